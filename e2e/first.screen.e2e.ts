@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+
+const arabicButton = 'select-language.button.ar';
+const englishButton = 'select-language.button.en';
+
+test.describe('first start, device in English of Great Britain', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('shows the language choice in Arabic, right to left', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId(arabicButton)).toHaveText('عربي');
+    await expect(page.getByTestId(englishButton)).toHaveText('ENGLISH');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  });
+
+  test('"ENGLISH" saves the choice and restarts in English, and a reload keeps it', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId(englishButton).click();
+
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    // The buttons do not come back once a language is saved.
+    await expect(page.getByTestId(englishButton)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('LANGUAGE_CODE'))).toBe('en');
+
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByTestId(englishButton)).toHaveCount(0);
+  });
+
+  test('"عربي" saves ar and stays right to left', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId(arabicButton).click();
+    await expect(page.getByTestId(arabicButton)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('LANGUAGE_CODE'))).toBe('ar');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  });
+});
+
+test.describe('first start, device in English of the United States', () => {
+  test.use({ locale: 'en-US' });
+
+  test('is in English, left to right, and still offers both languages', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId(englishButton)).toBeVisible();
+    await expect(page.getByTestId(arabicButton)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+});
+
+test.describe('a saved language wins over the device', () => {
+  test.use({ locale: 'ar-SA' });
+
+  test('saved "en" on an Arabic device opens in English', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('LANGUAGE_CODE', 'en'));
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.getByTestId(englishButton)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,81 @@
+// Shared steps of the start, test and bench scripts. Node built-ins only: these run before `npm ci`.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function log(line) {
+  console.log(`\n▶ ${line}`);
+}
+
+/** Runs a command in the project root; throws when it fails. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${result.status ?? result.signal}`);
+}
+
+function lockHash() {
+  return createHash('sha256').update(fs.readFileSync(path.join(root, 'package-lock.json'))).digest('hex');
+}
+
+/** Installs the locked dependencies when node_modules is missing or was made from another lock. */
+export function ensureDependencies() {
+  const stamp = path.join(root, 'node_modules', '.installed-from-lock');
+  const hash = lockHash();
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === hash) return;
+  log('installing dependencies from package-lock.json (npm ci)');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+  fs.writeFileSync(stamp, hash);
+}
+
+function onPath(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' }).stdout.trim() || undefined;
+}
+
+/** The Chromium the browser journeys drive: CHROMIUM_PATH, else chromium on the PATH, else Debian's package. */
+export function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!fs.existsSync(process.env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH ${process.env.CHROMIUM_PATH} does not exist`);
+    return process.env.CHROMIUM_PATH;
+  }
+  const found = onPath('chromium') ?? onPath('chromium-browser');
+  if (found) return found;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    log("installing Debian's chromium for the browser journeys");
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-noto-core'], {
+      env: { DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const installed = onPath('chromium');
+    if (installed) return installed;
+  }
+  throw new Error('No Chromium found: install the chromium package, or set CHROMIUM_PATH to a Chromium binary');
+}
+
+/** Exports the web build into dist/. */
+export function exportWeb(outputDir = 'dist', extraArgs = []) {
+  log(`exporting the web build to ${outputDir}/`);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs], {
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+  });
+}
+
+/** Starts a long-running child; it is stopped when this process exits. */
+export function startChild(command, args, options = {}) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  const stop = () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+  };
+  process.on('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      stop();
+      process.exit(130);
+    });
+  }
+  return child;
+}

@@ -1,0 +1,83 @@
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { useSyncExternalStore } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { debugLog } from './common/debug.log';
+import { StartupProblem } from './common/startup.problem';
+import { loadAppRoutes, MyApp } from './my.app';
+import { firebase } from './platform/firebase';
+import { RestartWidget } from './restart.widget';
+import { FirebaseConfig } from './secrets/firebase.config';
+import { CloudMessagingService } from './services/cloud.message.service';
+
+type Startup = { phase: 'starting' } | { phase: 'running' } | { phase: 'failed'; error: Error };
+
+/** Where start-up stands; the host shows nothing at all until Firebase is up. */
+class StartupState {
+  private state: Startup = { phase: 'starting' };
+  private readonly listeners = new Set<() => void>();
+
+  get current(): Startup {
+    return this.state;
+  }
+
+  set(next: Startup): void {
+    this.state = next;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+const startup = new StartupState();
+
+/** Steps 2 and 3 of start-up; step 4 follows when they succeed. */
+export async function startServices(): Promise<void> {
+  await FirebaseConfig.config();
+  firebase().messaging.setBackgroundMessageHandler(CloudMessagingService.firebaseMessagingBackgroundHandler);
+}
+
+async function run(): Promise<void> {
+  startup.set({ phase: 'starting' });
+  void loadAppRoutes();
+  try {
+    await startServices();
+    startup.set({ phase: 'running' });
+  } catch (error) {
+    debugLog(`start-up failed: ${(error as Error).message}`);
+    startup.set({ phase: 'failed', error: error as Error });
+  } finally {
+    void SplashScreen.hideAsync().catch(() => undefined);
+  }
+}
+
+function StartupHost() {
+  const state = useSyncExternalStore(startup.subscribe, () => startup.current);
+  return (
+    <SafeAreaProvider>
+        {state.phase === 'running' ? (
+          <RestartWidget>
+            <MyApp />
+          </RestartWidget>
+        ) : state.phase === 'failed' ? (
+          <StartupProblem
+            title={{ ar: 'تعذر الاتصال بخدمات التطبيق', en: "The app's services could not be reached" }}
+            detail={state.error.message}
+            onRetry={() => void run()}
+          />
+        ) : null}
+    </SafeAreaProvider>
+  );
+}
+
+/** The entry point: platform bindings, Firebase, the background push handler, then the root. */
+export function main(): void {
+  // The host must be registered at once for the platform; it stays empty until the steps below finish.
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  registerRootComponent(StartupHost);
+  void run();
+}

@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ErrorPage } from '../../../common/error.page';
+import { arabicSaudi, englishUs } from '../../../locale.resolution';
+import { colors } from '../../../theme/theme.colors';
+import { useSelectLanguage } from '../controllers/select.language.controller';
+import { LanguageButtton } from '../widgets/language.button';
+
+/** The first screen after every start: the language choice, until one is saved. */
+export function SelectLanguage() {
+  const { savedLanguage, choose } = useSelectLanguage();
+
+  // With a language saved, the update check takes this place; until it exists, its route's error page.
+  if (savedLanguage !== undefined) return <ErrorPage />;
+
+  return (
+    <View style={styles.page} testID="select-language.page">
+      <LanguageButtton label="عربي" locale={arabicSaudi} onPress={choose} />
+      <View style={styles.gap} />
+      <LanguageButtton label="ENGLISH" locale={englishUs} onPress={choose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+  gap: { height: 20 },
+});

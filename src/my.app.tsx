@@ -1,0 +1,204 @@
+import { useFonts } from 'expo-font';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { debugLog } from './common/debug.log';
+import { LoadingOverlayHost } from './common/loading.overlay';
+import { StartupProblem } from './common/startup.problem';
+import { isRtl, LANGUAGE_CODE, resolveLocale, type DeviceLocaleLike } from './locale.resolution';
+import {
+  _DemoLocalizationDelegate,
+  bundledTranslations,
+  type AppLocale,
+  type Localization,
+  LocalizationContext,
+  type TranslationSource,
+} from './localization';
+import { OrderProvider, OrderProviderContext } from './order.provider.refactored';
+import { applyDocumentDirection } from './platform/locale/document.direction';
+import { useDeviceLocale } from './platform/locale/device.locale';
+import { getPreferences, type Preferences } from './platform/preferences';
+import { useRestart } from './restart.widget';
+import { fontAssets } from './theme/theme';
+import { colors } from './theme/theme.colors';
+
+export interface MyAppServices {
+  getPreferences: () => Promise<Preferences>;
+  translations: TranslationSource;
+}
+
+/** Starts loading the routes; start-up calls it early so the chunk arrives while Firebase starts. */
+export const loadAppRoutes = () => import('./app.routes');
+const AppRoutes = lazy(loadAppRoutes);
+
+const defaultServices: MyAppServices = { getPreferences, translations: bundledTranslations };
+
+/** The root's own operations, reachable from every screen. */
+export interface MyAppState {
+  /** Saves the language, then restarts; when saving fails nothing restarts and the language stays. */
+  setAndSaveLocale(locale: AppLocale): Promise<void>;
+}
+
+const MyAppStateContext = createContext<MyAppState | undefined>(undefined);
+const PreferencesContext = createContext<Preferences | undefined>(undefined);
+
+export function useMyAppState(): MyAppState {
+  const state = useContext(MyAppStateContext);
+  if (!state) throw new Error('useMyAppState used outside MyApp');
+  return state;
+}
+
+/** The preferences store; the root shows no screen before it is available. */
+export function usePreferences(): Preferences {
+  const preferences = useContext(PreferencesContext);
+  if (!preferences) throw new Error('usePreferences used outside MyApp');
+  return preferences;
+}
+
+type Loading<T> = { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed'; error: Error };
+
+function usePreferencesStore(open: () => Promise<Preferences>) {
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<Loading<Preferences>>({ status: 'loading' });
+  useEffect(() => {
+    let live = true;
+    open().then(
+      (value) => live && setState({ status: 'ready', value }),
+      (error: Error) => live && setState({ status: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [open, attempt]);
+  const retry = useCallback(() => {
+    setState({ status: 'loading' });
+    setAttempt((value) => value + 1);
+  }, []);
+  return [state, retry] as const;
+}
+
+function useTranslations(locale: AppLocale | undefined, source: TranslationSource) {
+  const delegate = useMemo(() => new _DemoLocalizationDelegate(source), [source]);
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<Loading<Localization> & { language?: string }>({ status: 'loading' });
+  const language = locale?.languageCode;
+  useEffect(() => {
+    if (!locale || !delegate.isSupported(locale)) return;
+    let live = true;
+    delegate.load(locale).then(
+      (value) => live && setState({ status: 'ready', value, language: locale.languageCode }),
+      (error: Error) => live && setState({ status: 'failed', error, language: locale.languageCode }),
+    );
+    return () => {
+      live = false;
+    };
+    // A table is loaded once per language; the country plays no part.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [language, delegate, attempt]);
+  const retry = useCallback(() => {
+    setState({ status: 'loading' });
+    setAttempt((value) => value + 1);
+  }, []);
+  return [state.language === language ? state : ({ status: 'loading' } as const), retry] as const;
+}
+
+interface MyAppProps {
+  services?: Partial<MyAppServices>;
+  /** Overrides the device locale, for tests. */
+  deviceLocale?: DeviceLocaleLike;
+}
+
+/** The application root: preferences, locale, translations, order draft, theme and routes. */
+export function MyApp(props: MyAppProps) {
+  return (
+    <LoadingOverlayHost>
+      <AppRoot {...props} />
+    </LoadingOverlayHost>
+  );
+}
+
+/** Picks a language from any screen: saves it and restarts the app. */
+MyApp.setLocale = (state: MyAppState, locale: AppLocale): Promise<void> => state.setAndSaveLocale(locale);
+
+function AppRoot({ services, deviceLocale }: MyAppProps) {
+  const { getPreferences: open, translations } = { ...defaultServices, ...services };
+  const restart = useRestart();
+  const device = useDeviceLocale();
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const [preferences, retryPreferences] = usePreferencesStore(open);
+  // One order draft for the life of this root; a restart makes a new root and a new draft.
+  const [orderProvider] = useState(() => new OrderProvider());
+
+  const prefs = preferences.status === 'ready' ? preferences.value : undefined;
+  const locale = prefs ? resolveLocale(prefs.getString(LANGUAGE_CODE), deviceLocale ?? device) : undefined;
+  const [localization, retryTranslations] = useTranslations(locale, translations);
+  const direction = locale && isRtl(locale) ? 'rtl' : 'ltr';
+
+  useEffect(() => {
+    if (locale) applyDocumentDirection(locale.languageCode, direction);
+  }, [locale, direction]);
+
+  useEffect(() => {
+    if (fontError) debugLog(`fonts failed to load: ${fontError.message}`);
+  }, [fontError]);
+
+  const appState = useMemo<MyAppState | undefined>(
+    () =>
+      prefs && {
+        async setAndSaveLocale(next) {
+          try {
+            await prefs.setString(LANGUAGE_CODE, next.languageCode);
+          } catch (error) {
+            debugLog(`saving the language failed: ${(error as Error).message}`);
+            return;
+          }
+          restart();
+        },
+      },
+    [prefs, restart],
+  );
+
+  if (preferences.status === 'failed') {
+    return (
+      <StartupProblem
+        title={{ ar: 'تعذر فتح إعدادات التطبيق', en: "The app's settings could not be opened" }}
+        detail={preferences.error.message}
+        onRetry={retryPreferences}
+      />
+    );
+  }
+  if (localization.status === 'failed') {
+    return (
+      <StartupProblem
+        title={{ ar: 'تعذر تحميل نصوص التطبيق', en: "The app's texts could not be loaded" }}
+        detail={localization.error.message}
+        onRetry={retryTranslations}
+      />
+    );
+  }
+  const placeholder = <View style={styles.placeholder} testID="app.placeholder" />;
+  if (!prefs || !appState || !locale || localization.status !== 'ready' || !(fontsLoaded || fontError)) {
+    return placeholder;
+  }
+
+  return (
+    <PreferencesContext.Provider value={prefs}>
+      <MyAppStateContext.Provider value={appState}>
+        <LocalizationContext.Provider value={localization.value}>
+          <OrderProviderContext.Provider value={orderProvider}>
+            <View style={[styles.root, { direction }]} testID="app.root">
+              <Suspense fallback={placeholder}>
+                <AppRoutes direction={direction} />
+              </Suspense>
+            </View>
+          </OrderProviderContext.Provider>
+        </LocalizationContext.Provider>
+      </MyAppStateContext.Provider>
+    </PreferencesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, backgroundColor: colors.primary },
+  root: { flex: 1 },
+});

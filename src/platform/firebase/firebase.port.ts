@@ -1,0 +1,185 @@
+// The one door to Firebase. Screens and services see only this interface; the
+// sdk adapter (Firebase JS SDK), the local adapter (the local service) and the
+// in-memory adapter (unit tests) sit behind it.
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+}
+
+/** A point in time, kept apart from numbers so that stored kinds survive a round trip. */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (!Number.isInteger(seconds)) throw new RangeError(`Timestamp seconds must be an integer, got ${seconds}`);
+    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
+      throw new RangeError(`Timestamp nanoseconds must be an integer in [0, 999999999], got ${nanoseconds}`);
+    }
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static fromMillis(millis: number): Timestamp {
+    if (!Number.isFinite(millis)) throw new RangeError(`Timestamp millis must be finite, got ${millis}`);
+    const seconds = Math.floor(millis / 1000);
+    const nanoseconds = Math.round((millis - seconds * 1000) * 1_000_000);
+    return new Timestamp(seconds, Math.min(nanoseconds, 999_999_999));
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1_000_000);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+}
+
+/** A stored value: text, number (integer or floating point), boolean, null, timestamp, array or map. */
+export type FirestoreValue = null | boolean | number | string | Timestamp | FirestoreValue[] | DocumentData;
+
+export interface DocumentData {
+  [field: string]: FirestoreValue;
+}
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  /** Full slash-separated path, e.g. "orders/abc/chatMessages/m1". */
+  readonly path: string;
+  readonly exists: boolean;
+  /** The fields, or undefined when the document does not exist. */
+  data(): DocumentData | undefined;
+}
+
+export interface QuerySnapshot {
+  /** The whole result list, in query order. */
+  readonly docs: readonly DocumentSnapshot[];
+}
+
+export type WhereOperator = '==' | '<';
+
+export interface WhereFilter {
+  field: string;
+  op: WhereOperator;
+  value: FirestoreValue;
+}
+
+export interface OrderBy {
+  field: string;
+  direction: 'desc';
+}
+
+export interface QuerySpec {
+  /** Collection path with an odd number of segments: "orders" or "orders/abc/chatMessages". */
+  collection: string;
+  where?: readonly WhereFilter[];
+  orderBy?: OrderBy;
+  limit?: number;
+}
+
+export type Unsubscribe = () => void;
+
+export type FirebaseErrorCode =
+  | 'not-found'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'invalid-argument'
+  | 'unavailable'
+  | 'failed-precondition'
+  | 'already-exists'
+  | 'internal';
+
+export class FirebasePortError extends Error {
+  constructor(
+    readonly code: FirebaseErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FirebasePortError';
+  }
+}
+
+export interface AuthUser {
+  readonly uid: string;
+}
+
+export interface FirebaseAuthPort {
+  /** The signed-in user, or null. Valid once `FirebasePort.initializeApp` has completed. */
+  currentUser(): AuthUser | null;
+  /** Completes when the user is signed in. */
+  signInWithCustomToken(token: string): Promise<AuthUser>;
+  /** Completes when nobody is signed in. */
+  signOut(): Promise<void>;
+}
+
+export interface FirestorePort {
+  /** Reads one document once; a missing document gives a snapshot without data. */
+  getDoc(path: string): Promise<DocumentSnapshot>;
+  /** Updates the named fields of an existing document; fails with 'not-found' when it does not exist. */
+  updateDoc(path: string, fields: DocumentData): Promise<void>;
+  /** Adds a document with a generated identifier and returns that identifier. */
+  addDoc(collectionPath: string, data: DocumentData): Promise<string>;
+  /** A transaction that sets one whole document; completes when committed. */
+  setInTransaction(path: string, data: DocumentData): Promise<void>;
+  /** Emits the whole result list at once and after every change. */
+  onQuery(spec: QuerySpec, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+  /** One event per change of the document; an event without data when it does not exist. */
+  onDoc(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+}
+
+export interface FirebaseStoragePort {
+  /** Uploads a local file (a file:, blob: or data: address) as the named object of the default bucket. */
+  uploadFile(objectName: string, localUri: string, contentType?: string): Promise<void>;
+  /** A web address that an image view can load. */
+  getDownloadUrl(objectName: string): Promise<string>;
+}
+
+export interface RemoteMessage {
+  readonly messageId: string;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+export type MessageHandler = (message: RemoteMessage) => void;
+export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>;
+
+export type NotificationPermission = 'granted' | 'denied';
+
+export interface FirebaseMessagingPort {
+  requestPermission(): Promise<NotificationPermission>;
+  /** The device's registration token, or null when the device cannot receive pushes. */
+  getToken(): Promise<string | null>;
+  onMessage(handler: MessageHandler): Unsubscribe;
+  onNotificationOpened(handler: MessageHandler): Unsubscribe;
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+}
+
+export interface FirebasePort {
+  /**
+   * Initialises the default application; asking again returns the existing one.
+   * Completes once the persisted sign-in has been restored, so `auth.currentUser()` is valid after it.
+   */
+  initializeApp(options: FirebaseOptions): Promise<void>;
+  readonly auth: FirebaseAuthPort;
+  readonly firestore: FirestorePort;
+  readonly storage: FirebaseStoragePort;
+  readonly messaging: FirebaseMessagingPort;
+}

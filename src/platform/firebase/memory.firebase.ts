@@ -1,0 +1,566 @@
+// In-memory adapter of the firebase port for unit tests, driven through `admin`.
+// Listener events go through one FIFO queue drained on a microtask, so they arrive
+// asynchronously and in order; unsubscribing drops events already queued.
+
+import {
+  type AuthUser,
+  type BackgroundMessageHandler,
+  type DocumentData,
+  type DocumentSnapshot,
+  type FirebaseOptions,
+  type FirebasePort,
+  type FirestoreValue,
+  FirebasePortError,
+  type MessageHandler,
+  type NotificationPermission,
+  type QuerySnapshot,
+  type QuerySpec,
+  type RemoteMessage,
+  type Unsubscribe,
+} from './firebase.port';
+import { assertCollectionPath, assertDocumentPath, docId, joinPath, parentCollection } from './paths';
+import { type QueryDoc, resultsEqual, runQuery, validateQuerySpec, writeMayAffectQuery } from './query.engine';
+import { assertData, assertValue, cloneData, cloneValue, isDocumentData, splitFieldPath, valuesEqual } from './values';
+
+export type MemoryOperation =
+  | 'initializeApp'
+  | 'signInWithCustomToken'
+  | 'signOut'
+  | 'getDoc'
+  | 'updateDoc'
+  | 'addDoc'
+  | 'setInTransaction'
+  | 'onQuery'
+  | 'onDoc'
+  | 'uploadFile'
+  | 'getDownloadUrl'
+  | 'requestPermission'
+  | 'getToken';
+
+export interface MemoryFirebaseOptions {
+  /** Bucket named in download addresses; default "bucket". */
+  bucket?: string;
+  /** Initial notification permission; default 'granted'. */
+  permission?: NotificationPermission;
+  /** Initial registration token; default "memory-registration-token". */
+  token?: string | null;
+  /** Document id generator for deterministic tests; default 20 random alphanumerics. */
+  newId?: () => string;
+}
+
+export interface StoredObject {
+  readonly localUri: string;
+  readonly contentType?: string;
+}
+
+export interface MemoryFirebaseAdmin {
+  /** How many times initializeApp was called (including calls that found the app ready). */
+  readonly initializeCount: number;
+  /** Options of the first successful initialisation, or null. */
+  readonly options: FirebaseOptions | null;
+  registerCustomToken(token: string, uid: string): void;
+  setCurrentUser(uid: string | null): void;
+
+  /** Writes a whole document directly, notifying listeners like any other write. */
+  setDoc(path: string, data: DocumentData): void;
+  deleteDoc(path: string): void;
+  /** A copy of the document's data, or undefined. */
+  getDocData(path: string): DocumentData | undefined;
+  /** All document paths, sorted. */
+  listPaths(): string[];
+  /** The next call of `operation` fails with `error` (calls queue up). */
+  failNext(operation: MemoryOperation, error?: Error): void;
+  /** Exceptions thrown by listeners and message handlers, which never reach the store. */
+  readonly listenerErrors: readonly unknown[];
+  /** Live onQuery/onDoc subscriptions and message handlers, to check that callers unsubscribe. */
+  readonly activeListenerCount: number;
+  /** Resolves once every event queued so far has been delivered. */
+  flush(): Promise<void>;
+
+  getObject(objectName: string): StoredObject | undefined;
+
+  setPermission(permission: NotificationPermission): void;
+  setToken(token: string | null): void;
+  readonly permissionRequestCount: number;
+  deliverForeground(message: RemoteMessage): void;
+  deliverOpened(message: RemoteMessage): void;
+  /** Awaits the registered background handler; throws when none is registered. */
+  deliverBackground(message: RemoteMessage): Promise<void>;
+  readonly backgroundHandler: BackgroundMessageHandler | null;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 20 alphanumerics; rejection sampling keeps every character equally likely. */
+export function randomDocumentId(): string {
+  const crypto = (globalThis as { crypto?: { getRandomValues?<T extends Uint8Array>(array: T): T } }).crypto;
+  let id = '';
+  while (id.length < 20) {
+    const bytes = new Uint8Array(32);
+    if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+    else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+    for (const byte of bytes) {
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+    }
+  }
+  return id;
+}
+
+function invalid(message: string): FirebasePortError {
+  return new FirebasePortError('invalid-argument', message);
+}
+
+function requireString(value: unknown, field: string): string {
+  if (typeof value !== 'string' || value === '') throw invalid(`${field} must be a non-empty string`);
+  return value;
+}
+
+function assertObjectName(objectName: unknown): string {
+  const name = requireString(objectName, 'objectName');
+  if (name.startsWith('/')) throw invalid(`invalid object name "${name}": leading "/"`);
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw invalid(`invalid object name "${name}": control character`);
+  for (const segment of name.split('/')) {
+    if (segment === '' || segment === '.' || segment === '..') {
+      throw invalid(`invalid object name "${name}": bad segment "${segment}"`);
+    }
+  }
+  return name;
+}
+
+function cloneMessage(message: RemoteMessage): RemoteMessage {
+  if (!message || typeof message !== 'object') throw invalid('message must be an object');
+  requireString(message.messageId, 'message.messageId');
+  for (const [key, value] of Object.entries(message.data ?? {})) {
+    if (typeof value !== 'string') throw invalid(`message.data.${key} must be a string`);
+  }
+  return {
+    messageId: message.messageId,
+    ...(message.notification ? { notification: { ...message.notification } } : {}),
+    ...(message.data ? { data: { ...message.data } } : {}),
+  };
+}
+
+function snapshotOf(id: string, path: string, data: DocumentData | undefined): DocumentSnapshot {
+  // Stored data is never mutated (writes replace it), so copying on read is enough.
+  return { id, path, exists: data !== undefined, data: () => (data ? cloneData(data) : undefined) };
+}
+
+/** Applies updateDoc fields: plain names replace top-level fields, dotted names reach into maps. */
+function applyUpdate(current: DocumentData, fields: DocumentData): DocumentData {
+  const paths = Object.keys(fields).map((field) => ({ field, names: splitFieldPath(field) }));
+  const named = new Set(paths.map((p) => p.field));
+  for (const { field, names } of paths) {
+    for (let n = 1; n < names.length; n++) {
+      const prefix = names.slice(0, n).join('.');
+      if (named.has(prefix)) throw invalid(`field "${prefix}" and its subfield "${field}" are both updated`);
+    }
+  }
+  const result = { ...current };
+  for (const { field, names } of paths) {
+    let map = result;
+    for (const name of names.slice(0, -1)) {
+      // Copy along the path only; untouched branches stay shared with the previous version.
+      const child = map[name];
+      const copy: DocumentData = isDocumentData(child) ? { ...child } : {};
+      map[name] = copy;
+      map = copy;
+    }
+    map[names[names.length - 1] as string] = cloneValue(fields[field] as FirestoreValue);
+  }
+  return result;
+}
+
+interface QueryListener {
+  active: boolean;
+  spec: QuerySpec;
+  last: QueryDoc[];
+  onNext: (snapshot: QuerySnapshot) => void;
+}
+
+interface DocListener {
+  active: boolean;
+  onNext: (snapshot: DocumentSnapshot) => void;
+}
+
+export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
+  port: FirebasePort;
+  admin: MemoryFirebaseAdmin;
+} {
+  const bucket = opts.bucket ?? 'bucket';
+  const newId = opts.newId ?? randomDocumentId;
+
+  let options: FirebaseOptions | null = null;
+  let initializeCount = 0;
+  let user: AuthUser | null = null;
+  const tokens = new Map<string, string>();
+
+  const docs = new Map<string, QueryDoc>();
+  const collections = new Map<string, Map<string, QueryDoc>>();
+  const queryListeners = new Map<string, Set<QueryListener>>();
+  const docListeners = new Map<string, Set<DocListener>>();
+  const failures = new Map<MemoryOperation, Error[]>();
+  const listenerErrors: unknown[] = [];
+
+  const objects = new Map<string, StoredObject>();
+
+  let permission: NotificationPermission = opts.permission ?? 'granted';
+  let token: string | null = opts.token === undefined ? 'memory-registration-token' : opts.token;
+  let permissionRequestCount = 0;
+  const foregroundHandlers = new Set<MessageHandler>();
+  const openedHandlers = new Set<MessageHandler>();
+  let backgroundHandler: BackgroundMessageHandler | null = null;
+
+  const queue: (() => void)[] = [];
+  let draining = false;
+
+  function enqueue(task: () => void): void {
+    queue.push(task);
+    if (draining) return;
+    draining = true;
+    void Promise.resolve().then(() => {
+      // Tasks queued by listeners while draining run in this same pass, after earlier ones.
+      for (let task = queue.shift(); task; task = queue.shift()) task();
+      draining = false;
+    });
+  }
+
+  function guarded(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      listenerErrors.push(error);
+    }
+  }
+
+  function requireInit(operation: string): void {
+    if (!options) {
+      throw new FirebasePortError('failed-precondition', `${operation}: call initializeApp before using Firebase`);
+    }
+  }
+
+  function takeFailure(operation: MemoryOperation): Error | undefined {
+    return failures.get(operation)?.shift();
+  }
+
+  function throwIfFailing(operation: MemoryOperation): void {
+    const error = takeFailure(operation);
+    if (error) throw error;
+  }
+
+  function write(path: string, data: DocumentData | undefined): void {
+    const before = docs.get(path);
+    const collection = parentCollection(path);
+    if (data === undefined) {
+      if (!before) return;
+      docs.delete(path);
+      collections.get(collection)?.delete(path);
+    } else {
+      const doc: QueryDoc = { id: docId(path), path, data };
+      docs.set(path, doc);
+      let members = collections.get(collection);
+      if (!members) collections.set(collection, (members = new Map()));
+      members.set(path, doc);
+    }
+
+    if (!(before && data && valuesEqual(before.data, data))) {
+      const snapshot = snapshotOf(docId(path), path, data);
+      for (const listener of docListeners.get(path) ?? []) deliverDoc(listener, snapshot);
+    }
+    for (const listener of queryListeners.get(collection) ?? []) {
+      if (!writeMayAffectQuery(listener.spec, path, before?.data, data)) continue;
+      const result = evaluate(listener.spec);
+      if (resultsEqual(listener.last, result)) continue;
+      listener.last = result;
+      deliverQuery(listener, result);
+    }
+  }
+
+  function evaluate(spec: QuerySpec): QueryDoc[] {
+    return runQuery(collections.get(spec.collection)?.values() ?? [], spec);
+  }
+
+  function deliverQuery(listener: QueryListener, result: QueryDoc[]): void {
+    const snapshot: QuerySnapshot = { docs: Object.freeze(result.map((doc) => snapshotOf(doc.id, doc.path, doc.data))) };
+    enqueue(() => {
+      if (listener.active) guarded(() => listener.onNext(snapshot));
+    });
+  }
+
+  function deliverDoc(listener: DocListener, snapshot: DocumentSnapshot): void {
+    enqueue(() => {
+      if (listener.active) guarded(() => listener.onNext(snapshot));
+    });
+  }
+
+  /** A subscription refused by an injected failure: reports it once, unless unsubscribed first. */
+  function failedSubscription(onError: ((error: Error) => void) | undefined, error: Error): Unsubscribe {
+    let active = true;
+    enqueue(() => {
+      if (active && onError) guarded(() => onError(error));
+    });
+    return () => {
+      active = false;
+    };
+  }
+
+  function subscribe<L extends { active: boolean }>(index: Map<string, Set<L>>, key: string, listener: L): Unsubscribe {
+    let set = index.get(key);
+    if (!set) index.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      listener.active = false;
+      const members = index.get(key);
+      members?.delete(listener);
+      if (members?.size === 0) index.delete(key);
+    };
+  }
+
+  function addHandler(handlers: Set<MessageHandler>, handler: MessageHandler): Unsubscribe {
+    if (typeof handler !== 'function') throw invalid('handler must be a function');
+    // A wrapper so that registering the same function twice gives two independent subscriptions.
+    const entry: MessageHandler = (message) => handler(message);
+    handlers.add(entry);
+    return () => {
+      handlers.delete(entry);
+    };
+  }
+
+  function deliverMessage(handlers: Set<MessageHandler>, message: RemoteMessage): void {
+    const copy = cloneMessage(message);
+    for (const handler of [...handlers]) guarded(() => handler(cloneMessage(copy)));
+  }
+
+  const port: FirebasePort = {
+    async initializeApp(given) {
+      initializeCount++;
+      if (options) return;
+      if (!isDocumentData(given)) throw invalid('options must be an object');
+      const checked: FirebaseOptions = {
+        apiKey: requireString(given.apiKey, 'options.apiKey'),
+        appId: requireString(given.appId, 'options.appId'),
+        messagingSenderId: requireString(given.messagingSenderId, 'options.messagingSenderId'),
+        projectId: requireString(given.projectId, 'options.projectId'),
+      };
+      throwIfFailing('initializeApp');
+      options = checked;
+    },
+
+    auth: {
+      currentUser() {
+        requireInit('currentUser');
+        return user ? { uid: user.uid } : null;
+      },
+      async signInWithCustomToken(customToken) {
+        requireInit('signInWithCustomToken');
+        requireString(customToken, 'token');
+        throwIfFailing('signInWithCustomToken');
+        const uid = tokens.get(customToken);
+        if (uid === undefined) throw new FirebasePortError('unauthenticated', 'invalid custom token');
+        user = { uid };
+        return { uid };
+      },
+      async signOut() {
+        requireInit('signOut');
+        throwIfFailing('signOut');
+        user = null;
+      },
+    },
+
+    firestore: {
+      async getDoc(path) {
+        requireInit('getDoc');
+        assertDocumentPath(path);
+        throwIfFailing('getDoc');
+        return snapshotOf(docId(path), path, docs.get(path)?.data);
+      },
+      async updateDoc(path, fields) {
+        requireInit('updateDoc');
+        assertDocumentPath(path);
+        if (!isDocumentData(fields)) throw invalid('fields must be an object');
+        for (const [field, value] of Object.entries(fields)) {
+          splitFieldPath(field);
+          assertValue(value, field);
+        }
+        throwIfFailing('updateDoc');
+        const current = docs.get(path);
+        if (!current) throw new FirebasePortError('not-found', `no document to update: ${path}`);
+        write(path, applyUpdate(current.data, fields));
+      },
+      async addDoc(collectionPath, data) {
+        requireInit('addDoc');
+        assertCollectionPath(collectionPath);
+        assertData(data);
+        throwIfFailing('addDoc');
+        let path = joinPath(collectionPath, newId());
+        // A fixed test generator must fail, not spin, once its ids are used up.
+        for (let attempt = 1; docs.has(path); attempt++) {
+          if (attempt === 10) throw new FirebasePortError('already-exists', `generated id already in use: ${path}`);
+          path = joinPath(collectionPath, newId());
+        }
+        write(path, cloneData(data));
+        return docId(path);
+      },
+      async setInTransaction(path, data) {
+        requireInit('setInTransaction');
+        assertDocumentPath(path);
+        assertData(data);
+        throwIfFailing('setInTransaction');
+        write(path, cloneData(data));
+      },
+      onQuery(spec, onNext, onError) {
+        requireInit('onQuery');
+        validateQuerySpec(spec);
+        const own: QuerySpec = {
+          collection: spec.collection,
+          ...(spec.where ? { where: spec.where.map((f) => ({ field: f.field, op: f.op, value: cloneValue(f.value) })) } : {}),
+          ...(spec.orderBy ? { orderBy: { field: spec.orderBy.field, direction: spec.orderBy.direction } } : {}),
+          ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
+        };
+        const error = takeFailure('onQuery');
+        if (error) return failedSubscription(onError, error);
+        const listener: QueryListener = { active: true, spec: own, last: [], onNext };
+        const unsubscribe = subscribe(queryListeners, own.collection, listener);
+        listener.last = evaluate(own);
+        deliverQuery(listener, listener.last);
+        return unsubscribe;
+      },
+      onDoc(path, onNext, onError) {
+        requireInit('onDoc');
+        assertDocumentPath(path);
+        const error = takeFailure('onDoc');
+        if (error) return failedSubscription(onError, error);
+        const listener: DocListener = { active: true, onNext };
+        const unsubscribe = subscribe(docListeners, path, listener);
+        deliverDoc(listener, snapshotOf(docId(path), path, docs.get(path)?.data));
+        return unsubscribe;
+      },
+    },
+
+    storage: {
+      async uploadFile(objectName, localUri, contentType) {
+        requireInit('uploadFile');
+        const name = assertObjectName(objectName);
+        if (!/^(file|blob|data):/.test(requireString(localUri, 'localUri'))) {
+          throw invalid('localUri must be a file:, blob: or data: address');
+        }
+        if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+/.test(contentType))) {
+          throw invalid(`contentType "${String(contentType)}" is not a media type`);
+        }
+        throwIfFailing('uploadFile');
+        objects.set(name, contentType === undefined ? { localUri } : { localUri, contentType });
+      },
+      async getDownloadUrl(objectName) {
+        requireInit('getDownloadUrl');
+        const name = assertObjectName(objectName);
+        throwIfFailing('getDownloadUrl');
+        if (!objects.has(name)) throw new FirebasePortError('not-found', `no stored object named "${name}"`);
+        return `memory://${bucket}/${encodeURIComponent(name)}`;
+      },
+    },
+
+    messaging: {
+      async requestPermission() {
+        requireInit('requestPermission');
+        permissionRequestCount++;
+        throwIfFailing('requestPermission');
+        return permission;
+      },
+      async getToken() {
+        requireInit('getToken');
+        throwIfFailing('getToken');
+        return permission === 'granted' ? token : null;
+      },
+      onMessage(handler) {
+        requireInit('onMessage');
+        return addHandler(foregroundHandlers, handler);
+      },
+      onNotificationOpened(handler) {
+        requireInit('onNotificationOpened');
+        return addHandler(openedHandlers, handler);
+      },
+      setBackgroundMessageHandler(handler) {
+        requireInit('setBackgroundMessageHandler');
+        if (typeof handler !== 'function') throw invalid('handler must be a function');
+        backgroundHandler = handler;
+      },
+    },
+  };
+
+  const admin: MemoryFirebaseAdmin = {
+    get initializeCount() {
+      return initializeCount;
+    },
+    get options() {
+      return options ? { ...options } : null;
+    },
+    registerCustomToken(customToken, uid) {
+      tokens.set(requireString(customToken, 'token'), requireString(uid, 'uid'));
+    },
+    setCurrentUser(uid) {
+      user = uid === null ? null : { uid: requireString(uid, 'uid') };
+    },
+
+    setDoc(path, data) {
+      assertDocumentPath(path);
+      assertData(data);
+      write(path, cloneData(data));
+    },
+    deleteDoc(path) {
+      write(assertDocumentPath(path), undefined);
+    },
+    getDocData(path) {
+      const doc = docs.get(assertDocumentPath(path));
+      return doc ? cloneData(doc.data) : undefined;
+    },
+    listPaths() {
+      return [...docs.keys()].sort();
+    },
+    failNext(operation, error) {
+      const list = failures.get(operation) ?? [];
+      list.push(error ?? new FirebasePortError('unavailable', `${operation} failed (injected)`));
+      failures.set(operation, list);
+    },
+    get listenerErrors() {
+      return [...listenerErrors];
+    },
+    get activeListenerCount() {
+      let count = foregroundHandlers.size + openedHandlers.size;
+      for (const set of queryListeners.values()) count += set.size;
+      for (const set of docListeners.values()) count += set.size;
+      return count;
+    },
+    flush() {
+      return new Promise<void>((resolve) => enqueue(resolve));
+    },
+
+    getObject(objectName) {
+      const stored = objects.get(objectName);
+      return stored ? { ...stored } : undefined;
+    },
+
+    setPermission(next) {
+      permission = next;
+    },
+    setToken(next) {
+      token = next;
+    },
+    get permissionRequestCount() {
+      return permissionRequestCount;
+    },
+    deliverForeground(message) {
+      deliverMessage(foregroundHandlers, message);
+    },
+    deliverOpened(message) {
+      deliverMessage(openedHandlers, message);
+    },
+    async deliverBackground(message) {
+      if (!backgroundHandler) throw new FirebasePortError('failed-precondition', 'no background message handler registered');
+      await backgroundHandler(cloneMessage(message));
+    },
+    get backgroundHandler() {
+      return backgroundHandler;
+    },
+  };
+
+  return { port, admin };
+}

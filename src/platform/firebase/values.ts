@@ -1,0 +1,134 @@
+// Stored values: validation, deep copies and equality. Every adapter that keeps
+// data itself uses these so that callers never share mutable state with it.
+
+import { type DocumentData, FirebasePortError, type FirestoreValue, Timestamp } from './firebase.port';
+
+/** Maps and arrays may nest this deep, as in Firestore; it also stops reference cycles. */
+export const MAX_DEPTH = 20;
+
+const RESERVED_FIELD = /^__.*__$/;
+
+const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
+
+function invalid(field: string, reason: string): FirebasePortError {
+  return new FirebasePortError('invalid-argument', `invalid value for field "${field}": ${reason}`);
+}
+
+/** A plain object (of any realm), i.e. a candidate map; says nothing about its contents. */
+export function isDocumentData(value: unknown): value is DocumentData {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === null || Object.getPrototypeOf(proto) === null;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'undefined is not supported (omit the field or use null)';
+  if (typeof value === 'function') return 'functions are not supported';
+  if (typeof value === 'number') return `${value} is not supported (numbers must be finite)`;
+  if (typeof value === 'bigint' || typeof value === 'symbol') return `${typeof value} is not supported`;
+  if (value instanceof Date) return 'Date is not supported (use Timestamp)';
+  const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
+  return `${typeof name === 'string' && name !== '' ? name : 'this object'} instances are not supported`;
+}
+
+function check(value: unknown, field: string, depth: number, inArray: boolean): void {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string' || value instanceof Timestamp) return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid(field, describe(value));
+    return;
+  }
+  if (Array.isArray(value) || isDocumentData(value)) {
+    if (depth >= MAX_DEPTH) throw invalid(field, `maps and arrays may nest at most ${MAX_DEPTH} levels deep`);
+    if (Array.isArray(value)) {
+      if (inArray) throw invalid(field, 'arrays directly inside arrays are not supported');
+      for (let i = 0; i < value.length; i++) check(value[i], `${field}[${i}]`, depth + 1, true);
+    } else {
+      checkFields(value, field, depth + 1);
+    }
+    return;
+  }
+  throw invalid(field, describe(value));
+}
+
+function checkFields(map: object, prefix: string, depth: number): void {
+  for (const [key, item] of Object.entries(map)) {
+    const field = prefix === '' ? key : `${prefix}.${key}`;
+    if (key === '') throw invalid(field, 'empty field names are not supported');
+    if (RESERVED_FIELD.test(key)) throw invalid(field, `"${key}" is a reserved field name`);
+    check(item, field, depth, false);
+  }
+}
+
+/** Throws invalid-argument naming the offending field unless `value` can be stored. */
+export function assertValue(value: unknown, field: string): asserts value is FirestoreValue {
+  check(value, field, 0, false);
+}
+
+/** Throws invalid-argument unless `data` is a storable map; `label` names it in messages. */
+export function assertData(data: unknown, label = 'data'): asserts data is DocumentData {
+  if (!isDocumentData(data)) throw invalid(label, 'expected a plain object');
+  checkFields(data, '', 0);
+}
+
+/** Deep copy of a valid value; Timestamps stay Timestamps. */
+export function cloneValue<T extends FirestoreValue>(value: T): T;
+export function cloneValue(value: FirestoreValue): FirestoreValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map((item) => cloneValue(item));
+  return cloneData(value);
+}
+
+export function cloneData(data: DocumentData): DocumentData {
+  const copy: DocumentData = {};
+  for (const [key, item] of Object.entries(data)) {
+    // Plain assignment of "__proto__" would replace the prototype instead of adding a field.
+    if (key === '__proto__') {
+      Object.defineProperty(copy, key, { value: cloneValue(item), enumerable: true, writable: true, configurable: true });
+    } else {
+      copy[key] = cloneValue(item);
+    }
+  }
+  return copy;
+}
+
+/** Deep equality in Firestore's sense: same kind and same content; numbers compare numerically. */
+export function valuesEqual(a: FirestoreValue, b: FirestoreValue): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, i) => valuesEqual(item, b[i] as FirestoreValue));
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => hasOwn(b, key) && valuesEqual(a[key] as FirestoreValue, b[key] as FirestoreValue));
+}
+
+/** Splits a dotted field path ("deliveryLocation.lat") into names; empty names are invalid. */
+export function splitFieldPath(field: unknown): string[] {
+  if (typeof field !== 'string' || field === '') {
+    throw new FirebasePortError('invalid-argument', `invalid field path ${JSON.stringify(field)}: expected a non-empty string`);
+  }
+  const names = field.split('.');
+  for (const name of names) {
+    if (name === '' || RESERVED_FIELD.test(name)) {
+      throw new FirebasePortError('invalid-argument', `invalid field path "${field}": bad field name "${name}"`);
+    }
+  }
+  return names;
+}
+
+/** The value at a dotted field path, or undefined when any step is missing or not a map. */
+export function getField(data: DocumentData, field: string): FirestoreValue | undefined {
+  let current: FirestoreValue | undefined = data;
+  for (const name of field.split('.')) {
+    // Own properties only: "constructor" or "toString" must not reach Object.prototype.
+    if (!isDocumentData(current) || !hasOwn(current, name)) return undefined;
+    current = current[name];
+  }
+  return current;
+}

@@ -1,0 +1,2 @@
+export * from './preferences.port';
+export { getPreferences } from './preferences';

@@ -1,0 +1,67 @@
+import { Text } from 'react-native';
+
+import { ErrorPage } from './common/error.page';
+import { SelectLanguage } from './modules/select-language/pages/select.language.page';
+import { RouteGenerator, routeGeneratorFor } from './route.generator';
+
+const typeOf = (name: string, args?: unknown) => RouteGenerator.generateRoute({ name, arguments: args }).element.type;
+
+describe('RouteGenerator.generateRoute', () => {
+  it('opens the language screen at "/", whatever the argument', () => {
+    expect(typeOf('/')).toBe(SelectLanguage);
+    expect(typeOf('/', { any: 'thing' })).toBe(SelectLanguage);
+  });
+
+  it.each([
+    ['/home/'],
+    ['/Home'],
+    [''],
+    ['/unknown'],
+    ['home'],
+  ])('opens the error page for %j', (name) => {
+    expect(typeOf(name)).toBe(ErrorPage);
+  });
+
+  it.each([
+    ['a number', 5],
+    ['a map', { hint: 'x' }],
+    ['no argument', undefined],
+    ['null', null],
+  ])('opens the error page for "/find-stores" with %s', (_case, argument) => {
+    expect(typeOf('/find-stores', argument)).toBe(ErrorPage);
+  });
+
+  it('lists the route names in table order', () => {
+    expect(RouteGenerator.routeNames).toEqual([
+      '/', '/intro-slides', '/auth-wrapper', '/login-page', '/profile-form-page', '/location-permission-page',
+      '/delivery-location-page', '/home', '/store', '/find-stores', '/notifications-page',
+    ]);
+  });
+
+  it('shows the error page as a plain centred "Error"', () => {
+    expect(RouteGenerator._errorRoute().element.type).toBe(ErrorPage);
+  });
+});
+
+describe('routeGeneratorFor', () => {
+  const Page = ({ label }: { label: string }) => <Text>{label}</Text>;
+  const generate = routeGeneratorFor([
+    { name: '/a', build: () => <Page label="first" /> },
+    { name: '/a', build: () => <Page label="second" /> },
+    { name: '/text', accepts: (argument) => typeof argument === 'string', build: (argument) => <Page label={argument as string} /> },
+    { name: '/later' },
+  ]);
+
+  it('takes the first matching row', () => {
+    expect(generate({ name: '/a' }).element.props).toEqual({ label: 'first' });
+  });
+
+  it('hands a fitting argument to the screen and refuses one that does not fit', () => {
+    expect(generate({ name: '/text', arguments: 'ابحث عن متجر' }).element.props).toEqual({ label: 'ابحث عن متجر' });
+    expect(generate({ name: '/text', arguments: 7 }).element.type).toBe(ErrorPage);
+  });
+
+  it('opens the error page for a route whose screen does not exist yet', () => {
+    expect(generate({ name: '/later' }).element.type).toBe(ErrorPage);
+  });
+});

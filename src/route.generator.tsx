@@ -1,0 +1,51 @@
+import type { ReactElement } from 'react';
+
+import { ErrorPage } from './common/error.page';
+import { SelectLanguage } from './modules/select-language/pages/select.language.page';
+import type { PageRoute, RouteSettings } from './navigation';
+
+export interface RouteRow {
+  name: string;
+  /** Whether the route argument fits the screen; when absent, the argument is ignored. */
+  accepts?: (argument: unknown) => boolean;
+  /** Builds the screen; undefined until the screen exists, which opens the error page. */
+  build?: (argument: unknown) => ReactElement;
+}
+
+// Names compare exactly and case-sensitively; the first row that matches wins.
+const routes: readonly RouteRow[] = [
+  { name: '/', build: () => <SelectLanguage /> },
+  { name: '/intro-slides' },
+  { name: '/auth-wrapper' },
+  { name: '/login-page' },
+  { name: '/profile-form-page' },
+  { name: '/location-permission-page' },
+  { name: '/delivery-location-page' },
+  { name: '/home' },
+  { name: '/store' },
+  // The find-store page takes its search hint as the one route argument, which must be text.
+  { name: '/find-stores', accepts: (argument) => typeof argument === 'string' },
+  { name: '/notifications-page' },
+];
+
+function _errorRoute(): PageRoute {
+  return { element: <ErrorPage /> };
+}
+
+/** Resolves route requests against a table; unknown names and unfit arguments give the error page. */
+export function routeGeneratorFor(table: readonly RouteRow[]) {
+  return (settings: RouteSettings): PageRoute => {
+    const row = table.find((candidate) => candidate.name === settings.name);
+    if (!row?.build) return _errorRoute();
+    if (row.accepts && !row.accepts(settings.arguments)) return _errorRoute();
+    return { element: row.build(settings.arguments) };
+  };
+}
+
+export const RouteGenerator = {
+  /** The page for a route request. Never fails. */
+  generateRoute: routeGeneratorFor(routes),
+  _errorRoute,
+  /** The names of the table, in order. */
+  routeNames: routes.map((row) => row.name),
+};

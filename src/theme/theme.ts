@@ -1,0 +1,33 @@
+import { Cairo_300Light } from '@expo-google-fonts/cairo/300Light';
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { Cairo_900Black } from '@expo-google-fonts/cairo/900Black';
+
+import { colors } from './theme.colors';
+
+/** The font families the screens name, each one cut of Cairo. "CairoLignt" is spelled as the screens use it. */
+export const fontAssets = {
+  Cairo: Cairo_400Regular,
+  CairoBold: Cairo_700Bold,
+  CairoBlack: Cairo_900Black,
+  CairoSemiBold: Cairo_600SemiBold,
+  CairoLignt: Cairo_300Light,
+} as const;
+
+export type FontFamily = keyof typeof fontAssets;
+
+export const fonts = {
+  regular: 'Cairo',
+  bold: 'CairoBold',
+  black: 'CairoBlack',
+  semiBold: 'CairoSemiBold',
+  light: 'CairoLignt',
+} as const satisfies Record<string, FontFamily>;
+
+/** The application theme: Cairo for all text, the brand colour as primary and app bar colour. */
+export const themeData = {
+  fontFamily: fonts.regular,
+  primaryColor: colors.primary,
+  appBarBackground: colors.primary,
+} as const;
