@@ -24,6 +24,7 @@ const totalKb = kb(all);
 console.log('\nWeb bundle');
 console.log(`  initial JavaScript  ${initialKb.toFixed(1)} KB  (${(initialKb / BLANK_EXPO_WEB_KB).toFixed(2)} × blank Expo ${BLANK_EXPO_WEB_KB} KB; budget ${BUDGET_RATIO} ×)`);
 console.log(`  total JavaScript    ${totalKb.toFixed(1)} KB  (${(totalKb / BLANK_EXPO_WEB_KB).toFixed(2)} × blank Expo)`);
+console.log('  (the entry script is what index.html loads; the route table and one language chunk follow at once, in parallel with start-up)');
 console.log(`  chunks              ${all.map((file) => `${path.basename(file)} ${(fs.statSync(file).size / 1024).toFixed(1)} KB`).join(', ')}`);
 for (const file of initial) {
   console.log(`\n  largest packages in ${path.basename(file)}:`);

@@ -1,0 +1,177 @@
+// What the app and the local service say to each other: typed values in JSON, and the
+// WebSocket messages. One definition, imported by both sides.
+
+import { type DocumentData, FirebasePortError, type FirebaseErrorCode, type FirestoreValue, type QuerySpec, type RemoteMessage, Timestamp } from './firebase.port';
+import { isDocumentData } from './values';
+
+/** A stored value in JSON; numbers keep their kind (integer or floating point). */
+export type WireValue =
+  | { nullValue: null }
+  | { booleanValue: boolean }
+  | { integerValue: number }
+  | { doubleValue: number }
+  | { stringValue: string }
+  | { timestampValue: { seconds: number; nanos: number } }
+  | { arrayValue: WireValue[] }
+  | { mapValue: WireFields };
+
+export interface WireFields {
+  [field: string]: WireValue;
+}
+
+export function encodeValue(value: FirestoreValue): WireValue {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: value } : { doubleValue: value };
+  if (typeof value === 'string') return { stringValue: value };
+  if (value instanceof Timestamp) return { timestampValue: { seconds: value.seconds, nanos: value.nanoseconds } };
+  if (Array.isArray(value)) return { arrayValue: value.map(encodeValue) };
+  return { mapValue: encodeFields(value) };
+}
+
+export function encodeFields(data: DocumentData): WireFields {
+  const out: WireFields = {};
+  for (const [key, item] of Object.entries(data)) out[key] = encodeValue(item);
+  return out;
+}
+
+function bad(field: string, reason: string): FirebasePortError {
+  return new FirebasePortError('invalid-argument', `${field}: ${reason}`);
+}
+
+/** Reads a wire value, refusing anything that is not exactly one well-formed kind. */
+export function decodeValue(wire: unknown, field = 'value'): FirestoreValue {
+  if (!isDocumentData(wire)) throw bad(field, 'expected a typed value object');
+  const keys = Object.keys(wire);
+  if (keys.length !== 1) throw bad(field, `expected exactly one kind, got ${keys.length === 0 ? 'none' : keys.join(', ')}`);
+  const kind = keys[0] as string;
+  const inner = (wire as Record<string, unknown>)[kind];
+  switch (kind) {
+    case 'nullValue':
+      if (inner !== null) throw bad(field, 'nullValue must be null');
+      return null;
+    case 'booleanValue':
+      if (typeof inner !== 'boolean') throw bad(field, 'booleanValue must be a boolean');
+      return inner;
+    case 'integerValue':
+      if (typeof inner !== 'number' || !Number.isInteger(inner)) throw bad(field, 'integerValue must be an integer');
+      return inner;
+    case 'doubleValue':
+      if (typeof inner !== 'number' || !Number.isFinite(inner)) throw bad(field, 'doubleValue must be a finite number');
+      return inner;
+    case 'stringValue':
+      if (typeof inner !== 'string') throw bad(field, 'stringValue must be a string');
+      return inner;
+    case 'timestampValue': {
+      if (!isDocumentData(inner)) throw bad(field, 'timestampValue must be {seconds, nanos}');
+      const { seconds, nanos } = inner as { seconds?: unknown; nanos?: unknown };
+      if (typeof seconds !== 'number' || typeof nanos !== 'number') throw bad(field, 'timestampValue must be {seconds, nanos}');
+      try {
+        return new Timestamp(seconds, nanos);
+      } catch (error) {
+        throw bad(field, (error as Error).message);
+      }
+    }
+    case 'arrayValue':
+      if (!Array.isArray(inner)) throw bad(field, 'arrayValue must be an array');
+      return inner.map((item, index) => decodeValue(item, `${field}[${index}]`));
+    case 'mapValue':
+      return decodeFields(inner, field);
+    default:
+      throw bad(field, `unknown kind "${kind}"`);
+  }
+}
+
+export function decodeFields(wire: unknown, field = 'fields'): DocumentData {
+  if (!isDocumentData(wire)) throw bad(field, 'expected an object of typed values');
+  const out: DocumentData = {};
+  for (const [key, item] of Object.entries(wire)) out[key] = decodeValue(item, field === 'fields' ? key : `${field}.${key}`);
+  return out;
+}
+
+/** A query as sent over the wire: filter values are typed values. */
+export interface WireQuerySpec {
+  collection: string;
+  where?: { field: string; op: '==' | '<'; value: WireValue }[];
+  orderBy?: { field: string; direction: 'desc' };
+  limit?: number;
+}
+
+export function encodeQuery(spec: QuerySpec): WireQuerySpec {
+  return {
+    collection: spec.collection,
+    ...(spec.where ? { where: spec.where.map((filter) => ({ ...filter, value: encodeValue(filter.value) })) } : {}),
+    ...(spec.orderBy ? { orderBy: spec.orderBy } : {}),
+    ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
+  };
+}
+
+export function decodeQuery(wire: unknown): QuerySpec {
+  if (!isDocumentData(wire)) throw bad('query', 'expected an object');
+  const { collection, where, orderBy, limit } = wire as Record<string, unknown>;
+  if (typeof collection !== 'string') throw bad('query.collection', 'expected a string');
+  if (where !== undefined && !Array.isArray(where)) throw bad('query.where', 'expected an array');
+  const filters = (where ?? []).map((filter: unknown, index: number) => {
+    if (!isDocumentData(filter)) throw bad(`query.where[${index}]`, 'expected an object');
+    const { field, op, value } = filter as Record<string, unknown>;
+    if (typeof field !== 'string') throw bad(`query.where[${index}].field`, 'expected a string');
+    if (op !== '==' && op !== '<') throw bad(`query.where[${index}].op`, 'expected "==" or "<"');
+    return { field, op, value: decodeValue(value, `query.where[${index}].value`) } as const;
+  });
+  if (orderBy !== undefined) {
+    const order = orderBy as Record<string, unknown>;
+    if (!isDocumentData(orderBy) || typeof order.field !== 'string' || order.direction !== 'desc') {
+      throw bad('query.orderBy', 'expected {field, direction: "desc"}');
+    }
+  }
+  if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) {
+    throw bad('query.limit', 'expected a non-negative integer');
+  }
+  return {
+    collection,
+    ...(where !== undefined ? { where: filters } : {}),
+    ...(orderBy !== undefined ? { orderBy: orderBy as unknown as NonNullable<QuerySpec['orderBy']> } : {}),
+    ...(limit !== undefined ? { limit: limit as number } : {}),
+  };
+}
+
+/** A document as sent over the wire. */
+export interface WireDocument {
+  id: string;
+  path: string;
+  fields: WireFields;
+}
+
+/** An error answer, over HTTP (`{ error }` with a 4xx/5xx status) and over the socket. */
+export interface WireError {
+  code: FirebaseErrorCode;
+  message: string;
+}
+
+export const httpStatusOf: Record<FirebaseErrorCode, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  'failed-precondition': 412,
+  unavailable: 503,
+  internal: 500,
+};
+
+/** Messages from the app to the service over the WebSocket. */
+export type ClientMessage =
+  | { type: 'auth'; session: string | null }
+  | { type: 'listenQuery'; id: string; query: WireQuerySpec }
+  | { type: 'listenDoc'; id: string; path: string }
+  | { type: 'unlisten'; id: string }
+  | { type: 'registerDevice'; token: string };
+
+/** Messages from the service to the app over the WebSocket. */
+export type ServerMessage =
+  | { type: 'ready'; uid: string | null }
+  | { type: 'query'; id: string; docs: WireDocument[] }
+  | { type: 'doc'; id: string; exists: boolean; path: string; fields?: WireFields }
+  | { type: 'listenError'; id: string; error: WireError }
+  | { type: 'push'; message: RemoteMessage }
+  | { type: 'error'; error: WireError };
