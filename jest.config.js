@@ -11,6 +11,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/assets', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testEnvironment: '<rootDir>/test/app.env.js',
       setupFiles: ['<rootDir>/jest.setup.js'],
       transform: {
         ...expoPreset.transform,
