@@ -13,6 +13,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testEnvironment: '<rootDir>/test/app.env.js',
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after.env.js'],
       transform: {
         ...expoPreset.transform,
         '\\.[jt]sx?$': [babelJest, { ...babelOptions, plugins: [require.resolve('./test/babel.dynamic.import.js')] }],

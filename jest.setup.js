@@ -8,6 +8,3 @@ jest.mock('expo-crypto', () => ({
   randomUUID: () => require('node:crypto').randomUUID(),
 }));
 
-// Screens wait for real promises (preferences, translations, lazy routes); on a busy machine that can
-// take longer than the library's default second.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
