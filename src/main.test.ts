@@ -4,7 +4,7 @@ import { setFirebaseForTesting } from './platform/firebase';
 import { FirebaseConfig } from './secrets/firebase.config';
 import { CloudMessagingService } from './services/cloud.message.service';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 describe('start-up', () => {
   afterEach(() => setFirebaseForTesting(undefined));

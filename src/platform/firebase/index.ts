@@ -1,14 +1,35 @@
+import { randomUUID } from 'expo-crypto';
+
+import { buildSettings } from '../../config/build.settings';
+import { preferencesBackend } from '../preferences';
+import { createDeferredFirebase } from './deferred.firebase';
 import type { FirebasePort } from './firebase.port';
-import { createMemoryFirebase } from './memory.firebase';
 
 export * from './firebase.port';
+
+function createFirebase(): FirebasePort {
+  const settings = buildSettings();
+  if (settings.backend === 'firebase') {
+    return createDeferredFirebase(() => import('./sdk.firebase').then((module) => module.createSdkFirebase()));
+  }
+  return createDeferredFirebase(() =>
+    import('./local.firebase').then(({ createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore }) =>
+      createLocalFirebase({
+        serviceUrl: settings.localServiceUrl,
+        sessionStore: createPreferencesSessionStore(preferencesBackend),
+        deviceTokenStore: createPreferencesDeviceTokenStore(preferencesBackend),
+        randomUUID,
+      }),
+    ),
+  );
+}
 
 // The process-wide default application, as the Firebase SDK keeps one.
 let instance: FirebasePort | undefined;
 
-/** The Firebase port of this process. */
+/** The Firebase port of this process: the local service in development and tests, Firebase in a Firebase build. */
 export function firebase(): FirebasePort {
-  instance ??= createMemoryFirebase().port;
+  instance ??= createFirebase();
   return instance;
 }
 

@@ -1,2 +1,2 @@
 export * from './preferences.port';
-export { getPreferences } from './preferences';
+export { getPreferences, preferencesBackend } from './preferences';

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { openPreferences, type Preferences, type PreferencesBackend } from './preferences.port';
 
-const asyncStorageBackend: PreferencesBackend = {
+/** Where this platform keeps preferences; also holds the local sign-in session. */
+export const preferencesBackend: PreferencesBackend = {
   async readAll() {
     const keys = await AsyncStorage.getAllKeys();
     const pairs = await AsyncStorage.multiGet(keys);
@@ -15,5 +16,5 @@ const asyncStorageBackend: PreferencesBackend = {
 };
 
 export function getPreferences(): Promise<Preferences> {
-  return openPreferences(asyncStorageBackend);
+  return openPreferences(preferencesBackend);
 }

@@ -1,6 +1,7 @@
 import { openPreferences, type Preferences, type PreferencesBackend } from './preferences.port';
 
-const localStorageBackend: PreferencesBackend = {
+/** Where this platform keeps preferences; also holds the local sign-in session. */
+export const preferencesBackend: PreferencesBackend = {
   async readAll() {
     const all: Record<string, string> = {};
     for (let i = 0; i < window.localStorage.length; i++) {
@@ -18,5 +19,5 @@ const localStorageBackend: PreferencesBackend = {
 };
 
 export function getPreferences(): Promise<Preferences> {
-  return openPreferences(localStorageBackend);
+  return openPreferences(preferencesBackend);
 }

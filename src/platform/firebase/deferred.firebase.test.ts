@@ -1,0 +1,29 @@
+import { createDeferredFirebase } from './deferred.firebase';
+import { FirebasePortError } from './firebase.port';
+import { createMemoryFirebase } from './memory.firebase';
+
+const options = { apiKey: 'k', appId: '1:2:web:3', messagingSenderId: '2', projectId: 'demo' };
+
+describe('createDeferredFirebase', () => {
+  it('refuses calls before initialisation, then delegates to the adapter it loaded once', async () => {
+    const memory = createMemoryFirebase();
+    memory.admin.setDoc('clients/u1', { name: 'سارة' });
+    const load = jest.fn(async () => memory.port);
+    const port = createDeferredFirebase(load);
+
+    expect(() => port.auth.currentUser()).toThrow(FirebasePortError);
+    await port.initializeApp(options);
+    await port.initializeApp(options);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect((await port.firestore.getDoc('clients/u1')).data()).toEqual({ name: 'سارة' });
+  });
+
+  it('tries loading again after a failed load', async () => {
+    const memory = createMemoryFirebase();
+    const load = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(memory.port);
+    const port = createDeferredFirebase(load);
+    await expect(port.initializeApp(options)).rejects.toThrow('chunk failed');
+    await port.initializeApp(options);
+    expect(port.auth.currentUser()).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+import { FirebasePortError, type FirebaseOptions, type FirebasePort } from './firebase.port';
+
+/**
+ * A port whose adapter is loaded when the app is initialised, so a build carries only the
+ * chunk of the backend it talks to. Calls before `initializeApp` fail as they would on any adapter.
+ */
+export function createDeferredFirebase(load: () => Promise<FirebasePort>): FirebasePort {
+  let adapter: FirebasePort | undefined;
+  let loading: Promise<FirebasePort> | undefined;
+
+  const current = (): FirebasePort => {
+    if (!adapter) throw new FirebasePortError('failed-precondition', 'Firebase is not initialised yet');
+    return adapter;
+  };
+
+  return {
+    async initializeApp(options: FirebaseOptions) {
+      loading ??= load().then((loaded) => (adapter = loaded));
+      try {
+        await (await loading).initializeApp(options);
+      } catch (error) {
+        if (!adapter) loading = undefined;
+        throw error;
+      }
+    },
+    auth: {
+      currentUser: () => current().auth.currentUser(),
+      signInWithCustomToken: (token) => current().auth.signInWithCustomToken(token),
+      signOut: () => current().auth.signOut(),
+    },
+    firestore: {
+      getDoc: (path) => current().firestore.getDoc(path),
+      updateDoc: (path, fields) => current().firestore.updateDoc(path, fields),
+      addDoc: (path, data) => current().firestore.addDoc(path, data),
+      setInTransaction: (path, data) => current().firestore.setInTransaction(path, data),
+      onQuery: (spec, onNext, onError) => current().firestore.onQuery(spec, onNext, onError),
+      onDoc: (path, onNext, onError) => current().firestore.onDoc(path, onNext, onError),
+    },
+    storage: {
+      uploadFile: (name, uri, type) => current().storage.uploadFile(name, uri, type),
+      getDownloadUrl: (name) => current().storage.getDownloadUrl(name),
+    },
+    messaging: {
+      requestPermission: () => current().messaging.requestPermission(),
+      getToken: () => current().messaging.getToken(),
+      onMessage: (handler) => current().messaging.onMessage(handler),
+      onNotificationOpened: (handler) => current().messaging.onNotificationOpened(handler),
+      setBackgroundMessageHandler: (handler) => current().messaging.setBackgroundMessageHandler(handler),
+    },
+  };
+}

@@ -1,0 +1,441 @@
+// The local adapter of the firebase port: the local service over HTTP and one
+// WebSocket. Platform pieces (fetch, WebSocket, storage of the session) are handed
+// in, so the same code runs in the app and in Node.
+
+import {
+  type AuthUser,
+  type BackgroundMessageHandler,
+  type DocumentData,
+  type DocumentSnapshot,
+  type FirebaseOptions,
+  type FirebasePort,
+  FirebasePortError,
+  type MessageHandler,
+  type NotificationPermission,
+  type QuerySpec,
+  type RemoteMessage,
+  type Unsubscribe,
+} from './firebase.port';
+import {
+  checkReconnectOptions,
+  createConnection,
+  type PushDelivery,
+  type ReconnectOptions,
+  type WebSocketConstructor,
+} from './local.connection';
+import { createHttpClient, encodePathSegments, type HttpRequest } from './local.http';
+import { createMemoryValueStore, type DeviceTokenStore, readStoredSession, type SessionStore, type StoredSession } from './local.session';
+import { assertCollectionPath, assertDocumentPath, docId } from './paths';
+import { validateQuerySpec } from './query.engine';
+import { assertData, assertValue, cloneData, cloneValue, isDocumentData, splitFieldPath } from './values';
+import { decodeFields, encodeFields } from './wire';
+
+export { reconnectDelay, type ReconnectOptions, type WebSocketConstructor, type WebSocketLike } from './local.connection';
+export {
+  createMemoryValueStore,
+  createPreferencesDeviceTokenStore,
+  createPreferencesSessionStore,
+  type DeviceTokenStore,
+  type SessionStore,
+  type StoredSession,
+  type ValueStore,
+} from './local.session';
+
+export interface LocalFirebaseOptions {
+  /** http(s) address of the local service, e.g. "http://127.0.0.1:5055". */
+  serviceUrl: string;
+  /** Keeps the sign-in across restarts of the app. */
+  sessionStore: SessionStore;
+  /** Default: the global fetch. */
+  fetch?: typeof fetch;
+  /** Default: the global WebSocket (browsers, React Native); Node passes the ws package's. */
+  WebSocket?: WebSocketConstructor;
+  /** Keeps the device token for the installation; default: memory only (a new token per process). */
+  deviceTokenStore?: DeviceTokenStore;
+  /** Random UUIDs for device tokens; default `crypto.randomUUID`. */
+  randomUUID?: () => string;
+  /** Asks the user for notifications; default: granted. */
+  requestPermission?: () => Promise<NotificationPermission>;
+  reconnect?: Partial<ReconnectOptions>;
+  /** The check of a persisted session at start gives up after this long and keeps the session. */
+  sessionCheckTimeoutMs?: number;
+  /** Exceptions thrown by listeners and message handlers; default console.warn. */
+  onListenerError?: (error: unknown) => void;
+}
+
+export interface LocalFirebasePort extends FirebasePort {
+  /** Closes the socket and stops every listener and timer (tests, teardown). */
+  close(): void;
+}
+
+function invalid(message: string): FirebasePortError {
+  return new FirebasePortError('invalid-argument', message);
+}
+
+function requireString(value: unknown, field: string): string {
+  if (typeof value !== 'string' || value === '') throw invalid(`${field} must be a non-empty string`);
+  return value;
+}
+
+function assertObjectName(objectName: unknown): string {
+  const name = requireString(objectName, 'objectName');
+  if (name.startsWith('/')) throw invalid(`invalid object name "${name}": leading "/"`);
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw invalid(`invalid object name "${name}": control character`);
+  for (const segment of name.split('/')) {
+    if (segment === '' || segment === '.' || segment === '..') {
+      throw invalid(`invalid object name "${name}": bad segment "${segment}"`);
+    }
+  }
+  return name;
+}
+
+/** Fails as Firestore does when one update names both a field and a field inside it. */
+function assertUpdateFields(fields: DocumentData): void {
+  const names = Object.keys(fields);
+  const named = new Set(names);
+  for (const field of names) {
+    const parts = splitFieldPath(field);
+    for (let n = 1; n < parts.length; n++) {
+      const prefix = parts.slice(0, n).join('.');
+      if (named.has(prefix)) throw invalid(`field "${prefix}" and its subfield "${field}" are both updated`);
+    }
+  }
+}
+
+function answerField(body: unknown, field: string, what: string): string {
+  const value = isDocumentData(body) ? (body as Record<string, unknown>)[field] : undefined;
+  if (typeof value !== 'string' || value === '') throw new FirebasePortError('internal', `${what}: the answer has no ${field}`);
+  return value;
+}
+
+function defaultRandomUUID(): string {
+  const crypto = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof crypto?.randomUUID !== 'function') {
+    throw new FirebasePortError('failed-precondition', 'no crypto.randomUUID here: pass randomUUID to createLocalFirebase');
+  }
+  return crypto.randomUUID();
+}
+
+function socketUrl(serviceUrl: string): string {
+  return `${serviceUrl.replace(/^http/, 'ws')}/v1/ws`;
+}
+
+export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebasePort {
+  const serviceUrl = requireString(options.serviceUrl, 'serviceUrl').replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/]/.test(serviceUrl)) throw invalid('serviceUrl must be an http: or https: address');
+  const sessionStore = options.sessionStore;
+  if (!sessionStore || typeof sessionStore.load !== 'function') throw invalid('sessionStore is required');
+  const fetchImpl = options.fetch ?? globalThis.fetch;
+  if (typeof fetchImpl !== 'function') throw invalid('no fetch here: pass fetch to createLocalFirebase');
+  const WebSocketImpl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+  if (typeof WebSocketImpl !== 'function') throw invalid('no WebSocket here: pass WebSocket to createLocalFirebase');
+  const reconnect = checkReconnectOptions(options.reconnect);
+  const deviceTokenStore = options.deviceTokenStore ?? createMemoryValueStore<string>();
+  const randomUUID = options.randomUUID ?? defaultRandomUUID;
+  const askPermission = options.requestPermission ?? (async (): Promise<NotificationPermission> => 'granted');
+  const sessionCheckTimeoutMs = options.sessionCheckTimeoutMs ?? 5_000;
+  const report =
+    options.onListenerError ??
+    ((error: unknown) => {
+      console.warn('local firebase: a listener or handler failed', error);
+    });
+
+  const http = createHttpClient(serviceUrl, fetchImpl);
+
+  let initializing: Promise<void> | null = null;
+  let initialized = false;
+  let current: StoredSession | null = null;
+  // Sign-in, sign-out and a refused session run one after another.
+  let authQueue: Promise<unknown> = Promise.resolve();
+
+  let permission: NotificationPermission | null = null;
+  let deviceToken: Promise<string> | null = null;
+  const foregroundHandlers = new Set<MessageHandler>();
+  const openedHandlers = new Set<MessageHandler>();
+  let backgroundHandler: BackgroundMessageHandler | null = null;
+
+  const connection = createConnection({
+    url: socketUrl(serviceUrl),
+    WebSocket: WebSocketImpl,
+    session: () => current?.session ?? null,
+    onSessionRejected: sessionRejected,
+    onPush: deliverPush,
+    report,
+    reconnect,
+  });
+
+  function requireInit(operation: string): void {
+    if (!initialized) {
+      throw new FirebasePortError('failed-precondition', `${operation}: call initializeApp before using Firebase`);
+    }
+  }
+
+  function serialAuth<T>(run: () => Promise<T>): Promise<T> {
+    const result = authQueue.then(run, run);
+    authQueue = result.catch(() => undefined);
+    return result;
+  }
+
+  function setSession(next: StoredSession | null): void {
+    const changed = current?.session !== next?.session;
+    current = next;
+    if (changed) connection.authChanged();
+  }
+
+  /** The service no longer accepts the session (revoked, expired): signed out, as Firebase does. */
+  function sessionRejected(session: string): void {
+    if (current?.session !== session) return;
+    setSession(null);
+    void serialAuth(async () => {
+      if (current === null) await sessionStore.clear();
+    }).catch(report);
+  }
+
+  async function call(request: Omit<HttpRequest, 'session'>, signedIn = true): Promise<unknown> {
+    const session = signedIn ? (current?.session ?? null) : null;
+    try {
+      return await http.request({ ...request, session });
+    } catch (error) {
+      if (session !== null && error instanceof FirebasePortError && error.code === 'unauthenticated') sessionRejected(session);
+      throw error;
+    }
+  }
+
+  async function restoreSession(): Promise<void> {
+    let stored: StoredSession | null;
+    try {
+      stored = await sessionStore.load();
+      if (stored !== null) stored = readStoredSession(stored);
+    } catch (error) {
+      // An unreadable session is no session; drop it so that it is not read again.
+      report(error);
+      await sessionStore.clear().catch(() => undefined);
+      return;
+    }
+    if (stored === null) return;
+    try {
+      const body = await http.request({ method: 'GET', path: '/v1/auth/session', session: stored.session, timeoutMs: sessionCheckTimeoutMs });
+      const uid = answerField(body, 'uid', 'session check');
+      current = uid === stored.uid ? stored : { uid, session: stored.session };
+      if (current !== stored) await sessionStore.save(current).catch(report);
+    } catch (error) {
+      if (error instanceof FirebasePortError && error.code === 'unauthenticated') {
+        await sessionStore.clear().catch(report);
+        return;
+      }
+      // Unreachable (or failing) service: keep the user signed in, as Firebase does offline.
+      current = stored;
+    }
+  }
+
+  function guarded(run: () => unknown): void {
+    try {
+      const result = run();
+      if (result instanceof Promise) result.catch(report);
+    } catch (error) {
+      report(error);
+    }
+  }
+
+  function deliverPush(message: RemoteMessage, delivery: PushDelivery): void {
+    const copy = (): RemoteMessage => ({
+      messageId: message.messageId,
+      ...(message.notification ? { notification: { ...message.notification } } : {}),
+      ...(message.data ? { data: { ...message.data } } : {}),
+    });
+    if (delivery === 'background') {
+      const handler = backgroundHandler;
+      if (handler) guarded(() => handler(copy()));
+      return;
+    }
+    for (const handler of [...(delivery === 'opened' ? openedHandlers : foregroundHandlers)]) guarded(() => handler(copy()));
+  }
+
+  function addHandler(handlers: Set<MessageHandler>, handler: MessageHandler): Unsubscribe {
+    if (typeof handler !== 'function') throw invalid('handler must be a function');
+    // A wrapper so that registering the same function twice gives two independent subscriptions.
+    const entry: MessageHandler = (message) => handler(message);
+    handlers.add(entry);
+    return () => {
+      handlers.delete(entry);
+    };
+  }
+
+  function snapshotOf(path: string, data: DocumentData | undefined): DocumentSnapshot {
+    return { id: docId(path), path, exists: data !== undefined, data: () => (data ? cloneData(data) : undefined) };
+  }
+
+  return {
+    initializeApp(given: FirebaseOptions): Promise<void> {
+      if (initialized) return Promise.resolve();
+      initializing ??= (async () => {
+        if (!isDocumentData(given)) throw invalid('options must be an object');
+        requireString(given.apiKey, 'options.apiKey');
+        requireString(given.appId, 'options.appId');
+        requireString(given.messagingSenderId, 'options.messagingSenderId');
+        requireString(given.projectId, 'options.projectId');
+        await serialAuth(restoreSession);
+        initialized = true;
+      })().catch((error: unknown) => {
+        initializing = null;
+        throw error;
+      });
+      return initializing;
+    },
+
+    auth: {
+      currentUser(): AuthUser | null {
+        requireInit('currentUser');
+        return current ? { uid: current.uid } : null;
+      },
+      async signInWithCustomToken(customToken) {
+        requireInit('signInWithCustomToken');
+        requireString(customToken, 'token');
+        return serialAuth(async () => {
+          const body = await call({ method: 'POST', path: '/v1/auth/signInWithCustomToken', json: { token: customToken } }, false);
+          const next: StoredSession = { uid: answerField(body, 'uid', 'sign-in'), session: answerField(body, 'session', 'sign-in') };
+          setSession(next);
+          // Signed in for this run even when the session cannot be kept for the next one.
+          await sessionStore.save(next).catch(report);
+          return { uid: next.uid };
+        });
+      },
+      async signOut() {
+        requireInit('signOut');
+        return serialAuth(async () => {
+          const session = current?.session ?? null;
+          setSession(null);
+          if (session !== null) {
+            // Best effort: offline, the session simply expires on the service.
+            await http.request({ method: 'POST', path: '/v1/auth/signOut', session }).catch(() => undefined);
+          }
+          // A session left in storage would sign the user in again at the next start.
+          await sessionStore.clear();
+        });
+      },
+    },
+
+    firestore: {
+      async getDoc(path) {
+        requireInit('getDoc');
+        assertDocumentPath(path);
+        const body = await call({ method: 'GET', path: `/v1/documents/${encodePathSegments(path)}` });
+        if (!isDocumentData(body) || typeof body.exists !== 'boolean') {
+          throw new FirebasePortError('internal', 'getDoc: the answer has no exists');
+        }
+        return snapshotOf(path, body.exists ? decodeFields(body.fields) : undefined);
+      },
+      async updateDoc(path, fields) {
+        requireInit('updateDoc');
+        assertDocumentPath(path);
+        if (!isDocumentData(fields)) throw invalid('fields must be an object');
+        for (const [field, value] of Object.entries(fields)) {
+          splitFieldPath(field);
+          assertValue(value, field);
+        }
+        assertUpdateFields(fields);
+        await call({ method: 'PATCH', path: `/v1/documents/${encodePathSegments(path)}`, json: { fields: encodeFields(fields) } });
+      },
+      async addDoc(collectionPath, data) {
+        requireInit('addDoc');
+        assertCollectionPath(collectionPath);
+        assertData(data);
+        const body = await call({ method: 'POST', path: `/v1/documents/${encodePathSegments(collectionPath)}`, json: { fields: encodeFields(data) } });
+        return answerField(body, 'id', 'addDoc');
+      },
+      async setInTransaction(path, data) {
+        requireInit('setInTransaction');
+        assertDocumentPath(path);
+        assertData(data);
+        await call({ method: 'POST', path: '/v1/transaction', json: { writes: [{ set: { path, fields: encodeFields(data) } }] } });
+      },
+      onQuery(spec, onNext, onError) {
+        requireInit('onQuery');
+        validateQuerySpec(spec);
+        const own: QuerySpec = {
+          collection: spec.collection,
+          ...(spec.where ? { where: spec.where.map((f) => ({ field: f.field, op: f.op, value: cloneValue(f.value) })) } : {}),
+          ...(spec.orderBy ? { orderBy: { field: spec.orderBy.field, direction: spec.orderBy.direction } } : {}),
+          ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
+        };
+        return connection.onQuery(own, onNext, onError);
+      },
+      onDoc(path, onNext, onError) {
+        requireInit('onDoc');
+        assertDocumentPath(path);
+        return connection.onDoc(path, onNext, onError);
+      },
+    },
+
+    storage: {
+      async uploadFile(objectName, localUri, contentType) {
+        requireInit('uploadFile');
+        const name = assertObjectName(objectName);
+        if (!/^(file|blob|data):/.test(requireString(localUri, 'localUri'))) {
+          throw invalid('localUri must be a file:, blob: or data: address');
+        }
+        if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+/.test(contentType))) {
+          throw invalid(`contentType "${String(contentType)}" is not a media type`);
+        }
+        let bytes: Blob;
+        try {
+          const response = await fetchImpl.call(globalThis, localUri);
+          if (!response.ok) throw new Error(`status ${response.status}`);
+          bytes = await response.blob();
+        } catch (error) {
+          throw new FirebasePortError('not-found', `cannot read ${localUri.slice(0, 40)}: ${(error as Error)?.message ?? String(error)}`);
+        }
+        const type = contentType ?? (bytes.type !== '' ? bytes.type : 'application/octet-stream');
+        await call({ method: 'PUT', path: `/v1/storage/${encodePathSegments(name)}`, body: bytes, contentType: type });
+      },
+      async getDownloadUrl(objectName) {
+        requireInit('getDownloadUrl');
+        const name = assertObjectName(objectName);
+        const body = await call({ method: 'GET', path: `/v1/storage/${encodePathSegments(name)}/downloadUrl` });
+        return answerField(body, 'url', 'getDownloadUrl');
+      },
+    },
+
+    messaging: {
+      async requestPermission() {
+        requireInit('requestPermission');
+        permission = await askPermission();
+        return permission;
+      },
+      async getToken() {
+        requireInit('getToken');
+        if (permission === 'denied') return null;
+        deviceToken ??= (async () => {
+          const stored = await deviceTokenStore.load();
+          if (typeof stored === 'string' && stored !== '') return stored;
+          const made = `local-${randomUUID()}`;
+          await deviceTokenStore.save(made);
+          return made;
+        })().catch((error: unknown) => {
+          deviceToken = null;
+          throw error;
+        });
+        const token = await deviceToken;
+        connection.registerDevice(token);
+        return token;
+      },
+      onMessage(handler) {
+        requireInit('onMessage');
+        return addHandler(foregroundHandlers, handler);
+      },
+      onNotificationOpened(handler) {
+        requireInit('onNotificationOpened');
+        return addHandler(openedHandlers, handler);
+      },
+      setBackgroundMessageHandler(handler) {
+        requireInit('setBackgroundMessageHandler');
+        if (typeof handler !== 'function') throw invalid('handler must be a function');
+        backgroundHandler = handler;
+      },
+    },
+
+    close() {
+      connection.close();
+    },
+  };
+}

@@ -1,0 +1,783 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  type DocumentSnapshot,
+  type FirebaseErrorCode,
+  type FirebaseOptions,
+  type FirebasePort,
+  FirebasePortError,
+  type QuerySnapshot,
+  type QuerySpec,
+  type RemoteMessage,
+  Timestamp,
+  type Unsubscribe,
+} from './firebase.port';
+import { createMemoryFirebase, type MemoryOperation } from './memory.firebase';
+import { connectAuth as connectWebAuth } from './sdk.auth.web';
+import { createSdkFirebase, portErrorOf } from './sdk.firebase';
+import { createDeviceMessaging as createWebMessaging } from './sdk.messaging.web';
+import { fake } from './test/sdk.fakes';
+
+jest.mock('firebase/app', () => jest.requireActual('./test/sdk.fakes').fake.modules.app);
+jest.mock('firebase/auth', () => jest.requireActual('./test/sdk.fakes').fake.modules.auth);
+jest.mock('firebase/firestore', () => jest.requireActual('./test/sdk.fakes').fake.modules.firestore);
+jest.mock('firebase/storage', () => jest.requireActual('./test/sdk.fakes').fake.modules.storage);
+jest.mock('expo-notifications', () => jest.requireActual('./test/sdk.fakes').fake.modules.notifications);
+jest.mock('expo-task-manager', () => jest.requireActual('./test/sdk.fakes').fake.modules.taskManager);
+
+const OPTIONS: FirebaseOptions = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'proj' };
+const sdk = fake.modules;
+const realFetch = globalThis.fetch;
+
+beforeEach(() => {
+  fake.reset();
+  globalThis.fetch = fake.fetch as unknown as typeof fetch;
+});
+
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const noop = () => {};
+const errorOf = (error: unknown) =>
+  error instanceof FirebasePortError ? { error: error.code } : { notAPortError: String(error) };
+const view = (s: DocumentSnapshot) => ({ id: s.id, path: s.path, exists: s.exists, data: s.data() });
+const rows = (s: QuerySnapshot) => s.docs.map((d) => [d.id, d.data()]);
+
+async function outcome(run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await run();
+  } catch (error) {
+    return errorOf(error);
+  }
+}
+
+/** Events of a subscription: the initial ones, those after `act`, none after unsubscribing. */
+async function events<T>(
+  subscribe: (next: (value: T) => void, fail: (error: Error) => void) => Unsubscribe,
+  act?: () => Promise<unknown>,
+  afterStop?: () => Promise<unknown>,
+): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const stop = subscribe(
+    (value) => seen.push(value),
+    (error) => seen.push(errorOf(error)),
+  );
+  await tick();
+  await act?.();
+  await tick();
+  stop();
+  await afterStop?.();
+  await tick();
+  return seen;
+}
+
+// One world per adapter: the in-memory one, and the sdk one over the fakes.
+
+interface Refusal {
+  /** The in-memory adapter's operation, and the SDK function and SDK code that refuse it. */
+  op: MemoryOperation;
+  sdkFunction: string;
+  sdkCode: string;
+  code: FirebaseErrorCode;
+}
+
+interface World {
+  port: FirebasePort;
+  refuse(refusal: Refusal): void;
+  registerToken(token: string, uid: string): void;
+  setPermission(permission: 'granted' | 'denied'): void;
+  receive(message: RemoteMessage): void;
+  open(message: RemoteMessage): void;
+  wake(message: RemoteMessage): Promise<unknown>;
+}
+
+function memoryWorld(): World {
+  let ids = 0;
+  const { port, admin } = createMemoryFirebase({ newId: () => `gen${++ids}`, token: 'device-token' });
+  return {
+    port,
+    refuse: ({ op, code }) => admin.failNext(op, new FirebasePortError(code, 'refused')),
+    registerToken: (token, uid) => admin.registerCustomToken(token, uid),
+    setPermission: (permission) => admin.setPermission(permission),
+    receive: (message) => admin.deliverForeground(message),
+    open: (message) => admin.deliverOpened(message),
+    wake: (message) => admin.deliverBackground(message),
+  };
+}
+
+/** What expo-notifications hands a background task on Android: the FCM message. */
+const androidPayload = (message: RemoteMessage) => ({
+  messageId: message.messageId,
+  from: '42',
+  notification: message.notification ? { ...message.notification, channelId: null } : null,
+  data: { ...message.data, dataString: null },
+});
+
+function sdkWorld(): World {
+  fake.reset();
+  fake.world.permission = 'granted';
+  return {
+    port: createSdkFirebase(),
+    refuse: ({ sdkFunction, sdkCode }) => fake.failNext(sdkFunction, fake.sdkError(sdkCode)),
+    registerToken: (token, uid) => fake.world.tokens.set(token, uid),
+    setPermission: (permission) => {
+      fake.world.permission = permission;
+    },
+    receive: (message) => fake.receive(message),
+    open: (message) => fake.open(message),
+    wake: (message) => fake.runTask(androidPayload(message)),
+  };
+}
+
+const AT = new Timestamp(1_700_000_000, 5);
+const ORDER = {
+  clientId: 'u1',
+  status: 2,
+  price: 12.5,
+  paid: false,
+  note: null,
+  createdAt: AT,
+  items: [{ name: 'ماء', qty: 2, addedAt: AT }, 'gift'],
+  address: { city: 'Riyadh', geo: { lat: 24.7136, lng: 46.6753 } },
+};
+const MESSAGE: RemoteMessage = {
+  messageId: 'm1',
+  notification: { title: 'طلبك في الطريق', body: 'The driver is on the way' },
+  data: { orderId: 'o1', status: '3' },
+};
+const BY_NEWEST: QuerySpec = { collection: 'orders', orderBy: { field: 'createdAt', direction: 'desc' } };
+
+interface Scenario {
+  name: string;
+  init?: false;
+  refuse?: Refusal;
+  run(world: World): Promise<unknown>;
+  expected: unknown;
+}
+
+const refusal = (op: MemoryOperation, sdkFunction: string, sdkCode: string, code: FirebaseErrorCode): Refusal => ({
+  op,
+  sdkFunction,
+  sdkCode,
+  code,
+});
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'getDoc of a missing document has no data',
+    run: async ({ port }) => view(await port.firestore.getDoc('orders/none')),
+    expected: { id: 'none', path: 'orders/none', exists: false, data: undefined },
+  },
+  {
+    name: 'a written document reads back with every kind, nested',
+    run: async ({ port }) => {
+      await port.firestore.setInTransaction('orders/o1', ORDER);
+      return view(await port.firestore.getDoc('orders/o1'));
+    },
+    expected: { id: 'o1', path: 'orders/o1', exists: true, data: ORDER },
+  },
+  {
+    name: 'data() hands out a fresh copy each time',
+    run: async ({ port }) => {
+      await port.firestore.setInTransaction('orders/o1', { status: 1, address: { city: 'Riyadh' } });
+      const snapshot = await port.firestore.getDoc('orders/o1');
+      const first = snapshot.data() as { status: number; address: { city: string } };
+      first.status = 9;
+      first.address.city = 'changed';
+      return snapshot.data();
+    },
+    expected: { status: 1, address: { city: 'Riyadh' } },
+  },
+  {
+    name: 'updateDoc of a missing document is not-found',
+    run: ({ port }) => port.firestore.updateDoc('orders/none', { status: 2 }),
+    expected: { error: 'not-found' },
+  },
+  {
+    name: 'updateDoc sets top-level and dotted fields',
+    run: async ({ port }) => {
+      await port.firestore.setInTransaction('orders/o1', { status: 1, address: { city: 'Riyadh', street: 'King Fahd' } });
+      await port.firestore.updateDoc('orders/o1', { status: 2, 'address.city': 'Jeddah', seenAt: AT });
+      return (await port.firestore.getDoc('orders/o1')).data();
+    },
+    expected: { status: 2, address: { city: 'Jeddah', street: 'King Fahd' }, seenAt: AT },
+  },
+  {
+    name: 'updateDoc refuses a field together with its subfield',
+    run: async ({ port }) => {
+      await port.firestore.setInTransaction('orders/o1', { address: { city: 'Riyadh' } });
+      return port.firestore.updateDoc('orders/o1', { address: {}, 'address.city': 'Jeddah' });
+    },
+    expected: { error: 'invalid-argument' },
+  },
+  {
+    name: 'addDoc returns the generated id',
+    run: async ({ port }) => {
+      const id = await port.firestore.addDoc('orders/o1/chatMessages', { text: 'مرحبا', sentAt: AT });
+      return [id, view(await port.firestore.getDoc(`orders/o1/chatMessages/${id}`))];
+    },
+    expected: [
+      'gen1',
+      { id: 'gen1', path: 'orders/o1/chatMessages/gen1', exists: true, data: { text: 'مرحبا', sentAt: AT } },
+    ],
+  },
+  {
+    name: 'a value the port cannot store is refused before any write',
+    run: ({ port }) => port.firestore.addDoc('orders', { when: new Date(0) as never }),
+    expected: { error: 'invalid-argument' },
+  },
+  {
+    name: 'a bad document path is refused',
+    run: ({ port }) => port.firestore.getDoc('orders'),
+    expected: { error: 'invalid-argument' },
+  },
+  {
+    name: 'a refused read is permission-denied',
+    refuse: refusal('getDoc', 'getDoc', 'permission-denied', 'permission-denied'),
+    run: ({ port }) => port.firestore.getDoc('orders/o1'),
+    expected: { error: 'permission-denied' },
+  },
+  {
+    name: 'a transaction that cannot reach the server is unavailable',
+    refuse: refusal('setInTransaction', 'runTransaction', 'unavailable', 'unavailable'),
+    run: ({ port }) => port.firestore.setInTransaction('orders/o1', ORDER),
+    expected: { error: 'unavailable' },
+  },
+  {
+    name: 'an SDK code the port does not know is internal',
+    refuse: refusal('addDoc', 'addDoc', 'resource-exhausted', 'internal'),
+    run: ({ port }) => port.firestore.addDoc('orders', ORDER),
+    expected: { error: 'internal' },
+  },
+  {
+    name: 'signs in with a valid custom token and out again',
+    run: async ({ port, registerToken }) => {
+      registerToken('good-token', 'user-1');
+      const before = port.auth.currentUser();
+      const user = await port.auth.signInWithCustomToken('good-token');
+      const during = port.auth.currentUser();
+      await port.auth.signOut();
+      return [before, user, during, port.auth.currentUser()];
+    },
+    expected: [null, { uid: 'user-1' }, { uid: 'user-1' }, null],
+  },
+  {
+    name: 'an invalid custom token is unauthenticated',
+    run: ({ port }) => port.auth.signInWithCustomToken('forged'),
+    expected: { error: 'unauthenticated' },
+  },
+  {
+    name: 'sign-in without network is unavailable',
+    refuse: refusal('signInWithCustomToken', 'signInWithCustomToken', 'auth/network-request-failed', 'unavailable'),
+    run: ({ port, registerToken }) => {
+      registerToken('good-token', 'user-1');
+      return port.auth.signInWithCustomToken('good-token');
+    },
+    expected: { error: 'unavailable' },
+  },
+  {
+    name: 'onDoc: missing, then the written data, nothing after unsubscribing',
+    run: ({ port }) =>
+      events<unknown>(
+        (next, fail) => port.firestore.onDoc('orders/o1', (s) => next(s.exists ? s.data() : 'missing'), fail),
+        () => port.firestore.setInTransaction('orders/o1', { status: 1 }),
+        () => port.firestore.setInTransaction('orders/o1', { status: 2 }),
+      ),
+    expected: ['missing', { status: 1 }],
+  },
+  {
+    name: 'onQuery: the whole list, again after a change, nothing after unsubscribing',
+    run: async ({ port }) => {
+      await port.firestore.setInTransaction('orders/o2', { createdAt: new Timestamp(2, 0) });
+      await port.firestore.setInTransaction('orders/o1', { createdAt: new Timestamp(1, 0) });
+      return events<QuerySnapshot>(
+        (next, fail) => port.firestore.onQuery(BY_NEWEST, next, fail),
+        () => port.firestore.updateDoc('orders/o1', { status: 3 }),
+        () => port.firestore.updateDoc('orders/o2', { status: 4 }),
+      ).then((seen) => seen.map((s) => rows(s as QuerySnapshot)));
+    },
+    expected: [
+      [
+        ['o2', { createdAt: new Timestamp(2, 0) }],
+        ['o1', { createdAt: new Timestamp(1, 0) }],
+      ],
+      [
+        ['o2', { createdAt: new Timestamp(2, 0) }],
+        ['o1', { createdAt: new Timestamp(1, 0), status: 3 }],
+      ],
+    ],
+  },
+  {
+    name: 'onQuery with limit 0 gives one empty list',
+    run: async ({ port }) => {
+      await port.firestore.setInTransaction('orders/o1', { createdAt: AT });
+      const seen = await events<QuerySnapshot>((next, fail) => port.firestore.onQuery({ ...BY_NEWEST, limit: 0 }, next, fail));
+      return seen.map((s) => rows(s as QuerySnapshot));
+    },
+    expected: [[]],
+  },
+  {
+    name: 'a refused query listen reports permission-denied to onError',
+    refuse: refusal('onQuery', 'onSnapshot', 'permission-denied', 'permission-denied'),
+    run: ({ port }) => events<QuerySnapshot>((next, fail) => port.firestore.onQuery(BY_NEWEST, next, fail)),
+    expected: [{ error: 'permission-denied' }],
+  },
+  {
+    name: 'a refused document listen reports unauthenticated to onError',
+    refuse: refusal('onDoc', 'onSnapshot', 'unauthenticated', 'unauthenticated'),
+    run: ({ port }) => events<DocumentSnapshot>((next, fail) => port.firestore.onDoc('orders/o1', next, fail)),
+    expected: [{ error: 'unauthenticated' }],
+  },
+  {
+    name: 'an invalid query throws at once',
+    run: async ({ port }) => {
+      try {
+        port.firestore.onQuery({ collection: 'orders', where: [{ field: 'status', op: '>' as '<', value: 1 }] }, noop);
+        return 'subscribed';
+      } catch (error) {
+        return errorOf(error);
+      }
+    },
+    expected: { error: 'invalid-argument' },
+  },
+  {
+    name: 'an uploaded object has a download address',
+    run: async ({ port }) => {
+      await port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/photo.jpg', 'image/jpeg');
+      return typeof (await port.storage.getDownloadUrl('orders/o1/photo.jpg'));
+    },
+    expected: 'string',
+  },
+  {
+    name: 'the download address of a missing object is not-found',
+    run: ({ port }) => port.storage.getDownloadUrl('orders/o1/none.jpg'),
+    expected: { error: 'not-found' },
+  },
+  {
+    name: 'a refused upload is permission-denied',
+    refuse: refusal('uploadFile', 'uploadBytes', 'storage/unauthorized', 'permission-denied'),
+    run: ({ port }) => port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/photo.jpg'),
+    expected: { error: 'permission-denied' },
+  },
+  {
+    name: 'object names that climb or start at the root are refused',
+    run: ({ port }) =>
+      Promise.all(
+        ['orders/../secrets/key', '/orders/o1/photo.jpg'].map((name) =>
+          outcome(() => port.storage.uploadFile(name, 'file:///cache/photo.jpg')),
+        ),
+      ),
+    expected: [{ error: 'invalid-argument' }, { error: 'invalid-argument' }],
+  },
+  {
+    name: 'nothing works before initializeApp',
+    init: false,
+    run: async ({ port }) => [
+      await outcome(() => port.firestore.getDoc('orders/o1')),
+      await outcome(async () => port.auth.currentUser()),
+      await outcome(async () => port.messaging.onMessage(noop)),
+    ],
+    expected: [{ error: 'failed-precondition' }, { error: 'failed-precondition' }, { error: 'failed-precondition' }],
+  },
+  {
+    name: 'with permission the device has a token',
+    run: async ({ port }) => [await port.messaging.requestPermission(), await port.messaging.getToken()],
+    expected: ['granted', 'device-token'],
+  },
+  {
+    name: 'without permission there is no token',
+    run: async ({ port, setPermission }) => {
+      setPermission('denied');
+      return [await port.messaging.requestPermission(), await port.messaging.getToken()];
+    },
+    expected: ['denied', null],
+  },
+  {
+    name: 'foreground and opened messages arrive until unsubscribed',
+    run: async ({ port, receive, open }) => {
+      const seen: unknown[] = [];
+      const stops = [
+        port.messaging.onMessage((m) => seen.push(['received', m])),
+        port.messaging.onNotificationOpened((m) => seen.push(['opened', m])),
+      ];
+      receive(MESSAGE);
+      open(MESSAGE);
+      stops.forEach((stop) => stop());
+      receive(MESSAGE);
+      open(MESSAGE);
+      return seen;
+    },
+    expected: [
+      ['received', MESSAGE],
+      ['opened', MESSAGE],
+    ],
+  },
+  {
+    name: 'the background handler gets the message',
+    run: async ({ port, wake }) => {
+      const seen: RemoteMessage[] = [];
+      port.messaging.setBackgroundMessageHandler(async (m) => {
+        seen.push(m);
+      });
+      await wake(MESSAGE);
+      return seen;
+    },
+    expected: [MESSAGE],
+  },
+];
+
+describe('the sdk adapter answers like the in-memory adapter', () => {
+  it.each(SCENARIOS)('$name', async ({ init, refuse, run, expected }) => {
+    const outcomes: unknown[] = [];
+    for (const make of [memoryWorld, sdkWorld]) {
+      const world = make();
+      if (init !== false) await world.port.initializeApp(OPTIONS);
+      if (refuse) world.refuse(refuse);
+      outcomes.push(await outcome(() => run(world)));
+    }
+    expect(outcomes[0]).toStrictEqual(expected);
+    expect(outcomes[1]).toStrictEqual(outcomes[0]);
+  });
+});
+
+async function started(): Promise<FirebasePort> {
+  const port = createSdkFirebase();
+  await port.initializeApp(OPTIONS);
+  return port;
+}
+
+describe('initializeApp', () => {
+  it('starts the SDK once, with phone persistence, and restores the sign-in first', async () => {
+    fake.world.persistedUid = 'user-9';
+    const port = createSdkFirebase();
+    await Promise.all([port.initializeApp(OPTIONS), port.initializeApp(OPTIONS)]);
+    await port.initializeApp(OPTIONS);
+
+    expect(sdk.app.initializeApp).toHaveBeenCalledTimes(1);
+    expect(sdk.app.initializeApp).toHaveBeenCalledWith({ ...OPTIONS, storageBucket: 'proj.firebasestorage.app' });
+    expect(sdk.auth.initializeAuth).toHaveBeenCalledTimes(1);
+    expect(sdk.auth.initializeAuth).toHaveBeenCalledWith(fake.world.apps[0], {
+      persistence: { type: 'LOCAL', storage: AsyncStorage },
+    });
+    expect(port.auth.currentUser()).toEqual({ uid: 'user-9' });
+  });
+
+  it('reuses the app and Auth that a previous adapter started', async () => {
+    await started();
+    fake.world.tokens.set('good-token', 'user-1');
+    const again = createSdkFirebase();
+    await again.initializeApp(OPTIONS);
+
+    expect(sdk.app.initializeApp).toHaveBeenCalledTimes(1);
+    await expect(again.auth.signInWithCustomToken('good-token')).resolves.toEqual({ uid: 'user-1' });
+    expect(sdk.auth.signInWithCustomToken).toHaveBeenCalledWith(fake.world.auths.get(fake.world.apps[0]), 'good-token');
+  });
+
+  it.each<[keyof FirebaseOptions, unknown]>([
+    ['apiKey', ''],
+    ['appId', undefined],
+    ['messagingSenderId', '  '],
+    ['projectId', 42],
+  ])('refuses a build without %s, and can start once it is given', async (name, value) => {
+    const port = createSdkFirebase();
+    await expect(port.initializeApp({ ...OPTIONS, [name]: value })).rejects.toMatchObject({
+      name: 'FirebasePortError',
+      code: 'failed-precondition',
+      message: `Firebase option ${name} is not set for this build`,
+    });
+    expect(sdk.app.initializeApp).not.toHaveBeenCalled();
+    await port.initializeApp(OPTIONS);
+    expect(sdk.app.initializeApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('firestore calls', () => {
+  const db = () => sdk.firestore.getFirestore.mock.results[0]?.value;
+  const where = (field: string, op: string, value: unknown) => ({ type: 'where', field, op, value });
+
+  it.each<[string, QuerySpec, unknown[]]>([
+    [
+      'filters, order and limit',
+      {
+        collection: 'orders',
+        where: [
+          { field: 'clientId', op: '==', value: 'u1' },
+          { field: 'status', op: '<', value: 4 },
+        ],
+        orderBy: { field: 'createdAt', direction: 'desc' },
+        limit: 20,
+      },
+      [
+        where('clientId', '==', 'u1'),
+        where('status', '<', 4),
+        { type: 'orderBy', field: 'createdAt', direction: 'desc' },
+        { type: 'limit', limit: 20 },
+      ],
+    ],
+    ['nothing but the collection', { collection: 'orders/o1/chatMessages' }, []],
+    [
+      'timestamp and map values as SDK values',
+      {
+        collection: 'orders',
+        where: [
+          { field: 'createdAt', op: '<', value: AT },
+          { field: 'deliveryLocation', op: '==', value: { lat: 24.7, at: AT } },
+        ],
+      },
+      [
+        where('createdAt', '<', new fake.Timestamp(AT.seconds, AT.nanoseconds)),
+        where('deliveryLocation', '==', { lat: 24.7, at: new fake.Timestamp(AT.seconds, AT.nanoseconds) }),
+      ],
+    ],
+  ])('a query with %s', async (_name, spec, constraints) => {
+    const port = await started();
+    port.firestore.onQuery(spec, noop);
+
+    expect(sdk.firestore.collection).toHaveBeenCalledWith(db(), spec.collection);
+    expect(sdk.firestore.query).toHaveBeenCalledTimes(1);
+    expect(sdk.firestore.query.mock.calls[0]?.slice(1)).toStrictEqual(constraints);
+    const built = sdk.firestore.query.mock.results[0]?.value;
+    expect(sdk.firestore.onSnapshot).toHaveBeenCalledWith(built, expect.any(Function), expect.any(Function));
+  });
+
+  it('answers limit 0 without asking the SDK', async () => {
+    const port = await started();
+    const seen = await events<QuerySnapshot>((next) => port.firestore.onQuery({ collection: 'orders', limit: 0 }, next));
+    expect(seen).toEqual([{ docs: [] }]);
+    expect(sdk.firestore.limit).not.toHaveBeenCalled();
+    expect(sdk.firestore.onSnapshot).not.toHaveBeenCalled();
+  });
+
+  it('reads SDK timestamps as port timestamps and writes them back as SDK ones', async () => {
+    const port = await started();
+    fake.seed('orders/o1', {
+      createdAt: new fake.Timestamp(5, 6),
+      items: [{ at: new fake.Timestamp(7, 8) }],
+      address: { geo: { lat: 1 } },
+    });
+    expect((await port.firestore.getDoc('orders/o1')).data()).toStrictEqual({
+      createdAt: new Timestamp(5, 6),
+      items: [{ at: new Timestamp(7, 8) }],
+      address: { geo: { lat: 1 } },
+    });
+
+    await port.firestore.setInTransaction('orders/o2', { createdAt: new Timestamp(5, 6), items: [{ at: new Timestamp(7, 8) }] });
+    expect(fake.world.docs.get('orders/o2')).toStrictEqual({
+      createdAt: new fake.Timestamp(5, 6),
+      items: [{ at: new fake.Timestamp(7, 8) }],
+    });
+  });
+
+  it('refuses a stored kind the app cannot read, naming the field', async () => {
+    const port = await started();
+    class GeoPoint {
+      latitude = 24.7;
+    }
+    fake.seed('orders/o1', { place: { geo: new GeoPoint() } });
+    await expect(port.firestore.getDoc('orders/o1')).rejects.toMatchObject({
+      code: 'internal',
+      message: expect.stringContaining('"place.geo" holds a GeoPoint'),
+    });
+
+    const onNext = jest.fn();
+    const onError = jest.fn();
+    port.firestore.onDoc('orders/o1', onNext, onError);
+    await tick();
+    expect(onNext).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'internal' }));
+    expect(sdk.firestore.onSnapshot.mock.results[0]?.value).toHaveBeenCalledTimes(1);
+  });
+
+  it('maps an error that ends a running listen', async () => {
+    const port = await started();
+    const onError = jest.fn();
+    const stop = port.firestore.onQuery(BY_NEWEST, noop, onError);
+    await tick();
+    fake.breakListeners(fake.sdkError('permission-denied', 'Missing or insufficient permissions.'));
+    stop();
+    expect(onError.mock.calls).toEqual([[new FirebasePortError('permission-denied', 'Missing or insufficient permissions.')]]);
+    expect(onError.mock.calls[0]?.[0]).toBeInstanceOf(FirebasePortError);
+  });
+
+  it('unsubscribing calls the SDK unsubscribe once and drops events still on their way', async () => {
+    const port = await started();
+    const onNext = jest.fn();
+    const stop = port.firestore.onDoc('orders/o1', onNext);
+    const sdkNext = sdk.firestore.onSnapshot.mock.calls[0]?.[1] as (snapshot: unknown) => void;
+    const sdkStop = sdk.firestore.onSnapshot.mock.results[0]?.value as jest.Mock;
+    stop();
+    stop();
+    expect(sdkStop).toHaveBeenCalledTimes(1);
+    sdkNext({ id: 'o1', ref: { path: 'orders/o1' }, exists: () => false, data: () => undefined });
+    await tick();
+    expect(onNext).not.toHaveBeenCalled();
+  });
+});
+
+describe('error mapping', () => {
+  it.each<[string, FirebaseErrorCode]>([
+    ['not-found', 'not-found'],
+    ['permission-denied', 'permission-denied'],
+    ['unauthenticated', 'unauthenticated'],
+    ['invalid-argument', 'invalid-argument'],
+    ['unavailable', 'unavailable'],
+    ['failed-precondition', 'failed-precondition'],
+    ['already-exists', 'already-exists'],
+    ['deadline-exceeded', 'internal'],
+    ['internal', 'internal'],
+    ['auth/invalid-custom-token', 'unauthenticated'],
+    ['auth/custom-token-mismatch', 'unauthenticated'],
+    ['auth/network-request-failed', 'unavailable'],
+    ['auth/user-disabled', 'internal'],
+    ['storage/object-not-found', 'not-found'],
+    ['storage/unauthorized', 'permission-denied'],
+    ['storage/unauthenticated', 'unauthenticated'],
+    ['storage/not-found', 'internal'],
+    ['constructor', 'internal'],
+  ])('SDK code %s is %s', (sdkCode, code) => {
+    expect(portErrorOf(fake.sdkError(sdkCode, 'from the SDK'))).toEqual(new FirebasePortError(code, 'from the SDK'));
+  });
+
+  it('keeps port errors and makes anything else internal', () => {
+    const own = new FirebasePortError('not-found', 'mine');
+    expect(portErrorOf(own)).toBe(own);
+    expect(portErrorOf(new TypeError('boom'))).toMatchObject({ code: 'internal', message: 'boom' });
+    expect(portErrorOf('text')).toMatchObject({ code: 'internal', message: 'text' });
+  });
+});
+
+describe('storage', () => {
+  it('uploads the bytes read from the local address, with the media type when given', async () => {
+    const port = await started();
+    await port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/photo.jpg', 'image/jpeg');
+    await port.storage.uploadFile('orders/o1/voice.m4a', 'blob:http://localhost/1');
+
+    expect(fake.fetch.mock.calls).toEqual([['file:///cache/photo.jpg'], ['blob:http://localhost/1']]);
+    expect(sdk.storage.uploadBytes.mock.calls).toEqual([
+      [{ fullPath: 'orders/o1/photo.jpg' }, { fromUri: 'file:///cache/photo.jpg' }, { contentType: 'image/jpeg' }],
+      [{ fullPath: 'orders/o1/voice.m4a' }, { fromUri: 'blob:http://localhost/1' }, undefined],
+    ]);
+  });
+
+  it('reports a local file it cannot read as not-found, without uploading', async () => {
+    const port = await started();
+    const upload = port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/missing.jpg');
+    await expect(upload).rejects.toMatchObject({ code: 'not-found' });
+    expect(sdk.storage.uploadBytes).not.toHaveBeenCalled();
+  });
+});
+
+describe('phone messaging', () => {
+  it.each<[string, 'granted' | 'denied' | 'undetermined', 'granted' | 'denied', 'granted' | 'denied', boolean]>([
+    ['already granted', 'granted', 'denied', 'granted', false],
+    ['granted when asked', 'undetermined', 'granted', 'granted', true],
+    ['refused when asked', 'undetermined', 'denied', 'denied', true],
+    ['refused earlier', 'denied', 'granted', 'denied', false],
+  ])('permission %s', async (_name, state, answer, expected, asks) => {
+    const port = await started();
+    Object.assign(fake.world, { permission: state, answer });
+    await expect(port.messaging.requestPermission()).resolves.toBe(expected);
+    expect(sdk.notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it('has no token without permission or without a push service', async () => {
+    const port = await started();
+    await expect(port.messaging.getToken()).resolves.toBeNull();
+    expect(sdk.notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
+
+    fake.world.permission = 'granted';
+    fake.world.pushToken = null;
+    await expect(port.messaging.getToken()).resolves.toBeNull();
+  });
+
+  it('keeps the sender data as texts and leaves out transport fields', async () => {
+    const port = await started();
+    const handler = jest.fn();
+    port.messaging.onMessage(handler);
+    const notification = fake.notificationOf({ messageId: 'm2' });
+    notification.request.content.data = {
+      orderId: 'o1',
+      count: 2,
+      urgent: true,
+      nested: { a: 1 },
+      'gcm.message_id': 'x',
+      dataString: '{}',
+    };
+    for (const listener of fake.world.received) listener(notification);
+    expect(handler).toHaveBeenCalledWith({ messageId: 'm2', data: { orderId: 'o1', count: '2', urgent: 'true' } });
+  });
+
+  it.each<[string, unknown, RemoteMessage | null, number]>([
+    [
+      'an Android FCM message',
+      androidPayload(MESSAGE),
+      MESSAGE,
+      0,
+    ],
+    [
+      'an iOS push',
+      {
+        notification: { title: 'T', body: 'B' },
+        data: { 'gcm.message_id': 'ios-1', orderId: 'o1', dataString: null },
+        aps: { alert: { title: 'T', body: 'B' } },
+      },
+      { messageId: 'ios-1', notification: { title: 'T', body: 'B' }, data: { orderId: 'o1' } },
+      0,
+    ],
+    [
+      'a tap on a notification (handled by onNotificationOpened)',
+      { actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: fake.notificationOf(MESSAGE) },
+      null,
+      1,
+    ],
+  ])('the background task passes on %s', async (_name, payload, expected, result) => {
+    const port = await started();
+    const handler = jest.fn(async () => {});
+    port.messaging.setBackgroundMessageHandler(handler);
+    expect(sdk.notifications.registerTaskAsync).toHaveBeenCalledWith(sdk.taskManager.defineTask.mock.calls[0]?.[0]);
+
+    await expect(fake.runTask(payload)).resolves.toBe(result);
+    expect(handler.mock.calls).toEqual(expected ? [[expected]] : []);
+  });
+
+  it('reports a failing background handler to the task, and a task that cannot register as a warning', async () => {
+    const port = await started();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(noop);
+    fake.failNext('registerTaskAsync', new Error('not available in Expo Go'));
+    port.messaging.setBackgroundMessageHandler(async () => {
+      throw new Error('handler failed');
+    });
+    await tick();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not available in Expo Go'));
+    const { Failed } = sdk.notifications.BackgroundNotificationTaskResult;
+    await expect(fake.runTask(androidPayload(MESSAGE))).resolves.toBe(Failed);
+    warn.mockRestore();
+  });
+});
+
+describe('the web build', () => {
+  it('has no push: denied, no token, silent streams, a background handler never called', async () => {
+    const messaging = createWebMessaging();
+    const handler = jest.fn();
+    const background = jest.fn(async () => {});
+    await expect(messaging.requestPermission()).resolves.toBe('denied');
+    await expect(messaging.getToken()).resolves.toBeNull();
+    const stops = [messaging.onMessage(handler), messaging.onNotificationOpened(handler)];
+    messaging.setBackgroundMessageHandler(background);
+    fake.receive(MESSAGE);
+    fake.open(MESSAGE);
+    stops.forEach((stop) => stop());
+    expect(messaging.backgroundHandler).toBe(background);
+    expect(handler).not.toHaveBeenCalled();
+    expect(background).not.toHaveBeenCalled();
+    expect(sdk.notifications.addNotificationReceivedListener).not.toHaveBeenCalled();
+  });
+
+  it('uses the browser-persisted Auth', () => {
+    const app = sdk.app.initializeApp(OPTIONS);
+    expect(connectWebAuth(app as never)).toBe(sdk.auth.getAuth.mock.results[0]?.value);
+    expect(sdk.auth.initializeAuth).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,407 @@
+// The firebase port over the Firebase JS SDK (phones and the web). Arguments are checked
+// with the same helpers as the in-memory adapter, so bad input fails the same way before
+// the SDK sees it, and every SDK error leaves as a FirebasePortError.
+
+import { getApp, getApps, initializeApp as initializeSdkApp } from 'firebase/app';
+import { type Auth, signInWithCustomToken as sdkSignIn, signOut as sdkSignOut } from 'firebase/auth';
+import {
+  addDoc as sdkAddDoc,
+  collection,
+  doc,
+  type DocumentData as SdkDocumentData,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  getDoc as sdkGetDoc,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  type QueryConstraint,
+  type QuerySnapshot as SdkQuerySnapshot,
+  runTransaction,
+  Timestamp as SdkTimestamp,
+  updateDoc as sdkUpdateDoc,
+  where,
+} from 'firebase/firestore';
+import { type FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+
+import {
+  type DocumentData,
+  type DocumentSnapshot,
+  type FirebaseErrorCode,
+  type FirebaseOptions,
+  type FirebasePort,
+  FirebasePortError,
+  type FirestoreValue,
+  type QuerySnapshot,
+  Timestamp,
+  type Unsubscribe,
+} from './firebase.port';
+import { assertCollectionPath, assertDocumentPath } from './paths';
+import { validateQuerySpec } from './query.engine';
+import { connectAuth } from './sdk.auth';
+import { createDeviceMessaging } from './sdk.messaging';
+import { assertData, assertValue, cloneData, isDocumentData, splitFieldPath } from './values';
+
+export interface SdkFirebaseConfig {
+  /** Storage bucket; default "<projectId>.firebasestorage.app" (older projects use "<projectId>.appspot.com"). */
+  storageBucket?: string;
+}
+
+const FIRESTORE_CODES: ReadonlySet<string> = new Set<FirebaseErrorCode>([
+  'not-found',
+  'permission-denied',
+  'unauthenticated',
+  'invalid-argument',
+  'unavailable',
+  'failed-precondition',
+  'already-exists',
+]);
+
+const PREFIXED_CODES: ReadonlyMap<string, FirebaseErrorCode> = new Map<string, FirebaseErrorCode>([
+  ['auth/invalid-custom-token', 'unauthenticated'],
+  ['auth/custom-token-mismatch', 'unauthenticated'],
+  ['auth/network-request-failed', 'unavailable'],
+  ['storage/object-not-found', 'not-found'],
+  ['storage/unauthorized', 'permission-denied'],
+  ['storage/unauthenticated', 'unauthenticated'],
+]);
+
+/** Any thrown value as the port's error: SDK codes are mapped, everything unknown is 'internal'. */
+export function portErrorOf(error: unknown): FirebasePortError {
+  if (error instanceof FirebasePortError) return error;
+  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
+  const text = typeof message === 'string' && message !== '' ? message : String(error);
+  if (typeof code !== 'string') return new FirebasePortError('internal', text);
+  const mapped = PREFIXED_CODES.get(code) ?? (FIRESTORE_CODES.has(code) ? (code as FirebaseErrorCode) : 'internal');
+  return new FirebasePortError(mapped, text);
+}
+
+function invalid(message: string): FirebasePortError {
+  return new FirebasePortError('invalid-argument', message);
+}
+
+function requireString(value: unknown, field: string): string {
+  if (typeof value !== 'string' || value === '') throw invalid(`${field} must be a non-empty string`);
+  return value;
+}
+
+function assertObjectName(objectName: unknown): string {
+  const name = requireString(objectName, 'objectName');
+  if (name.startsWith('/')) throw invalid(`invalid object name "${name}": leading "/"`);
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw invalid(`invalid object name "${name}": control character`);
+  for (const segment of name.split('/')) {
+    if (segment === '' || segment === '.' || segment === '..') {
+      throw invalid(`invalid object name "${name}": bad segment "${segment}"`);
+    }
+  }
+  return name;
+}
+
+function checkOptions(given: unknown): FirebaseOptions {
+  if (!isDocumentData(given)) throw new FirebasePortError('failed-precondition', 'Firebase options are not set for this build');
+  const option = (name: keyof FirebaseOptions): string => {
+    const value = given[name];
+    if (typeof value !== 'string' || value.trim() === '') {
+      throw new FirebasePortError('failed-precondition', `Firebase option ${name} is not set for this build`);
+    }
+    return value;
+  };
+  return {
+    apiKey: option('apiKey'),
+    appId: option('appId'),
+    messagingSenderId: option('messagingSenderId'),
+    projectId: option('projectId'),
+  };
+}
+
+// Values: the SDK's Timestamp and the port's are different classes; maps and arrays nest.
+
+function toSdkValue(value: FirestoreValue): unknown {
+  if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(toSdkValue);
+  if (value !== null && typeof value === 'object') return toSdkData(value);
+  return value;
+}
+
+function toSdkData(data: DocumentData): SdkDocumentData {
+  // fromEntries defines own fields, so no key can reach a prototype.
+  return Object.fromEntries(Object.entries(data).map(([key, item]) => [key, toSdkValue(item)]));
+}
+
+function fromSdkValue(value: unknown, field: string): FirestoreValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map((item, i) => fromSdkValue(item, `${field}[${i}]`));
+  if (isDocumentData(value)) return fromSdkData(value, `${field}.`);
+  // GeoPoint, Bytes, references and vectors: nothing this app writes, so refuse rather than guess.
+  const name = (value as { constructor?: { name?: unknown } } | undefined)?.constructor?.name;
+  const kind = typeof name === 'string' ? name : typeof value;
+  throw new FirebasePortError('internal', `field "${field}" holds a ${kind} value, which the app cannot read`);
+}
+
+function fromSdkData(data: SdkDocumentData, prefix = ''): DocumentData {
+  return Object.fromEntries(Object.entries(data).map(([key, item]) => [key, fromSdkValue(item, prefix + key)]));
+}
+
+function snapshotOf(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
+  const raw = snapshot.exists() ? snapshot.data() : undefined;
+  const data = raw === undefined ? undefined : fromSdkData(raw);
+  // A copy per call, as in the other adapters: callers may change what they get.
+  return {
+    id: snapshot.id,
+    path: snapshot.ref.path,
+    exists: data !== undefined,
+    data: () => (data ? cloneData(data) : undefined),
+  };
+}
+
+/** Mirrors the in-memory adapter: "a" and "a.b" in one update are ambiguous. */
+function checkUpdateFields(fields: unknown): asserts fields is DocumentData {
+  if (!isDocumentData(fields)) throw invalid('fields must be an object');
+  const named = new Set(Object.keys(fields));
+  for (const [field, value] of Object.entries(fields)) {
+    const names = splitFieldPath(field);
+    assertValue(value, field);
+    for (let n = 1; n < names.length; n++) {
+      const prefix = names.slice(0, n).join('.');
+      if (named.has(prefix)) throw invalid(`field "${prefix}" and its subfield "${field}" are both updated`);
+    }
+  }
+}
+
+function requireHandler(handler: unknown): void {
+  if (typeof handler !== 'function') throw invalid('handler must be a function');
+}
+
+/** Reads a file:, blob: or data: address into a Blob; fetch handles all three on phones and the web. */
+async function readLocalFile(localUri: string): Promise<Blob> {
+  try {
+    const response = await fetch(localUri);
+    return await response.blob();
+  } catch (error) {
+    throw new FirebasePortError('not-found', `could not read the file to upload: ${portErrorOf(error).message}`);
+  }
+}
+
+/**
+ * A listener that delivers until unsubscribed. An SDK error, or a snapshot the app cannot
+ * read, ends it with one onError call, as SDK listeners end on error.
+ */
+function listen<S, T>(
+  subscribe: (next: (snapshot: S) => void, fail: (error: unknown) => void) => Unsubscribe,
+  convert: (snapshot: S) => T,
+  onNext: (value: T) => void,
+  onError: ((error: Error) => void) | undefined,
+): Unsubscribe {
+  let active = true;
+  let stop: Unsubscribe | undefined;
+  const end = (error: unknown): void => {
+    if (!active) return;
+    active = false;
+    stop?.();
+    onError?.(portErrorOf(error));
+  };
+  stop = subscribe((snapshot) => {
+    if (!active) return;
+    let value: T;
+    try {
+      value = convert(snapshot);
+    } catch (error) {
+      end(error);
+      return;
+    }
+    onNext(value);
+  }, end);
+  if (!active) stop();
+  return () => {
+    if (!active) return;
+    active = false;
+    stop?.();
+  };
+}
+
+interface Ready {
+  readonly auth: Auth;
+  readonly db: Firestore;
+  readonly storage: FirebaseStorage;
+}
+
+export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort {
+  let ready: Ready | null = null;
+  let starting: Promise<void> | null = null;
+  const device = createDeviceMessaging();
+
+  function need(operation: string): Ready {
+    if (!ready) throw new FirebasePortError('failed-precondition', `${operation}: call initializeApp before using Firebase`);
+    return ready;
+  }
+
+  /** Runs an operation, turning whatever it throws into the port's error. */
+  async function run<T>(operation: string, body: (sdk: Ready) => Promise<T>): Promise<T> {
+    try {
+      return await body(need(operation));
+    } catch (error) {
+      throw portErrorOf(error);
+    }
+  }
+
+  /** The same for calls that answer synchronously (subscriptions). */
+  function runSync<T>(operation: string, body: (sdk: Ready) => T): T {
+    try {
+      return body(need(operation));
+    } catch (error) {
+      throw portErrorOf(error);
+    }
+  }
+
+  async function start(given: FirebaseOptions): Promise<void> {
+    const options = checkOptions(given);
+    try {
+      const storageBucket = config.storageBucket ?? `${options.projectId}.firebasestorage.app`;
+      const app = getApps().length > 0 ? getApp() : initializeSdkApp({ ...options, storageBucket });
+      const auth = connectAuth(app);
+      // The persisted sign-in is restored asynchronously; currentUser is null until then.
+      await auth.authStateReady();
+      ready = { auth, db: getFirestore(app), storage: getStorage(app) };
+    } catch (error) {
+      throw portErrorOf(error);
+    }
+  }
+
+  return {
+    async initializeApp(options) {
+      if (ready) return;
+      // Concurrent callers share one start; a failed start may be tried again.
+      starting ??= start(options).finally(() => {
+        starting = null;
+      });
+      return starting;
+    },
+
+    auth: {
+      currentUser() {
+        const user = need('currentUser').auth.currentUser;
+        return user ? { uid: user.uid } : null;
+      },
+      signInWithCustomToken(token) {
+        return run('signInWithCustomToken', async ({ auth }) => {
+          const credential = await sdkSignIn(auth, requireString(token, 'token'));
+          return { uid: credential.user.uid };
+        });
+      },
+      signOut() {
+        return run('signOut', ({ auth }) => sdkSignOut(auth));
+      },
+    },
+
+    firestore: {
+      getDoc(path) {
+        return run('getDoc', async ({ db }) => snapshotOf(await sdkGetDoc(doc(db, assertDocumentPath(path)))));
+      },
+      updateDoc(path, fields) {
+        return run('updateDoc', async ({ db }) => {
+          assertDocumentPath(path);
+          checkUpdateFields(fields);
+          await sdkUpdateDoc(doc(db, path), toSdkData(fields));
+        });
+      },
+      addDoc(collectionPath, data) {
+        return run('addDoc', async ({ db }) => {
+          assertCollectionPath(collectionPath);
+          assertData(data);
+          return (await sdkAddDoc(collection(db, collectionPath), toSdkData(data))).id;
+        });
+      },
+      setInTransaction(path, data) {
+        return run('setInTransaction', async ({ db }) => {
+          assertDocumentPath(path);
+          assertData(data);
+          const target = doc(db, path);
+          const fields = toSdkData(data);
+          await runTransaction(db, async (transaction) => {
+            transaction.set(target, fields);
+          });
+        });
+      },
+      onQuery(spec, onNext, onError) {
+        return runSync('onQuery', ({ db }) => {
+          validateQuerySpec(spec);
+          if (spec.limit === 0) {
+            // The SDK refuses limit(0); the answer is known anyway.
+            let active = true;
+            const empty: QuerySnapshot = { docs: Object.freeze([]) };
+            void Promise.resolve().then(() => {
+              if (active) onNext(empty);
+            });
+            return () => {
+              active = false;
+            };
+          }
+          const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) =>
+            where(filter.field, filter.op, toSdkValue(filter.value)),
+          );
+          if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
+          if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+          const target = query(collection(db, spec.collection), ...constraints);
+          return listen(
+            (next, fail) => onSnapshot(target, next, fail),
+            (snapshot: SdkQuerySnapshot): QuerySnapshot => ({ docs: Object.freeze(snapshot.docs.map(snapshotOf)) }),
+            onNext,
+            onError,
+          );
+        });
+      },
+      onDoc(path, onNext, onError) {
+        return runSync('onDoc', ({ db }) => {
+          const target = doc(db, assertDocumentPath(path));
+          return listen((next, fail) => onSnapshot(target, next, fail), snapshotOf, onNext, onError);
+        });
+      },
+    },
+
+    storage: {
+      uploadFile(objectName, localUri, contentType) {
+        return run('uploadFile', async ({ storage }) => {
+          const name = assertObjectName(objectName);
+          if (!/^(file|blob|data):/.test(requireString(localUri, 'localUri'))) {
+            throw invalid('localUri must be a file:, blob: or data: address');
+          }
+          if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+/.test(contentType))) {
+            throw invalid(`contentType "${String(contentType)}" is not a media type`);
+          }
+          const blob = await readLocalFile(localUri);
+          await uploadBytes(ref(storage, name), blob, contentType === undefined ? undefined : { contentType });
+        });
+      },
+      getDownloadUrl(objectName) {
+        return run('getDownloadUrl', ({ storage }) => getDownloadURL(ref(storage, assertObjectName(objectName))));
+      },
+    },
+
+    messaging: {
+      requestPermission() {
+        return run('requestPermission', () => device.requestPermission());
+      },
+      getToken() {
+        return run('getToken', () => device.getToken());
+      },
+      onMessage(handler) {
+        need('onMessage');
+        requireHandler(handler);
+        return device.onMessage(handler);
+      },
+      onNotificationOpened(handler) {
+        need('onNotificationOpened');
+        requireHandler(handler);
+        return device.onNotificationOpened(handler);
+      },
+      setBackgroundMessageHandler(handler) {
+        need('setBackgroundMessageHandler');
+        requireHandler(handler);
+        device.setBackgroundMessageHandler(handler);
+      },
+    },
+  };
+}

@@ -1,0 +1,344 @@
+// Stand-ins for the Firebase SDK modules, expo-notifications and expo-task-manager, for the
+// sdk adapter's contract tests. They keep documents, objects and listeners in memory, record
+// every call (jest.fn) and fail on demand with the SDK's own error codes. The SDK's real
+// Timestamp and FirebaseError classes are used, so conversions and error checks meet the
+// real types. Queries ignore their constraints and list the collection in write order:
+// tests check the constraints the adapter built, not query evaluation.
+//
+// jest.mock factories can only reach a module, so this fixture holds one fake world;
+// `fake.reset()` starts a new one.
+
+import type * as FirebaseApp from 'firebase/app';
+import type * as Firestore from 'firebase/firestore';
+
+const { FirebaseError } = jest.requireActual<typeof FirebaseApp>('firebase/app');
+const { Timestamp } = jest.requireActual<typeof Firestore>('firebase/firestore');
+
+type Data = Record<string, unknown>;
+type Target = { type: 'document' | 'collection' | 'query'; path: string };
+interface Listener {
+  target: Target;
+  next: (snapshot: unknown) => void;
+  error: (error: unknown) => void;
+}
+interface FakeAuth {
+  currentUser: { uid: string } | null;
+  authStateReady: jest.Mock<Promise<void>, []>;
+}
+export type PermissionState = 'granted' | 'denied' | 'undetermined';
+
+const isPlain = (value: unknown): value is Data =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+const parentOf = (path: string): string => path.slice(0, path.lastIndexOf('/'));
+
+function newWorld() {
+  return {
+    apps: [] as { name: string; options: unknown }[],
+    auths: new Map<unknown, FakeAuth>(),
+    /** The user that authStateReady restores, as persistence would. */
+    persistedUid: null as string | null,
+    tokens: new Map<string, string>(),
+    docs: new Map<string, Data>(),
+    listeners: new Set<Listener>(),
+    objects: new Map<string, { blob: unknown; metadata: unknown }>(),
+    failures: new Map<string, unknown[]>(),
+    ids: 0,
+    permission: 'undetermined' as PermissionState,
+    /** What the user answers when asked. */
+    answer: 'granted' as 'granted' | 'denied',
+    pushToken: 'device-token' as string | null,
+    received: new Set<(event: unknown) => void>(),
+    responses: new Set<(event: unknown) => void>(),
+    tasks: new Map<string, (body: unknown) => Promise<unknown>>(),
+  };
+}
+
+let world = newWorld();
+
+function failure(fn: string): unknown {
+  return world.failures.get(fn)?.shift();
+}
+
+function throwIfFailing(fn: string): void {
+  const error = failure(fn);
+  if (error) throw error;
+}
+
+const sdkError = (code: string, message = `Firebase: Error (${code}).`) => new FirebaseError(code, message);
+
+function docSnapshot(path: string) {
+  const data = world.docs.get(path);
+  return {
+    id: path.slice(path.lastIndexOf('/') + 1),
+    ref: { type: 'document', path },
+    exists: () => data !== undefined,
+    data: () => data,
+  };
+}
+
+function snapshotFor(target: Target): unknown {
+  if (target.type === 'document') return docSnapshot(target.path);
+  return { docs: [...world.docs.keys()].filter((path) => parentOf(path) === target.path).map(docSnapshot) };
+}
+
+function deliver(listener: Listener): void {
+  const snapshot = snapshotFor(listener.target);
+  void Promise.resolve().then(() => {
+    if (world.listeners.has(listener)) listener.next(snapshot);
+  });
+}
+
+function write(path: string, data: Data): void {
+  world.docs.set(path, data);
+  for (const listener of world.listeners) {
+    const { type, path: watched } = listener.target;
+    if (type === 'document' ? watched === path : watched === parentOf(path)) deliver(listener);
+  }
+}
+
+function applyUpdate(current: Data, fields: Data): Data {
+  const next = { ...current };
+  for (const [field, value] of Object.entries(fields)) {
+    const names = field.split('.');
+    let map = next;
+    for (const name of names.slice(0, -1)) {
+      const child = map[name];
+      map = map[name] = isPlain(child) ? { ...child } : {};
+    }
+    map[names[names.length - 1] as string] = value;
+  }
+  return next;
+}
+
+function permissionResponse(status: PermissionState) {
+  return { status, granted: status === 'granted', canAskAgain: status === 'undetermined', expires: 'never' };
+}
+
+function subscription(set: Set<(event: unknown) => void>, listener: (event: unknown) => void) {
+  const entry = (event: unknown) => listener(event);
+  set.add(entry);
+  return { remove: jest.fn(() => set.delete(entry)) };
+}
+
+const app = {
+  FirebaseError,
+  initializeApp: jest.fn((options: unknown) => {
+    const created = { name: '[DEFAULT]', options };
+    world.apps.push(created);
+    return created;
+  }),
+  getApps: jest.fn(() => [...world.apps]),
+  getApp: jest.fn(() => {
+    if (!world.apps[0]) throw sdkError('app/no-app');
+    return world.apps[0];
+  }),
+};
+
+function createAuth(): FakeAuth {
+  const auth: FakeAuth = {
+    currentUser: null,
+    authStateReady: jest.fn(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            if (world.persistedUid) auth.currentUser ??= { uid: world.persistedUid };
+            resolve();
+          }, 0),
+        ),
+    ),
+  };
+  return auth;
+}
+
+const auth = {
+  initializeAuth: jest.fn((forApp: unknown, _deps?: unknown) => {
+    if (world.auths.has(forApp)) throw sdkError('auth/already-initialized');
+    const created = createAuth();
+    world.auths.set(forApp, created);
+    return created;
+  }),
+  getAuth: jest.fn((forApp: unknown) => {
+    const existing = world.auths.get(forApp) ?? createAuth();
+    world.auths.set(forApp, existing);
+    return existing;
+  }),
+  getReactNativePersistence: jest.fn((storage: unknown) => ({ type: 'LOCAL', storage })),
+  signInWithCustomToken: jest.fn(async (target: FakeAuth, token: string) => {
+    throwIfFailing('signInWithCustomToken');
+    const uid = world.tokens.get(token);
+    if (uid === undefined) throw sdkError('auth/invalid-custom-token');
+    target.currentUser = { uid };
+    return { user: { uid } };
+  }),
+  signOut: jest.fn(async (target: FakeAuth) => {
+    throwIfFailing('signOut');
+    target.currentUser = null;
+  }),
+};
+
+const firestore = {
+  Timestamp,
+  getFirestore: jest.fn((forApp: unknown) => ({ app: forApp })),
+  doc: jest.fn((_db: unknown, path: string): Target => ({ type: 'document', path })),
+  collection: jest.fn((_db: unknown, path: string): Target => ({ type: 'collection', path })),
+  where: jest.fn((field: string, op: string, value: unknown) => ({ type: 'where', field, op, value })),
+  orderBy: jest.fn((field: string, direction: string) => ({ type: 'orderBy', field, direction })),
+  limit: jest.fn((n: number) => {
+    if (n <= 0) throw sdkError('invalid-argument', `Function limit() requires a positive number, but it was: ${n}.`);
+    return { type: 'limit', limit: n };
+  }),
+  query: jest.fn((from: Target, ...constraints: unknown[]) => ({ type: 'query', path: from.path, constraints })),
+  getDoc: jest.fn(async (target: Target) => {
+    throwIfFailing('getDoc');
+    return docSnapshot(target.path);
+  }),
+  updateDoc: jest.fn(async (target: Target, fields: Data) => {
+    throwIfFailing('updateDoc');
+    const current = world.docs.get(target.path);
+    if (!current) throw sdkError('not-found', `No document to update: projects/p/databases/(default)/documents/${target.path}`);
+    write(target.path, applyUpdate(current, fields));
+  }),
+  addDoc: jest.fn(async (target: Target, data: Data) => {
+    throwIfFailing('addDoc');
+    const id = `gen${++world.ids}`;
+    write(`${target.path}/${id}`, data);
+    return { id, path: `${target.path}/${id}` };
+  }),
+  runTransaction: jest.fn(async (_db: unknown, body: (transaction: unknown) => Promise<unknown>) => {
+    throwIfFailing('runTransaction');
+    const writes: [string, Data][] = [];
+    const result = await body({ set: jest.fn((target: Target, data: Data) => writes.push([target.path, data])) });
+    for (const [path, data] of writes) write(path, data);
+    return result;
+  }),
+  onSnapshot: jest.fn((target: Target, next: (snapshot: unknown) => void, error: (error: unknown) => void) => {
+    const listener: Listener = { target, next, error };
+    const refused = failure('onSnapshot');
+    if (refused) {
+      void Promise.resolve().then(() => error(refused));
+    } else {
+      world.listeners.add(listener);
+      deliver(listener);
+    }
+    return jest.fn(() => {
+      world.listeners.delete(listener);
+    });
+  }),
+};
+
+const storage = {
+  getStorage: jest.fn((forApp: unknown) => ({ app: forApp })),
+  ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
+  uploadBytes: jest.fn(async (target: { fullPath: string }, blob: unknown, metadata?: unknown) => {
+    throwIfFailing('uploadBytes');
+    world.objects.set(target.fullPath, { blob, metadata });
+    return { ref: target, metadata };
+  }),
+  getDownloadURL: jest.fn(async (target: { fullPath: string }) => {
+    throwIfFailing('getDownloadURL');
+    if (!world.objects.has(target.fullPath)) throw sdkError('storage/object-not-found');
+    return `https://storage.example/${encodeURIComponent(target.fullPath)}`;
+  }),
+};
+
+const notifications = {
+  BackgroundNotificationTaskResult: { NewData: 0, NoData: 1, Failed: 2 },
+  getPermissionsAsync: jest.fn(async () => permissionResponse(world.permission)),
+  requestPermissionsAsync: jest.fn(async () => {
+    if (world.permission === 'undetermined') world.permission = world.answer;
+    return permissionResponse(world.permission);
+  }),
+  getDevicePushTokenAsync: jest.fn(async () => {
+    throwIfFailing('getDevicePushTokenAsync');
+    if (world.pushToken === null) throw new Error('no push service on this device');
+    return { type: 'android', data: world.pushToken };
+  }),
+  addNotificationReceivedListener: jest.fn((listener: (event: unknown) => void) => subscription(world.received, listener)),
+  addNotificationResponseReceivedListener: jest.fn((listener: (event: unknown) => void) =>
+    subscription(world.responses, listener),
+  ),
+  registerTaskAsync: jest.fn(async (name: string) => {
+    throwIfFailing('registerTaskAsync');
+    if (!world.tasks.has(name)) throw new Error(`Task '${name}' is not defined`);
+    return null;
+  }),
+};
+
+const taskManager = {
+  defineTask: jest.fn((name: string, executor: (body: unknown) => Promise<unknown>) => {
+    world.tasks.set(name, executor);
+  }),
+  isTaskDefined: jest.fn((name: string) => world.tasks.has(name)),
+};
+
+/** A notification as expo-notifications reports a received push. */
+function notificationOf(message: { messageId: string; notification?: { title?: string; body?: string }; data?: Data }) {
+  return {
+    date: 0,
+    request: {
+      identifier: message.messageId,
+      content: {
+        title: message.notification?.title ?? null,
+        subtitle: null,
+        body: message.notification?.body ?? null,
+        data: message.data ?? {},
+        categoryIdentifier: null,
+        sound: null,
+      },
+      trigger: { type: 'push' },
+    },
+  };
+}
+
+export const fake = {
+  modules: { app, auth, firestore, storage, notifications, taskManager },
+  /** The SDK's own classes. */
+  Timestamp,
+  FirebaseError,
+  sdkError,
+  reset(): void {
+    world = newWorld();
+    jest.clearAllMocks();
+  },
+  get world() {
+    return world;
+  },
+  /** The next call of the SDK function `fn` fails with `error` (calls queue up). */
+  failNext(fn: string, error: unknown): void {
+    const list = world.failures.get(fn) ?? [];
+    list.push(error);
+    world.failures.set(fn, list);
+  },
+  /** Stores a document as the server holds it (SDK values), notifying listeners. */
+  seed(path: string, data: Data): void {
+    write(path, data);
+  },
+  /** Sends a snapshot error to every listener, as the server ends a listen. */
+  breakListeners(error: unknown): void {
+    for (const listener of [...world.listeners]) {
+      world.listeners.delete(listener);
+      listener.error(error);
+    }
+  },
+  notificationOf,
+  receive(message: Parameters<typeof notificationOf>[0]): void {
+    for (const listener of [...world.received]) listener(notificationOf(message));
+  },
+  open(message: Parameters<typeof notificationOf>[0]): void {
+    for (const listener of [...world.responses]) {
+      listener({ notification: notificationOf(message), actionIdentifier: 'expo.modules.notifications.actions.DEFAULT' });
+    }
+  },
+  /** Runs the one defined task as expo-task-manager does when the app is woken for a push. */
+  runTask(data: unknown): Promise<unknown> {
+    const [entry, ...more] = [...world.tasks];
+    if (!entry || more.length > 0) throw new Error(`expected one defined task, found ${world.tasks.size}`);
+    const [taskName, executor] = entry;
+    return executor({ data, error: null, executionInfo: { taskName, eventId: '1' } });
+  },
+  /** Stands in for fetch of local addresses; anything containing "missing" cannot be read. */
+  fetch: jest.fn(async (uri: string) => {
+    if (uri.includes('missing')) throw new TypeError('Network request failed');
+    return { blob: async () => ({ fromUri: uri }) };
+  }),
+};
