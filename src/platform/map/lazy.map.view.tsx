@@ -1,0 +1,20 @@
+import { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { MapViewProps } from './map.port';
+
+// The map adapter (Leaflet on the web) comes in its own bundle, loaded when a map is first shown.
+const MapView = lazy(() => import('./map.view').then((module) => ({ default: module.MapView })));
+
+/** The map view for screens; a plain area of the map's background stands in while it loads. */
+export function LazyMapView(props: MapViewProps) {
+  return (
+    <Suspense fallback={<View testID={props.testID && `${props.testID}.loading`} style={[styles.placeholder, props.style]} />}>
+      <MapView {...props} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, backgroundColor: '#EEF0F3' },
+});
