@@ -3,6 +3,7 @@ import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useM
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from './common/debug.log';
+import { DirectionView } from './common/direction.view';
 import { LoadingOverlayHost } from './common/loading.overlay';
 import { StartupProblem } from './common/startup.problem';
 import { isRtl, LANGUAGE_CODE, resolveLocale, type DeviceLocaleLike } from './locale.resolution';
@@ -186,11 +187,11 @@ function AppRoot({ services, deviceLocale }: MyAppProps) {
       <MyAppStateContext.Provider value={appState}>
         <LocalizationContext.Provider value={localization.value}>
           <OrderProviderContext.Provider value={orderProvider}>
-            <View style={[styles.root, { direction }]} testID="app.root">
+            <DirectionView direction={direction} style={styles.root} testID="app.root">
               <Suspense fallback={placeholder}>
                 <AppRoutes direction={direction} />
               </Suspense>
-            </View>
+            </DirectionView>
           </OrderProviderContext.Provider>
         </LocalizationContext.Provider>
       </MyAppStateContext.Provider>

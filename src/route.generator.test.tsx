@@ -1,6 +1,9 @@
 import { Text } from 'react-native';
 
 import { ErrorPage } from './common/error.page';
+import { AuthWrapper } from './modules/auth-gate/pages/auth.wrapper';
+import { LoginPage } from './modules/auth/pages/login.page';
+import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
 import { SelectLanguage } from './modules/select-language/pages/select.language.page';
 import { RouteGenerator, routeGeneratorFor } from './route.generator';
 
@@ -10,6 +13,15 @@ describe('RouteGenerator.generateRoute', () => {
   it('opens the language screen at "/", whatever the argument', () => {
     expect(typeOf('/')).toBe(SelectLanguage);
     expect(typeOf('/', { any: 'thing' })).toBe(SelectLanguage);
+  });
+
+  it.each([
+    ['/auth-wrapper', AuthWrapper],
+    ['/login-page', LoginPage],
+    ['/profile-form-page', ProfileFormPage],
+  ])('opens %s with its screen, ignoring an argument', (name, screen) => {
+    expect(typeOf(name)).toBe(screen);
+    expect(typeOf(name, 42)).toBe(screen);
   });
 
   it.each([

@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 
 import { ErrorPage } from './common/error.page';
+import { AuthWrapper } from './modules/auth-gate/pages/auth.wrapper';
+import { LoginPage } from './modules/auth/pages/login.page';
+import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
 import { SelectLanguage } from './modules/select-language/pages/select.language.page';
 import type { PageRoute, RouteSettings } from './navigation';
 
@@ -16,9 +19,9 @@ export interface RouteRow {
 const routes: readonly RouteRow[] = [
   { name: '/', build: () => <SelectLanguage /> },
   { name: '/intro-slides' },
-  { name: '/auth-wrapper' },
-  { name: '/login-page' },
-  { name: '/profile-form-page' },
+  { name: '/auth-wrapper', build: () => <AuthWrapper /> },
+  { name: '/login-page', build: () => <LoginPage /> },
+  { name: '/profile-form-page', build: () => <ProfileFormPage /> },
   { name: '/location-permission-page' },
   { name: '/delivery-location-page' },
   { name: '/home' },

@@ -1,0 +1,33 @@
+type Listener = () => void;
+
+/** The login page's state: the normalised number and whether "next" acts. */
+export class LoginProvider {
+  phone = '';
+  canSubmit = false;
+  private readonly listeners = new Set<Listener>();
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  setPhone(text: string): void {
+    this.phone = text;
+    this.setCanSubmit(text);
+  }
+
+  /**
+   * Exactly nine characters enable "next", fewer disable it, and more leave it as it was:
+   * a tenth digit typed after the ninth keeps it enabled, ten pasted at once never enable it.
+   */
+  setCanSubmit(text: string): void {
+    const length = Array.from(text).length;
+    if (length > 9) return;
+    this.canSubmit = length === 9;
+    this.notifyListeners();
+  }
+
+  private notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

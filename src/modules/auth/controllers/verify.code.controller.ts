@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { debugLog } from '../../../common/debug.log';
+import { useLoadingOverlay } from '../../../common/loading.overlay';
+import { useTr } from '../../../localization';
+import { useNavigator } from '../../../navigation';
+import { readVerification, readWait, replaceArabicNumber } from '../../../services/auth.service';
+import { useAuthServiceFactory } from './auth.service.factory';
+import { describeFailure } from './debug.failure';
+import { FToast } from './ftoast';
+
+const PLEASE_WAIT_DELAY_MS = 600;
+const PLEASE_WAIT_DURATION_MS = 3000;
+
+export interface VerifyCodePageState {
+  wrongCodeMessage: string;
+  updateWrongCodeMessage(text: string): void;
+  /** Whether the "please_wait" notice is showing. */
+  pleaseWaitVisible: boolean;
+  resendCode(): Promise<void>;
+}
+
+/** The verify page's own state: the wrong-code message, the notice, and resending. */
+export function useVerifyCodePage({ phone, wait }: { phone: string; wait: boolean }): VerifyCodePageState {
+  const [wrongCodeMessage, updateWrongCodeMessage] = useState('');
+  const [fToast] = useState(() => new FToast());
+  const pleaseWaitVisible = useSyncExternalStore(fToast.subscribe, fToast.isVisible);
+  const overlay = useLoadingOverlay();
+  const newAuthService = useAuthServiceFactory();
+
+  const _showToast = useCallback(() => fToast.showToast(PLEASE_WAIT_DURATION_MS), [fToast]);
+
+  useEffect(() => () => fToast.removeToast(), [fToast]);
+
+  // A code was sent moments ago: say so once the page is on screen.
+  useEffect(() => {
+    if (!wait) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(_showToast, PLEASE_WAIT_DELAY_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [wait, _showToast]);
+
+  const resendCode = useCallback(async () => {
+    overlay.show();
+    try {
+      const response = await newAuthService().createCode(phone);
+      overlay.hide();
+      if (readWait(response)) _showToast();
+    } catch (error) {
+      overlay.hide();
+      debugLog(`resending the code failed: ${describeFailure(error)}`);
+    }
+  }, [overlay, newAuthService, phone, _showToast]);
+
+  return { wrongCodeMessage, updateWrongCodeMessage, pleaseWaitVisible, resendCode };
+}
+
+/** Checks a complete code, signs in with the backend's token and hands over to the gate. */
+export function useCodeVerification(phone: string, updateWrongCodeMessage: (text: string) => void) {
+  const overlay = useLoadingOverlay();
+  const navigator = useNavigator();
+  const newAuthService = useAuthServiceFactory();
+  const tr = useTr();
+  const invalidCodeText = tr('invalid_verify_code');
+
+  return useCallback(
+    async (typed: string) => {
+      updateWrongCodeMessage('');
+      overlay.show();
+      try {
+        const code = replaceArabicNumber(typed);
+        const service = newAuthService();
+        const verification = readVerification(await service.verifyCode(phone, code));
+        if (verification.success) {
+          await service.auth.signInWithCustomToken(verification.customToken);
+          navigator.pushReplacementNamed('/auth-wrapper');
+        } else {
+          updateWrongCodeMessage(invalidCodeText);
+        }
+        overlay.hide();
+      } catch (error) {
+        overlay.hide();
+        debugLog(`verifying the code failed: ${describeFailure(error)}`);
+      }
+    },
+    [updateWrongCodeMessage, overlay, newAuthService, phone, navigator, invalidCodeText],
+  );
+}

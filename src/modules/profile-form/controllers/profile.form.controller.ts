@@ -1,0 +1,67 @@
+import { useCallback, useReducer, useRef } from 'react';
+
+import { debugLog } from '../../../common/debug.log';
+import { useLoadingOverlay } from '../../../common/loading.overlay';
+import { useNavigator } from '../../../navigation';
+import { ProfileFormService } from '../services/profile.form.service';
+
+/**
+ * The e-mail check, kept exactly as the product defines it: only the start of the address must
+ * match ("^" and no end anchor), "+-/" is a range that also admits "," "-" and ".", and the one
+ * backslash makes the dot after the domain's first label literal.
+ */
+export const EMAIL_REGEX = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+/** Whether "next" acts: both fields typed in, a name of two characters or more, and a matching address. */
+export function canSubmit(name: string | undefined, email: string | undefined): boolean {
+  if (name === undefined || email === undefined) return false;
+  if (Array.from(name).length < 2) return false;
+  return EMAIL_REGEX.test(email);
+}
+
+export interface ProfileFormState {
+  /** Absent until the first keystroke in its field. */
+  name?: string;
+  email?: string;
+  canSubmit: boolean;
+}
+
+type Edit = { field: 'name' | 'email'; text: string };
+
+function edit(state: ProfileFormState, { field, text }: Edit): ProfileFormState {
+  const next = { ...state, [field]: text };
+  return { ...next, canSubmit: canSubmit(next.name, next.email) };
+}
+
+/** The profile form's state and its save. */
+export function useProfileForm() {
+  const navigator = useNavigator();
+  const overlay = useLoadingOverlay();
+  const [state, dispatch] = useReducer(edit, { canSubmit: false });
+  const saving = useRef(false);
+
+  const updateNameValue = useCallback((text: string) => dispatch({ field: 'name', text }), []);
+  const updateEmailValue = useCallback((text: string) => dispatch({ field: 'email', text }), []);
+
+  const saveProfile = useCallback(
+    async (name: string, email: string) => {
+      // The overlay takes touches, but a second tap can land before it is drawn.
+      if (saving.current) return;
+      saving.current = true;
+      overlay.show();
+      try {
+        await new ProfileFormService().saveProfile(name, email);
+        navigator.pushNamedAndRemoveUntil('/location-permission-page');
+        overlay.hide();
+      } catch (error) {
+        overlay.hide();
+        debugLog(`saving the profile failed: ${(error as Error).message}`);
+      } finally {
+        saving.current = false;
+      }
+    },
+    [navigator, overlay],
+  );
+
+  return { ...state, updateNameValue, updateEmailValue, saveProfile };
+}

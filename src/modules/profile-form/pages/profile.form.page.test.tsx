@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { LoadingOverlayHost } from '../../../common/loading.overlay';
+import { Localization, LocalizationContext } from '../../../localization';
+import { AppNavigation } from '../../../navigation';
+import { type FirebasePort, setFirebaseForTesting } from '../../../platform/firebase';
+import { createMemoryFirebase, type MemoryFirebaseAdmin } from '../../../platform/firebase/memory.firebase';
+import { routeGeneratorFor } from '../../../route.generator';
+import { ProfileFormPage } from './profile.form.page';
+
+const generate = routeGeneratorFor([
+  { name: '/profile-form-page', build: () => <ProfileFormPage /> },
+  { name: '/location-permission-page', build: () => <Text>location step</Text> },
+]);
+
+const english = new Localization({ languageCode: 'en' }, async () => ({ name: 'Name', email: 'Email', next: 'Next' }));
+beforeAll(() => english.load());
+
+const customer = { id: 'u1', phone: '512345678', rating: 4.5, fcmToken: 'device-token', profile: false };
+
+let port: FirebasePort;
+let admin: MemoryFirebaseAdmin;
+
+beforeEach(async () => {
+  ({ port, admin } = createMemoryFirebase());
+  await port.initializeApp({ apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p' });
+  setFirebaseForTesting(port);
+  admin.setCurrentUser('u1');
+  admin.setDoc('clients/u1', customer);
+});
+
+afterEach(() => setFirebaseForTesting(undefined));
+
+function openForm() {
+  render(
+    <LocalizationContext.Provider value={english}>
+      <LoadingOverlayHost>
+        <AppNavigation initialRoute="/profile-form-page" generateRoute={generate} direction="ltr" />
+      </LoadingOverlayHost>
+    </LocalizationContext.Provider>,
+  );
+}
+
+const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const barColour = () => StyleSheet.flatten(screen.getByTestId('profile-form.submit.button').props.style).backgroundColor;
+const GREY = 'rgba(0, 0, 0, 0.38)';
+const PRIMARY = '#bc4bce';
+
+/** Lets the save run to its end. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('ProfileFormPage', () => {
+  it('shows the account icon, both fields with their icons and placeholders, and a grey "next"', () => {
+    openForm();
+    expect(screen.getByTestId('profile-form.account.icon').props.width).toBe(100);
+    expect(screen.getByTestId('profile-form.name.icon')).toBeTruthy();
+    expect(screen.getByTestId('profile-form.email.icon')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Name')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email')).toBeTruthy();
+    const box = StyleSheet.flatten(screen.getByTestId('profile-form.name.box').props.style);
+    expect([box.backgroundColor, box.borderRadius]).toEqual(['#f8e9fb', 12]);
+    expect(screen.getByText('Next')).toBeTruthy();
+    expect(barColour()).toBe(GREY);
+  });
+
+  it('turns "next" on and off as the fields change', () => {
+    openForm();
+    type('Email', 'a@b.co');
+    expect(barColour()).toBe(GREY);
+    type('Name', 'س');
+    expect(barColour()).toBe(GREY);
+    type('Name', 'سا');
+    expect(barColour()).toBe(PRIMARY);
+    type('Email', 'a@b-c.co');
+    expect(barColour()).toBe(GREY);
+    type('Email', 'a@mail.example.sa ');
+    expect(barColour()).toBe(PRIMARY);
+  });
+
+  it('does nothing when the grey bar is tapped', async () => {
+    openForm();
+    type('Name', 'س');
+    type('Email', 'a@b.co');
+    fireEvent.press(screen.getByText('Next'));
+    await settle();
+    expect(admin.getDocData('clients/u1')).toEqual(customer);
+    expect(screen.getByTestId('profile-form.page')).toBeTruthy();
+  });
+
+  it('updates only the named members of the existing document, then opens the location step', async () => {
+    openForm();
+    type('Name', 'سارة');
+    type('Email', 'sara@example.sa');
+    fireEvent.press(screen.getByText('Next'));
+    expect(await screen.findByText('location step')).toBeTruthy();
+    expect(admin.listPaths()).toEqual(['clients/u1']);
+    expect(admin.getDocData('clients/u1')).toEqual({ ...customer, name: 'سارة', email: 'sara@example.sa', profile: true });
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(screen.queryByTestId('profile-form.page')).toBeNull();
+  });
+
+  it('covers the screen with the loading overlay while the update is in flight', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const update = port.firestore.updateDoc;
+    jest.spyOn(port.firestore, 'updateDoc').mockImplementation(async (path, fields) => {
+      await held;
+      return update(path, fields);
+    });
+    openForm();
+    type('Name', 'سارة');
+    type('Email', 'sara@example.sa');
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByTestId('loading.overlay')).toBeTruthy();
+    // A second tap that lands before the overlay takes the touches.
+    fireEvent.press(screen.getByText('Next', { includeHiddenElements: true }));
+    release();
+    expect(await screen.findByText('location step')).toBeTruthy();
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(port.firestore.updateDoc).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the document does not exist', () => admin.deleteDoc('clients/u1')],
+    ['nobody is signed in', () => admin.setCurrentUser(null)],
+    ['the update is refused', () => admin.failNext('updateDoc')],
+  ])('stays on the form without the overlay when %s, and creates no document', async (_case, arrange) => {
+    arrange();
+    const before = admin.listPaths();
+    openForm();
+    type('Name', 'سارة');
+    type('Email', 'sara@example.sa');
+    fireEvent.press(screen.getByText('Next'));
+    await settle();
+    expect(screen.getByTestId('profile-form.page')).toBeTruthy();
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(screen.queryByText('location step')).toBeNull();
+    expect(admin.listPaths()).toEqual(before);
+  });
+
+  it('can be sent again after a failed update', async () => {
+    admin.failNext('updateDoc');
+    openForm();
+    type('Name', 'سارة');
+    type('Email', 'sara@example.sa');
+    fireEvent.press(screen.getByText('Next'));
+    await settle();
+    fireEvent.press(screen.getByText('Next'));
+    expect(await screen.findByText('location step')).toBeTruthy();
+    expect(admin.getDocData('clients/u1')?.profile).toBe(true);
+  });
+});

@@ -1,0 +1,92 @@
+import type { FC } from 'react';
+import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+
+import EmailIcon from '../../../../assets/email.svg';
+import UserIcon from '../../../../assets/user.svg';
+import { useTr } from '../../../localization';
+import { fonts } from '../../../theme/theme';
+import { argb, colors } from '../../../theme/theme.colors';
+
+interface InputProps {
+  /** Called with the field's text on every change. */
+  onChangeText: (text: string) => void;
+}
+
+interface ProfileInputBoxProps extends InputProps {
+  Icon: FC<SvgProps>;
+  placeholder: string;
+  testID: string;
+  keyboard?: Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'textContentType'>;
+}
+
+function ProfileInputBox({ Icon, placeholder, testID, keyboard, onChangeText }: ProfileInputBoxProps) {
+  return (
+    <View style={styles.box} testID={`${testID}.box`}>
+      <Icon width={ICON_SIZE} height={ICON_SIZE} testID={`${testID}.icon`} />
+      <TextInput
+        style={styles.field}
+        placeholder={placeholder}
+        placeholderTextColor={PLACEHOLDER}
+        accessibilityLabel={placeholder}
+        onChangeText={onChangeText}
+        autoCorrect={false}
+        testID={`${testID}.input`}
+        {...keyboard}
+      />
+    </View>
+  );
+}
+
+export function NameInput({ onChangeText }: InputProps) {
+  const tr = useTr();
+  return (
+    <ProfileInputBox
+      Icon={UserIcon}
+      placeholder={tr('name')}
+      testID="profile-form.name"
+      keyboard={{ autoCapitalize: 'words', autoComplete: 'name', textContentType: 'name' }}
+      onChangeText={onChangeText}
+    />
+  );
+}
+
+export function EmailInput({ onChangeText }: InputProps) {
+  const tr = useTr();
+  return (
+    <ProfileInputBox
+      Icon={EmailIcon}
+      placeholder={tr('email')}
+      testID="profile-form.email"
+      keyboard={{ keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', textContentType: 'emailAddress' }}
+      onChangeText={onChangeText}
+    />
+  );
+}
+
+const ICON_SIZE = 24;
+const PLACEHOLDER = argb(0x8a000000);
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: argb(0xfff8e9fb),
+    borderColor: colors.black,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  field: {
+    flex: 1,
+    minHeight: 52,
+    marginStart: 8,
+    paddingVertical: 8,
+    borderWidth: 0,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.black,
+    textAlign: 'auto',
+  },
+});

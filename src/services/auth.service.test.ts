@@ -1,0 +1,195 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Failure } from '../failure';
+import { createMemoryFirebase, type MemoryFirebaseAdmin } from '../platform/firebase/memory.firebase';
+import { setFirebaseForTesting } from '../platform/firebase';
+import { HttpClient } from '../platform/http/http.client';
+import { nodeFetch } from '../../test/node.fetch';
+import { AuthService, readVerification, readWait, replaceArabicNumber } from './auth.service';
+import { getBaseApiUrl } from './get.base.url';
+
+type Answer = { status: number; body: string; type?: string } | 'hang';
+
+// A backend on loopback whose next answer each test chooses.
+let server: http.Server;
+let base: string;
+let answer: Answer;
+const received: { url?: string; body: string }[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      received.push({ url: request.url, body });
+      if (answer === 'hang') return;
+      response.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' }).end(answer.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  received.length = 0;
+});
+
+const json = (status: number, value: unknown): Answer => ({ status, body: JSON.stringify(value) });
+
+function service(options: { apiUrl?: string; timeoutMs?: number } = {}) {
+  const { port } = createMemoryFirebase();
+  return new AuthService({
+    apiUrl: options.apiUrl ?? base,
+    httpClient: new HttpClient({ fetch: nodeFetch, timeoutMs: options.timeoutMs }),
+    auth: port.auth,
+  });
+}
+
+async function closedPort(): Promise<string> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/api`;
+}
+
+describe('AuthService requests', () => {
+  it('posts the phone to create-code and returns the decoded answer', async () => {
+    answer = json(200, { wait: true });
+    const response = await service().createCode('512345678');
+    expect(received).toEqual([{ url: '/api/client/create-code', body: '{"phone":"512345678"}' }]);
+    expect(response.status).toBe(200);
+    expect(readWait(response)).toBe(true);
+  });
+
+  it('posts phone and code to verify-code and returns the decoded answer', async () => {
+    answer = json(200, { success: true, customToken: 'token-1' });
+    const response = await service().verifyCode('512345678', '1234');
+    expect(received).toEqual([{ url: '/api/client/verify-code', body: '{"phone":"512345678","code":"1234"}' }]);
+    expect(readVerification(response)).toEqual({ success: true, customToken: 'token-1' });
+  });
+
+  describe.each([
+    ['createCode', (s: AuthService) => s.createCode('512345678')],
+    ['verifyCode', (s: AuthService) => s.verifyCode('512345678', '1234')],
+  ])('%s', (_name, call) => {
+    it.each([
+      ['status 404', json(404, { wait: false, success: true }), 'unexpected_error'],
+      ['status 500, whatever the body says', json(500, { wait: false, success: true }), 'unexpected_error'],
+      ['a body labelled JSON that is not', { status: 200, body: '<html>' }, 'unexpected_error'],
+    ] as const)('raises Failure for %s', async (_case, given, key) => {
+      answer = given;
+      await expect(call(service())).rejects.toEqual(new Failure(key));
+      expect(received).toHaveLength(1); // sent once, no retry
+    });
+
+    it('raises check_your_internet_connection when the connection is refused', async () => {
+      await expect(call(service({ apiUrl: await closedPort() }))).rejects.toEqual(
+        new Failure('check_your_internet_connection'),
+      );
+    });
+
+    it('raises time_out when the backend does not answer in time', async () => {
+      answer = 'hang';
+      await expect(call(service({ timeoutMs: 150 }))).rejects.toEqual(new Failure('time_out'));
+    });
+  });
+
+  it('defaults to the build\'s base address and the default Firebase application', () => {
+    const memory = createMemoryFirebase();
+    setFirebaseForTesting(memory.port);
+    try {
+      const auth = new AuthService();
+      expect(auth.apiUrl).toBe(getBaseApiUrl());
+      expect(auth.auth).toBe(memory.port.auth);
+    } finally {
+      setFirebaseForTesting(undefined);
+    }
+  });
+
+  it('gives every service its own client', () => {
+    const first = new AuthService({ apiUrl: base, auth: createMemoryFirebase().port.auth });
+    const second = new AuthService({ apiUrl: base, auth: createMemoryFirebase().port.auth });
+    expect(first.httpClient).toBeInstanceOf(HttpClient);
+    expect(first.httpClient).not.toBe(second.httpClient);
+  });
+});
+
+describe('reading the answers', () => {
+  const ok = (data: unknown) => ({ status: 200, data, headers: new Headers() });
+
+  it.each([
+    ['no "wait"', {}],
+    ['"wait" as text', { wait: 'true' }],
+    ['a text body', 'wait'],
+    ['an empty body', null],
+  ])('a create-code answer with %s cannot be read', (_case, data) => {
+    expect(() => readWait(ok(data))).toThrow(/wait|JSON object/);
+  });
+
+  it.each([
+    ['no "success"', {}],
+    ['"success" as a number', { success: 1 }],
+    ['"success" true without a token', { success: true }],
+    ['an array body', [true]],
+  ])('a verify-code answer with %s cannot be read', (_case, data) => {
+    expect(() => readVerification(ok(data))).toThrow(TypeError);
+  });
+
+  it('reads a false "success" without a token', () => {
+    expect(readVerification(ok({ success: false }))).toEqual({ success: false });
+  });
+
+  it('reads a 200 answer lacking "wait" as a failure of the caller, after the call itself succeeded', async () => {
+    answer = json(200, { success: true });
+    const response = await service().createCode('512345678');
+    expect(() => readWait(response)).toThrow('"wait"');
+  });
+});
+
+describe('replaceArabicNumber', () => {
+  it.each([
+    ['nine Arabic-Indic digits', '٥١٢٣٤٥٦٧٨', '512345678'],
+    ['all ten, in order', '٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['ASCII digits', '0512345678', '0512345678'],
+    ['Extended Arabic-Indic (Persian) digits', '۰۱۲۳۴۵۶۷۸۹', '۰۱۲۳۴۵۶۷۸۹'],
+    ['a mix with other text', 'رمز ١٢a٣', 'رمز 12a3'],
+    ['the empty text', '', ''],
+  ])('handles %s', (_case, text, expected) => {
+    expect(replaceArabicNumber(text)).toBe(expected);
+    expect(replaceArabicNumber(text)).toHaveLength(text.length);
+  });
+
+  it('is also reachable on the service', () => {
+    expect(service().replaceArabicNumber('٩')).toBe('9');
+  });
+});
+
+describe('sigout', () => {
+  let memory: { port: ReturnType<typeof createMemoryFirebase>['port']; admin: MemoryFirebaseAdmin };
+
+  beforeEach(async () => {
+    memory = createMemoryFirebase();
+    await memory.port.initializeApp({ apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' });
+    memory.admin.setCurrentUser('client-1');
+  });
+
+  it('signs the user out', async () => {
+    const auth = new AuthService({ apiUrl: base, auth: memory.port.auth });
+    expect(auth.auth.currentUser()).toEqual({ uid: 'client-1' });
+    await auth.sigout();
+    expect(auth.auth.currentUser()).toBeNull();
+  });
+
+  it('passes a sign-out error on unchanged', async () => {
+    const refused = new Error('network down');
+    memory.admin.failNext('signOut', refused);
+    await expect(new AuthService({ apiUrl: base, auth: memory.port.auth }).sigout()).rejects.toBe(refused);
+  });
+});
