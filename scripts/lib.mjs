@@ -57,10 +57,11 @@ export function ensureChromium() {
 }
 
 /** Exports the web build into dist/. */
-export function exportWeb(outputDir = 'dist', extraArgs = []) {
+export function exportWeb(outputDir = 'dist', extraArgs = [], env = {}) {
   log(`exporting the web build to ${outputDir}/`);
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs], {
-    env: { EXPO_OFFLINE: '1', CI: '1' },
+  // --clear: EXPO_PUBLIC_* values are inlined, so a cached bundle could carry another build's settings.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...extraArgs], {
+    env: { EXPO_OFFLINE: '1', CI: '1', ...env },
   });
 }
 

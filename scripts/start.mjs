@@ -1,9 +1,20 @@
-// npm start: the app in development, served by Metro on a local port.
+// npm start: the local service and the app in development (Metro), together.
 import { ensureDependencies, log, startChild } from './lib.mjs';
 
-const port = process.env.WEB_PORT ?? '8081';
+const webPort = process.env.WEB_PORT ?? '8081';
+const servicePort = process.env.SERVICE_PORT ?? '5055';
+const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? `http://127.0.0.1:${servicePort}`;
 
 ensureDependencies();
-log(`starting the app: open http://localhost:${port} in a browser, or scan the QR code with Expo Go on a phone`);
-const expo = startChild('npx', ['expo', 'start', '--port', port], { env: { EXPO_OFFLINE: '1' } });
-expo.on('exit', (code) => process.exit(code ?? 0));
+log(`starting the local service on port ${servicePort}`);
+const service = startChild('node', ['--import', 'tsx', 'service/src/main.ts'], { env: { SERVICE_PORT: servicePort } });
+log(`starting the app: open http://localhost:${webPort} in a browser, or scan the QR code with Expo Go on a phone`);
+const expo = startChild('npx', ['expo', 'start', '--port', webPort], {
+  env: { EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl },
+});
+for (const child of [service, expo]) {
+  child.on('exit', (code) => {
+    for (const other of [service, expo]) if (other.exitCode === null) other.kill('SIGTERM');
+    process.exit(code ?? 0);
+  });
+}

@@ -1,0 +1,311 @@
+// Fan-out of one live query to many listeners: node --import tsx bench/fanout.bench.ts
+//
+// Starts the local service in memory, opens N WebSocket clients (in a few child
+// processes, so that client and server sockets do not share one file-descriptor limit),
+// each listening to the same query; then one admin write, and the time from the write to
+// each listener's receipt. Then the service drops every socket, a write happens during the
+// outage, the clients reconnect and re-listen, and it counts the clients that never see
+// that write. Loopback only; bounded in clients and time; prints figures, asserts nothing.
+// The rules allow everything here: what is measured is the fan-out, not the rules.
+// FANOUT_SIZES=1000,10000 and FANOUT_PROCESSES=13 choose the runs and client processes.
+import { type ChildProcess, fork, spawnSync } from 'node:child_process';
+import os from 'node:os';
+import { performance } from 'node:perf_hooks';
+
+import WebSocket from 'ws';
+
+import { encodeQuery } from '../src/platform/firebase/wire';
+import type { Rules } from '../service/src/access';
+import { createService, type Service } from '../service/src/server';
+
+const SIZES = process.env.FANOUT_SIZES ? process.env.FANOUT_SIZES.split(',').map(Number) : [1_000, 10_000];
+const GOALS: Record<number, number> = { 1_000: 25, 10_000: 150 };
+const DELIVERY_TIMEOUT_MS = 10_000;
+const RECONNECT_TIMEOUT_MS = 30_000;
+const BENCH_TIMEOUT_MS = 180_000;
+const SEEDED_ORDERS = 20;
+
+const QUERY = encodeQuery({
+  collection: 'orders',
+  where: [{ field: 'customerId', op: '==', value: 'bench-customer' }],
+  orderBy: { field: 'createdAt', direction: 'desc' },
+  limit: SEEDED_ORDERS,
+});
+
+/** Wall-clock milliseconds with sub-millisecond resolution, comparable across processes. */
+const clock = (): number => performance.timeOrigin + performance.now();
+
+type ToClient = { type: 'collect'; seq: number; partial?: boolean } | { type: 'stop' };
+type FromClient =
+  | { type: 'ready'; count: number }
+  | { type: 'seen'; seq: number; times: number[]; complete: boolean }
+  | { type: 'failed'; message: string };
+
+// ---------------------------------------------------------------- client process
+
+const SEQ = /"seq":\{"integerValue":(\d+)\}/;
+
+/**
+ * The seq of the newest order in a query message (its first document), or undefined for
+ * other messages. A pattern instead of JSON.parse keeps the clients' own work out of the
+ * figures as far as possible.
+ */
+function newestSeq(text: string): number | undefined {
+  if (!text.startsWith('{"type":"query"')) return undefined;
+  const match = SEQ.exec(text);
+  return match ? Number(match[1]) : 0;
+}
+
+function runClients(url: string, count: number): void {
+  const send = (message: FromClient) => process.send?.(message);
+  const seen = new Map<number, number[]>();
+  const waiting = new Map<number, boolean>();
+  let stopping = false;
+  let ready = 0;
+
+  const record = (seq: number, time: number) => {
+    let times = seen.get(seq);
+    if (!times) seen.set(seq, (times = []));
+    times.push(time);
+    if (times.length === count && waiting.get(seq)) {
+      waiting.delete(seq);
+      send({ type: 'seen', seq, times, complete: true });
+    }
+  };
+
+  class Client {
+    ws: WebSocket | undefined;
+    private newest = -1;
+    private listened = false;
+    private retryMs = 0;
+
+    constructor() {
+      this.connect();
+    }
+
+    private connect(): void {
+      const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/ws`, { perMessageDeflate: false });
+      ws.on('open', () => {
+        this.retryMs = 0;
+        ws.send(JSON.stringify({ type: 'auth', session: null }));
+        ws.send(JSON.stringify({ type: 'listenQuery', id: 'orders', query: QUERY }));
+      });
+      ws.on('message', (data) => {
+        const time = clock();
+        const seq = newestSeq(String(data));
+        if (seq === undefined) return;
+        if (!this.listened) {
+          this.listened = true;
+          if (++ready === count) send({ type: 'ready', count });
+        }
+        // Every seq this client has not seen yet counts once, at its first sight.
+        for (let s = this.newest + 1; s <= seq; s++) if (s > 0) record(s, time);
+        this.newest = Math.max(this.newest, seq);
+      });
+      ws.on('error', () => undefined);
+      ws.on('close', () => {
+        if (stopping) return;
+        // Spread the reconnects, as real clients do, then back off on failures.
+        this.retryMs = this.retryMs === 0 ? 50 + Math.random() * 450 : Math.min(this.retryMs * 2, 2000);
+        setTimeout(() => this.connect(), this.retryMs);
+      });
+      this.ws = ws;
+    }
+  }
+
+  const clients: Client[] = [];
+  // Opens in steps so that the listen backlog is never flooded.
+  const open = (from: number) => {
+    const until = Math.min(count, from + 200);
+    for (let i = from; i < until; i++) clients.push(new Client());
+    if (until < count) setTimeout(() => open(until), 20);
+  };
+  open(0);
+
+  process.on('message', (message: ToClient) => {
+    if (message.type === 'stop') {
+      stopping = true;
+      for (const client of clients) client.ws?.terminate();
+      process.exit(0);
+    }
+    const times = seen.get(message.seq) ?? [];
+    if (times.length === count || message.partial) send({ type: 'seen', seq: message.seq, times, complete: times.length === count });
+    else waiting.set(message.seq, true);
+  });
+  process.on('disconnect', () => process.exit(0));
+  process.on('uncaughtException', (error) => {
+    send({ type: 'failed', message: `client process: ${error.message}` });
+    process.exit(1);
+  });
+}
+
+// ---------------------------------------------------------------- bench process
+
+const allowAll: Rules = { authorizeDocument: () => ({ allowed: true }), authorizeUpload: () => ({ allowed: false, reason: 'bench' }) };
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+class Workers {
+  private readonly children: ChildProcess[] = [];
+  private readonly handlers = new Set<(message: FromClient, child: ChildProcess) => void>();
+
+  constructor(
+    url: string,
+    readonly sizes: number[],
+  ) {
+    for (const size of sizes) {
+      const child = fork(__filename, ['--clients', url, String(size)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      child.on('message', (message: FromClient) => {
+        for (const handler of this.handlers) handler(message, child);
+      });
+      this.children.push(child);
+    }
+  }
+
+  /** Resolves when every child has sent a message `pick` accepts; rejects after `timeoutMs`. */
+  gather<T>(pick: (message: FromClient) => T | undefined, timeoutMs: number, onTimeout?: () => void): Promise<T[]> {
+    return new Promise((resolve, reject) => {
+      const got = new Map<ChildProcess, T>();
+      const handler = (message: FromClient, child: ChildProcess) => {
+        if (message.type === 'failed') reject(new Error(message.message));
+        const value = pick(message);
+        if (value === undefined) return;
+        got.set(child, value);
+        if (got.size === this.children.length) {
+          clearTimeout(timer);
+          this.handlers.delete(handler);
+          resolve(this.children.map((c) => got.get(c) as T));
+        }
+      };
+      const timer = setTimeout(() => {
+        if (onTimeout) return onTimeout();
+        this.handlers.delete(handler);
+        reject(new Error(`no answer from every client process within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.handlers.add(handler);
+    });
+  }
+
+  broadcast(message: ToClient): void {
+    for (const child of this.children) if (child.connected) child.send(message);
+  }
+
+  stop(): void {
+    this.broadcast({ type: 'stop' });
+    for (const child of this.children) setTimeout(() => child.kill('SIGKILL'), 2000).unref();
+  }
+}
+
+/** Receipt times of `seq` from every child; after the timeout, whatever was seen. */
+async function collect(workers: Workers, seq: number, timeoutMs: number): Promise<{ times: number[]; complete: boolean }> {
+  const reports = workers.gather(
+    (m) => (m.type === 'seen' && m.seq === seq ? m : undefined),
+    timeoutMs,
+    // Out of time: the children answer at once with what they have.
+    () => workers.broadcast({ type: 'collect', seq, partial: true }),
+  );
+  workers.broadcast({ type: 'collect', seq });
+  return summarize(await reports);
+}
+
+function summarize(reports: { times: number[]; complete: boolean }[]): { times: number[]; complete: boolean } {
+  return { times: reports.flatMap((r) => r.times), complete: reports.every((r) => r.complete) };
+}
+
+async function adminWrite(service: Service, seq: number): Promise<number> {
+  const start = clock();
+  const answer = await fetch(`${service.url}/admin/documents/orders/o0`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', 'x-admin-key': service.adminKey },
+    body: JSON.stringify({ fields: { seq: { integerValue: seq }, createdAt: { integerValue: 1000 + seq } } }),
+  });
+  if (answer.status !== 200) throw new Error(`admin write answered ${answer.status}`);
+  return start;
+}
+
+async function scenario(listeners: number): Promise<void> {
+  const service = await createService({ memory: true, port: 0, rules: allowAll });
+  for (let i = 0; i < SEEDED_ORDERS; i++) {
+    service.admin.setDoc(`orders/o${i}`, { customerId: 'bench-customer', createdAt: i, seq: 0, note: `order ${i}`, total: 10 + i });
+  }
+  const cores = os.availableParallelism();
+  const processes = Number(process.env.FANOUT_PROCESSES) || Math.max(1, Math.min(cores - 2, Math.ceil(listeners / 50)));
+  const sizes = Array.from({ length: processes }, (_, i) => Math.floor(listeners / processes) + (i < listeners % processes ? 1 : 0));
+  const workers = new Workers(service.url, sizes);
+  try {
+    const opening = clock();
+    await workers.gather((m) => (m.type === 'ready' ? m : undefined), 60_000);
+    console.log(`\n${listeners} listeners on one query (${processes} client processes, connected and listening in ${ms(clock() - opening)})`);
+    console.log(`  server: ${service.connectionCount()} sockets, ${JSON.stringify(service.context.live.counts)}`);
+
+    // A first write warms the code paths; the second is measured.
+    let seq = 1;
+    await adminWrite(service, seq);
+    await collect(workers, seq, DELIVERY_TIMEOUT_MS);
+
+    seq = 2;
+    const written = await adminWrite(service, seq);
+    const delivered = await collect(workers, seq, DELIVERY_TIMEOUT_MS);
+    const latencies = delivered.times.map((t) => t - written).sort((a, b) => a - b);
+    const span = (latencies.at(-1) ?? 0) || 1;
+    console.log(
+      `  one write → ${latencies.length}/${listeners} deliveries: first ${ms(latencies[0] ?? NaN)}, p50 ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, ` +
+        `p99 ${ms(percentile(latencies, 99))}, max ${ms(span)}; ${Math.round((latencies.length / span) * 1000).toLocaleString('en')} deliveries/s`,
+    );
+    const goal = GOALS[listeners];
+    if (goal !== undefined) console.log(`  goal p95 ≤ ${goal} ms: ${percentile(latencies, 95) <= goal ? 'met' : 'missed'}`);
+
+    // Every socket dropped at once; the write lands while nobody is connected.
+    seq = 3;
+    const dropped = service.admin.disconnectAll();
+    const outage = await adminWrite(service, seq);
+    const after = await collect(workers, seq, RECONNECT_TIMEOUT_MS);
+    const back = after.times.length ? Math.max(...after.times) - outage : NaN;
+    console.log(
+      `  reconnect: ${dropped} sockets dropped, a write during the outage; ${after.times.length}/${listeners} re-listened and saw it ` +
+        `(the last after ${ms(back)}); lost: ${listeners - after.times.length}`,
+    );
+  } finally {
+    workers.stop();
+    await service.close();
+  }
+}
+
+function openFileLimit(): number {
+  const result = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' });
+  const value = result.stdout.trim();
+  return value === 'unlimited' ? Infinity : Number(value) || 1024;
+}
+
+async function main(): Promise<void> {
+  const stop = setTimeout(() => {
+    console.error(`fan-out bench: gave up after ${BENCH_TIMEOUT_MS / 1000} s`);
+    process.exit(1);
+  }, BENCH_TIMEOUT_MS);
+  stop.unref();
+  const limit = openFileLimit();
+  console.log(`fan-out bench (open-file limit ${limit}; ${os.availableParallelism()} cores)`);
+  for (const listeners of SIZES) {
+    // The service process holds one socket per listener.
+    if (listeners + 200 > limit) {
+      console.log(`\n${listeners} listeners: skipped (raise ulimit -n above ${listeners + 200})`);
+      continue;
+    }
+    await scenario(listeners);
+  }
+  clearTimeout(stop);
+}
+
+if (process.argv[2] === '--clients') {
+  runClients(process.argv[3] as string, Number(process.argv[4]));
+} else {
+  main().catch((error: unknown) => {
+    console.error('fan-out bench failed:', error);
+    process.exit(1);
+  });
+}

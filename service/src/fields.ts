@@ -1,0 +1,73 @@
+// Reading typed fields from clients and applying field updates.
+import { randomBytes } from 'node:crypto';
+
+import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/firebase.port';
+import { assertData, isDocumentData, splitFieldPath } from '../../src/platform/firebase/values';
+import { decodeFields } from '../../src/platform/firebase/wire';
+import { failure } from './http.errors';
+
+const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
+
+/** A whole document from wire fields: every value typed, every name storable. */
+export function readDocument(wire: unknown, label = 'fields'): DocumentData {
+  if (wire === undefined) throw failure('invalid-argument', `${label}: missing`);
+  const data = decodeFields(wire, label);
+  assertData(data, label);
+  return data;
+}
+
+/** Update fields from the wire: names may be dotted paths; values are checked once applied. */
+export function readUpdate(wire: unknown, label = 'fields'): DocumentData {
+  if (wire === undefined) throw failure('invalid-argument', `${label}: missing`);
+  const fields = decodeFields(wire, label);
+  const names = Object.keys(fields);
+  const named = new Set(names);
+  for (const name of names) {
+    const parts = splitFieldPath(name);
+    for (let n = 1; n < parts.length; n++) {
+      const prefix = parts.slice(0, n).join('.');
+      if (named.has(prefix)) throw failure('invalid-argument', `field "${prefix}" and its subfield "${name}" are both updated`);
+    }
+  }
+  return fields;
+}
+
+/**
+ * Top-level names replace those fields; dotted names set a nested field, making maps
+ * along the way (a non-map in the way is replaced). `current` is never mutated: only the
+ * maps along each path are copied. The result is validated as a whole document.
+ */
+export function applyUpdate(current: DocumentData, fields: DocumentData): DocumentData {
+  const result: DocumentData = { ...current };
+  for (const [name, value] of Object.entries(fields)) {
+    const parts = splitFieldPath(name);
+    let map = result;
+    for (const part of parts.slice(0, -1)) {
+      const child = hasOwn(map, part) ? map[part] : undefined;
+      const copy: DocumentData = isDocumentData(child) ? { ...child } : {};
+      map[part] = copy;
+      map = copy;
+    }
+    map[parts[parts.length - 1] as string] = value as FirestoreValue;
+  }
+  assertData(result, 'fields');
+  return result;
+}
+
+/** The top-level fields an update names. */
+export function changedTopLevel(fields: DocumentData): string[] {
+  return [...new Set(Object.keys(fields).map((name) => name.split('.')[0] as string))];
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 20 alphanumerics; rejection sampling keeps every character equally likely. */
+export function newDocumentId(): string {
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of randomBytes(32)) {
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+    }
+  }
+  return id;
+}

@@ -1,0 +1,61 @@
+// Seeded drivers with their last known positions. People and numbers are made up.
+import { Timestamp } from '../../../src/platform/firebase/firebase.port';
+import type { DocumentData } from '../../../src/platform/firebase/firebase.port';
+import { offsetMeters, type Point } from '../standins/geo';
+import { JAZAN_CENTRE, RIYADH_CENTRE } from './areas';
+
+export interface DriverSeed {
+  id: string;
+  name: string;
+  /** Latin spelling, for the initials on the generated portrait. */
+  latinName: string;
+  phone: string;
+  rating: number | string;
+  isOnline: boolean;
+  location: Point;
+  /** Some drivers' apps report coordinates as numeric texts; the app accepts both. */
+  locationAsText?: boolean;
+}
+
+const near = (centre: Point, east: number, north: number): Point => offsetMeters(centre, east, north);
+
+export const DRIVERS: readonly DriverSeed[] = [
+  // Jazan
+  { id: 'driver-jzn-1', name: 'سالم الحربي', latinName: 'Salem Harbi', phone: '550100101', rating: 4.8, isOnline: true, location: near(JAZAN_CENTRE, 400, 300) },
+  { id: 'driver-jzn-2', name: 'ماجد القحطاني', latinName: 'Majed Qahtani', phone: '550100102', rating: 4.5, isOnline: true, location: near(JAZAN_CENTRE, -900, 1200) },
+  { id: 'driver-jzn-3', name: 'علي عسيري', latinName: 'Ali Asiri', phone: '550100103', rating: '4.6', isOnline: true, location: near(JAZAN_CENTRE, 1500, -800), locationAsText: true },
+  { id: 'driver-jzn-4', name: 'ياسر المالكي', latinName: 'Yasser Malki', phone: '550100104', rating: 4, isOnline: true, location: near(JAZAN_CENTRE, -2100, -1500) },
+  { id: 'driver-jzn-5', name: 'حسن الزهراني', latinName: 'Hassan Zahrani', phone: '550100105', rating: 3.9, isOnline: true, location: near(JAZAN_CENTRE, 200, -2600) },
+  { id: 'driver-jzn-6', name: 'نايف الشهري', latinName: 'Naif Shehri', phone: '550100106', rating: 4.2, isOnline: false, location: near(JAZAN_CENTRE, 100, 100) },
+  // Riyadh
+  { id: 'driver-ruh-1', name: 'عبدالله الدوسري', latinName: 'Abdullah Dosari', phone: '550200201', rating: 4.9, isOnline: true, location: near(RIYADH_CENTRE, -300, 200) },
+  { id: 'driver-ruh-2', name: 'خالد العنزي', latinName: 'Khalid Anazi', phone: '550200202', rating: 4.4, isOnline: true, location: near(RIYADH_CENTRE, 1100, 900) },
+  { id: 'driver-ruh-3', name: 'فيصل السبيعي', latinName: 'Faisal Subaie', phone: '550200203', rating: '4.7', isOnline: true, location: near(RIYADH_CENTRE, -1800, -600) },
+  { id: 'driver-ruh-4', name: 'محمد الشمري', latinName: 'Mohammed Shammari', phone: '550200204', rating: 4.1, isOnline: true, location: near(RIYADH_CENTRE, 2400, -1900), locationAsText: true },
+  { id: 'driver-ruh-5', name: 'سعد المطيري', latinName: 'Saad Mutairi', phone: '550200205', rating: 3.8, isOnline: true, location: near(RIYADH_CENTRE, -500, 3100) },
+  // Far from every seeded area (between Bisha and Wadi ad-Dawasir)
+  { id: 'driver-far-1', name: 'راشد اليامي', latinName: 'Rashed Yami', phone: '550300301', rating: 4.3, isOnline: true, location: { lat: 20.35, lng: 44.05 } },
+];
+
+/** The portrait's address under the service's public base, e.g. http://127.0.0.1:5055. */
+export const driverPicturePath = (id: string): string => `/images/drivers/${encodeURIComponent(id)}.png`;
+
+export function driverDocument(driver: DriverSeed, baseUrl: string): DocumentData {
+  return {
+    id: driver.id,
+    phone: driver.phone,
+    email: `${driver.id}@drivers.example.com`,
+    name: driver.name,
+    isOnline: driver.isOnline,
+    rating: driver.rating,
+    docs: { profileImgUrl: `${baseUrl}${driverPicturePath(driver.id)}` },
+  };
+}
+
+export function driverLocationDocument(driver: DriverSeed, now: number): DocumentData {
+  const { lat, lng } = driver.location;
+  return {
+    location: driver.locationAsText ? [String(lat), String(lng)] : [lat, lng],
+    updatedAt: Timestamp.fromMillis(now),
+  };
+}

@@ -1,0 +1,134 @@
+// The service's own backend as the app sees it: phone sign-in with one-time codes and the
+// nearby-driver search. Plain operations on parsed bodies; backend.routes.ts serves them.
+import { randomBytes } from 'node:crypto';
+
+import type { DocumentData, FirestoreValue, QuerySpec } from '../../../src/platform/firebase/firebase.port';
+import { joinPath } from '../../../src/platform/firebase/paths';
+import { isDocumentData } from '../../../src/platform/firebase/values';
+import { failure } from '../http.errors';
+import { type CodeBook, isNationalPhone, maskPhone } from './code.book';
+import { distanceMeters, type Point } from './geo';
+
+export interface BackendDocs {
+  get(path: string): DocumentData | undefined;
+  query(spec: QuerySpec): { id: string; data: DocumentData }[];
+  /** Writes a whole document, skipping the access rules (the backend is trusted). */
+  set(path: string, data: DocumentData): void;
+}
+
+export interface BackendOptions {
+  codes: CodeBook;
+  docs: BackendDocs;
+  /** A custom token the app signs in with. */
+  mintToken(uid: string): string;
+  /** Where a sent code goes: the console, as an SMS gateway stand-in. */
+  deliver(line: string): void;
+  nearDriversMeters: number;
+  newUid?: () => string;
+}
+
+export interface NearDriver {
+  id: string;
+  name: string;
+  distanceMeters: number;
+}
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 28 alphanumerics, the length of Firebase's own uids. */
+export function randomUid(): string {
+  let uid = '';
+  while (uid.length < 28) {
+    for (const byte of randomBytes(40)) if (byte < 248 && uid.length < 28) uid += UID_ALPHABET[byte % 62];
+  }
+  return uid;
+}
+
+function bodyObject(body: unknown): Record<string, unknown> {
+  if (!isDocumentData(body)) throw failure('invalid-argument', 'body: expected a JSON object');
+  return body;
+}
+
+function phoneOf(body: Record<string, unknown>): string {
+  const { phone } = body;
+  if (!isNationalPhone(phone)) throw failure('invalid-argument', 'phone: expected the nine digits after +966, e.g. "512345678"');
+  return phone;
+}
+
+/** A coordinate as drivers' apps store it: a number or a numeric text. */
+function coordinate(value: FirestoreValue | undefined): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function pointOf(value: FirestoreValue | undefined): Point | undefined {
+  if (!Array.isArray(value) || value.length < 2) return undefined;
+  const lat = coordinate(value[0]);
+  const lng = coordinate(value[1]);
+  return lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180 ? undefined : { lat, lng };
+}
+
+export class Backend {
+  private readonly newUid: () => string;
+
+  constructor(private readonly options: BackendOptions) {
+    this.newUid = options.newUid ?? randomUid;
+  }
+
+  createCode(body: unknown): { wait: boolean } {
+    const phone = phoneOf(bodyObject(body));
+    const issued = this.options.codes.issue(phone);
+    if (issued.sent) this.options.deliver(`${maskPhone(phone)} code ${issued.code}`);
+    return { wait: issued.wait };
+  }
+
+  verifyCode(body: unknown): { success: false } | { success: true; customToken: string } {
+    const object = bodyObject(body);
+    const phone = phoneOf(object);
+    if (typeof object.code !== 'string') throw failure('invalid-argument', 'code: expected a string');
+    if (this.options.codes.verify(phone, object.code) !== 'ok') return { success: false };
+    const uid = this.clientFor(phone);
+    return { success: true, customToken: this.options.mintToken(uid) };
+  }
+
+  /**
+   * The customer of a phone: the clients document is the record of who has signed in, so a
+   * phone keeps its uid for as long as its document exists. The first sign-in creates it.
+   */
+  private clientFor(phone: string): string {
+    const existing = this.options.docs.query({ collection: 'clients', where: [{ field: 'phone', op: '==', value: phone }] });
+    const known = existing.map((doc) => doc.id).sort()[0];
+    if (known !== undefined) return known;
+    const uid = this.newUid();
+    this.options.docs.set(joinPath('clients', uid), { id: uid, phone, rating: 0, profileImgUrl: '' });
+    return uid;
+  }
+
+  nearDrivers(body: unknown): { nearDrivers: NearDriver[] } {
+    const { orderId } = bodyObject(body);
+    if (typeof orderId !== 'string' || orderId === '') throw failure('invalid-argument', 'orderId: expected the order document id');
+    let path: string;
+    try {
+      path = joinPath('orders', orderId);
+    } catch {
+      throw failure('invalid-argument', 'orderId: not a document id');
+    }
+    const order = this.options.docs.get(path);
+    if (!order) throw failure('not-found', `no order ${orderId}`);
+    const store = order.store;
+    const storeAt = isDocumentData(store) ? pointOf(store.location) : undefined;
+    if (!storeAt) throw failure('invalid-argument', `order ${orderId} has no store location`);
+
+    const near: NearDriver[] = [];
+    for (const driver of this.options.docs.query({ collection: 'drivers', where: [{ field: 'isOnline', op: '==', value: true }] })) {
+      const at = pointOf(this.options.docs.get(joinPath('driversLocations', driver.id))?.location);
+      if (!at) continue;
+      const distance = distanceMeters(storeAt, at);
+      if (distance > this.options.nearDriversMeters) continue;
+      const name = typeof driver.data.name === 'string' ? driver.data.name : '';
+      near.push({ id: driver.id, name, distanceMeters: Math.round(distance) });
+    }
+    near.sort((a, b) => a.distanceMeters - b.distanceMeters);
+    return { nearDrivers: near };
+  }
+}

@@ -1,0 +1,170 @@
+// Documents: SQLite is the record, an in-memory copy answers reads and queries.
+// Every write goes through commit(): validated first, written in one SQLite
+// transaction, then announced to the change listeners (live queries).
+import type { DocumentData, QuerySpec } from '../../src/platform/firebase/firebase.port';
+import { assertDocumentPath, parentCollection } from '../../src/platform/firebase/paths';
+import { type QueryDoc, runQuery } from '../../src/platform/firebase/query.engine';
+import { assertData, valuesEqual } from '../../src/platform/firebase/values';
+import { decodeFields, encodeFields } from '../../src/platform/firebase/wire';
+import type { Db } from './db';
+
+/** A stored document with its wire form encoded once, at write time. */
+export interface StoredDoc extends QueryDoc {
+  readonly collection: string;
+  /** Never mutated: every write stores a new object. */
+  readonly data: DocumentData;
+  /** JSON of the wire fields. */
+  readonly fieldsJson: string;
+  /** JSON of the whole WireDocument {id, path, fields}. */
+  readonly json: string;
+  readonly updateTime: number;
+}
+
+/** A document to write: data null deletes it. */
+export interface DocWrite {
+  readonly path: string;
+  readonly data: DocumentData | null;
+}
+
+export interface DocChange {
+  readonly path: string;
+  readonly collection: string;
+  readonly before: StoredDoc | undefined;
+  readonly after: StoredDoc | undefined;
+}
+
+export type ChangeListener = (changes: readonly DocChange[]) => void;
+
+interface Row {
+  path: string;
+  collection: string;
+  id: string;
+  fields: string;
+  update_time: number;
+}
+
+function makeDoc(path: string, collection: string, data: DocumentData, fieldsJson: string, updateTime: number): StoredDoc {
+  const id = path.slice(collection.length + 1);
+  const json = `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"fields":${fieldsJson}}`;
+  return { id, path, collection, data, fieldsJson, json, updateTime };
+}
+
+export class DocumentStore {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly upsert;
+  private readonly remove;
+  private readonly writeAll;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    this.upsert = db.prepare<[string, string, string, string, number]>(
+      `INSERT INTO documents (path, collection, id, fields, update_time) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
+    );
+    this.remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
+    this.writeAll = db.transaction((docs: readonly (StoredDoc | { path: string; deleted: true })[]) => {
+      for (const doc of docs) {
+        if ('deleted' in doc) this.remove.run(doc.path);
+        else this.upsert.run(doc.path, doc.collection, doc.id, doc.fieldsJson, doc.updateTime);
+      }
+    });
+    for (const row of db.prepare<[], Row>('SELECT path, collection, id, fields, update_time FROM documents').iterate()) {
+      let data: DocumentData;
+      try {
+        data = decodeFields(JSON.parse(row.fields));
+      } catch (error) {
+        throw new Error(`stored document ${row.path} cannot be read: ${(error as Error).message}`);
+      }
+      this.put(makeDoc(row.path, row.collection, data, row.fields, row.update_time));
+    }
+  }
+
+  get(path: string): StoredDoc | undefined {
+    return this.collections.get(path.slice(0, path.lastIndexOf('/')))?.get(path);
+  }
+
+  /** Documents directly in a collection (not in its subcollections). */
+  docsOf(collection: string): Iterable<StoredDoc> {
+    return this.collections.get(collection)?.values() ?? [];
+  }
+
+  query(spec: QuerySpec): StoredDoc[] {
+    return runQuery(this.docsOf(spec.collection), spec);
+  }
+
+  get size(): number {
+    let n = 0;
+    for (const docs of this.collections.values()) n += docs.size;
+    return n;
+  }
+
+  /** Called after every commit with what it changed; returns the unsubscribe. */
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Writes all or nothing. Several writes of one path apply in order. Returns the changes
+   * (one per path, writes that leave a document as it was are left out).
+   */
+  commit(writes: readonly DocWrite[]): DocChange[] {
+    // Validate everything before touching anything.
+    for (const write of writes) {
+      assertDocumentPath(write.path);
+      if (write.data !== null) assertData(write.data, 'fields');
+    }
+    const time = this.now();
+    const finals = new Map<string, StoredDoc | { path: string; deleted: true }>();
+    for (const write of writes) {
+      if (write.data === null) {
+        finals.set(write.path, { path: write.path, deleted: true });
+      } else {
+        const collection = parentCollection(write.path);
+        const fieldsJson = JSON.stringify(encodeFields(write.data));
+        finals.set(write.path, makeDoc(write.path, collection, write.data, fieldsJson, time));
+      }
+    }
+    const changes: DocChange[] = [];
+    const rows: (StoredDoc | { path: string; deleted: true })[] = [];
+    for (const [path, next] of finals) {
+      const before = this.get(path);
+      const after = 'deleted' in next ? undefined : next;
+      if (before === undefined && after === undefined) continue;
+      if (before !== undefined && after !== undefined && valuesEqual(before.data, after.data)) continue;
+      rows.push(next);
+      changes.push({ path, collection: parentCollection(path), before, after });
+    }
+    if (rows.length === 0) return changes;
+    this.writeAll(rows);
+    for (const change of changes) {
+      if (change.after) this.put(change.after);
+      else this.drop(change.path, change.collection);
+    }
+    for (const listener of this.listeners) {
+      try {
+        listener(changes);
+      } catch (error) {
+        // A failing listener must not turn a committed write into an error.
+        console.error('service: change listener failed', error);
+      }
+    }
+    return changes;
+  }
+
+  private put(doc: StoredDoc): void {
+    let docs = this.collections.get(doc.collection);
+    if (!docs) this.collections.set(doc.collection, (docs = new Map()));
+    docs.set(doc.path, doc);
+  }
+
+  private drop(path: string, collection: string): void {
+    const docs = this.collections.get(collection);
+    if (!docs) return;
+    docs.delete(path);
+    if (docs.size === 0) this.collections.delete(collection);
+  }
+}

@@ -1,0 +1,169 @@
+// Starts a service on a free port and talks to it over real sockets.
+import type { DocumentData } from '../../src/platform/firebase/firebase.port';
+import { encodeFields, type WireFields } from '../../src/platform/firebase/wire';
+import WebSocket from 'ws';
+
+import type { Rules } from '../src/access';
+import { createService, type Service, type ServiceOptions } from '../src/server';
+
+export const allowAll: Rules = {
+  authorizeDocument: () => ({ allowed: true }),
+  authorizeUpload: () => ({ allowed: true }),
+};
+
+export const fields = (data: DocumentData): WireFields => encodeFields(data);
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  /** Parsed JSON, or undefined for an empty or non-JSON body. */
+  json: any;
+  bytes: Buffer;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  /** Sent as is (no JSON encoding). */
+  raw?: string | Buffer;
+  headers?: Record<string, string>;
+  session?: string;
+  admin?: boolean;
+}
+
+/** A clock tests can move forward. */
+export class TestClock {
+  offset = 0;
+  now = (): number => Date.now() + this.offset;
+  advance(ms: number): void {
+    this.offset += ms;
+  }
+}
+
+export class Harness {
+  constructor(readonly service: Service) {}
+
+  get url(): string {
+    return this.service.url;
+  }
+
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...options.headers };
+    let body: string | Buffer | undefined;
+    if (options.raw !== undefined) body = options.raw;
+    else if (options.body !== undefined) {
+      body = JSON.stringify(options.body);
+      headers['content-type'] ??= 'application/json';
+    }
+    if (options.session) headers.authorization = `Bearer ${options.session}`;
+    if (options.admin) headers['x-admin-key'] = this.service.adminKey;
+    const payload = typeof body === 'string' || body === undefined ? body : new Uint8Array(body);
+    const response = await fetch(this.url + path, { method, headers, ...(payload !== undefined ? { body: payload } : {}) });
+    const bytes = Buffer.from(await response.arrayBuffer());
+    let json: unknown;
+    try {
+      json = bytes.length > 0 ? JSON.parse(bytes.toString('utf8')) : undefined;
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, headers: response.headers, json, bytes };
+  }
+
+  admin(method: string, path: string, body?: unknown): Promise<Answer> {
+    return this.request(method, path, { admin: true, ...(body !== undefined ? { body } : {}) });
+  }
+
+  /** A session for `uid`, made the way the app makes one. */
+  async signIn(uid: string): Promise<string> {
+    const token = this.service.admin.customToken(uid);
+    const answer = await this.request('POST', '/v1/auth/signInWithCustomToken', { body: { token } });
+    if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.json)}`);
+    return answer.json.session as string;
+  }
+
+  /** A socket, authenticated (`session` null: signed out) unless `auth` is false. */
+  async socket(session: string | null = null, auth = true, options: { autoPong?: boolean } = {}): Promise<TestSocket> {
+    const socket = await TestSocket.open(`${this.url.replace('http', 'ws')}/v1/ws`, {}, options);
+    if (auth) {
+      socket.send({ type: 'auth', session });
+      await socket.next('ready');
+    }
+    return socket;
+  }
+
+  close(): Promise<void> {
+    return this.service.close();
+  }
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<Harness> {
+  return new Harness(await createService({ memory: true, port: 0, rules: allowAll, ...options }));
+}
+
+type Message = { type: string; [key: string]: any };
+
+export class TestSocket {
+  private readonly queue: Message[] = [];
+  private waiters: { match: (m: Message) => boolean; resolve: (m: Message) => void }[] = [];
+  readonly closed: Promise<{ code: number; reason: string }>;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const message = JSON.parse(String(data)) as Message;
+      const waiter = this.waiters.find((w) => w.match(message));
+      if (waiter) {
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        waiter.resolve(message);
+      } else {
+        this.queue.push(message);
+      }
+    });
+    this.closed = new Promise((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+  }
+
+  static open(url: string, headers: Record<string, string> = {}, options: { autoPong?: boolean } = {}): Promise<TestSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url, { headers, ...options });
+      ws.once('open', () => resolve(new TestSocket(ws)));
+      ws.once('error', reject);
+    });
+  }
+
+  send(message: unknown): void {
+    this.ws.send(JSON.stringify(message));
+  }
+
+  sendText(text: string): void {
+    this.ws.send(text);
+  }
+
+  /** The next message of `type` (and matching `where`), waiting up to `timeoutMs`. */
+  next(type: string, where: (m: Message) => boolean = () => true, timeoutMs = 2000): Promise<Message> {
+    const match = (m: Message) => m.type === type && where(m);
+    const index = this.queue.findIndex(match);
+    if (index >= 0) return Promise.resolve(this.queue.splice(index, 1)[0] as Message);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w.resolve !== done);
+        reject(new Error(`no "${type}" message within ${timeoutMs} ms; queued: ${JSON.stringify(this.queue).slice(0, 500)}`));
+      }, timeoutMs);
+      const done = (m: Message) => {
+        clearTimeout(timer);
+        resolve(m);
+      };
+      this.waiters.push({ match, resolve: done });
+    });
+  }
+
+  /** Messages that arrive within `ms` and are not waited for. */
+  async drain(ms = 100): Promise<Message[]> {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return this.queue.splice(0);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+/** The ids of a query message's documents, in order. */
+export const idsOf = (message: Message): string[] => (message.docs as { id: string }[]).map((doc) => doc.id);

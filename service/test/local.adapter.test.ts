@@ -1,0 +1,405 @@
+// The app's local adapter against the real service: HTTP, the socket, restarts.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import WebSocket from 'ws';
+
+import {
+  type DocumentData,
+  type DocumentSnapshot,
+  type FirebaseOptions,
+  FirebasePortError,
+  type QuerySnapshot,
+  type RemoteMessage,
+  Timestamp,
+} from '../../src/platform/firebase/firebase.port';
+import {
+  createLocalFirebase,
+  createMemoryValueStore,
+  type LocalFirebasePort,
+  type SessionStore,
+  type StoredSession,
+  type WebSocketConstructor,
+} from '../../src/platform/firebase/local.firebase';
+import { encodeFields } from '../../src/platform/firebase/wire';
+import type { Rules } from '../src/access';
+import { createService, type Service } from '../src/server';
+
+const ADMIN_KEY = 'test-key-of-the-local-adapter';
+const OPTIONS: FirebaseOptions = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'proj' };
+const ALLOW_ALL: Rules = { authorizeDocument: () => ({ allowed: true }), authorizeUpload: () => ({ allowed: true }) };
+const TIMEOUT = { timeout: 20_000 };
+
+async function admin(service: Service, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(service.url + path, {
+    method,
+    headers: { 'x-admin-key': ADMIN_KEY, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `${method} ${path}: ${response.status} ${text}`);
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+const putDoc = (service: Service, path: string, data: DocumentData) => admin(service, 'PUT', `/admin/documents/${path}`, { fields: encodeFields(data) });
+
+async function customToken(service: Service, uid: string): Promise<string> {
+  return ((await admin(service, 'POST', '/admin/customToken', { uid })) as { token: string }).token;
+}
+
+const adapters: LocalFirebasePort[] = [];
+/** Exceptions of listeners and handlers, and faults the adapter reports; none expected. */
+const reported: unknown[] = [];
+
+async function adapterFor(
+  serviceUrl: string,
+  sessionStore: SessionStore = createMemoryValueStore<StoredSession>(),
+  extra: Partial<Parameters<typeof createLocalFirebase>[0]> = {},
+): Promise<LocalFirebasePort> {
+  const port = createLocalFirebase({
+    serviceUrl,
+    sessionStore,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    reconnect: { initialDelayMs: 20, maxDelayMs: 200 },
+    onListenerError: (error) => reported.push(error),
+    ...extra,
+  });
+  adapters.push(port);
+  await port.initializeApp(OPTIONS);
+  return port;
+}
+
+async function signedIn(service: Service, uid: string, store?: SessionStore): Promise<LocalFirebasePort> {
+  const port = await adapterFor(service.url, store);
+  await port.auth.signInWithCustomToken(await customToken(service, uid));
+  return port;
+}
+
+/** Events of one listener, and a way to wait for the one a test expects. */
+function recorder<T>() {
+  const events: T[] = [];
+  const errors: Error[] = [];
+  let wake: (() => void) | undefined;
+  const poke = () => wake?.();
+  return {
+    events,
+    errors,
+    onNext: (event: T) => {
+      events.push(event);
+      poke();
+    },
+    onError: (error: Error) => {
+      errors.push(error);
+      poke();
+    },
+    /** Resolves with the first event from `from` on that satisfies `test`. */
+    async next(test: (event: T) => boolean, from = 0, ms = 5_000): Promise<T> {
+      const deadline = Date.now() + ms;
+      for (;;) {
+        const found = events.slice(from).find(test);
+        if (found !== undefined) return found;
+        if (Date.now() > deadline) throw new Error(`no such event in time; got ${JSON.stringify(events)}`);
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, 50);
+        });
+      }
+    },
+    async error(ms = 5_000): Promise<Error> {
+      const deadline = Date.now() + ms;
+      while (errors.length === 0) {
+        if (Date.now() > deadline) throw new Error('no error in time');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return errors[0] as Error;
+    },
+  };
+}
+
+const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.id);
+const sameIds = (expected: string[]) => (snapshot: QuerySnapshot) => JSON.stringify(ids(snapshot)) === JSON.stringify(expected);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function rejectsWith(code: string) {
+  return (error: unknown) => {
+    assert.ok(error instanceof FirebasePortError, `expected a FirebasePortError, got ${String(error)}`);
+    assert.equal(error.code, code, error.message);
+    return true;
+  };
+}
+
+afterEach(() => {
+  for (const port of adapters.splice(0)) port.close();
+  assert.deepEqual(reported.splice(0), []);
+});
+
+describe('the local adapter, with rules that allow everything', () => {
+  let service: Service;
+  before(async () => {
+    service = await createService({ port: 0, memory: true, adminKey: ADMIN_KEY, rules: ALLOW_ALL });
+  });
+  after(() => service.close());
+
+  it('signs in with a custom token and refuses forged or malformed ones', TIMEOUT, async () => {
+    const port = await adapterFor(service.url);
+    assert.equal(port.auth.currentUser(), null);
+    const token = await customToken(service, 'cust-1');
+    assert.deepEqual(await port.auth.signInWithCustomToken(token), { uid: 'cust-1' });
+    assert.deepEqual(port.auth.currentUser(), { uid: 'cust-1' });
+
+    // A character well inside the signature: the last one of base64 may carry only padding bits.
+    const at = token.length - 10;
+    const forged = token.slice(0, at) + (token[at] === 'A' ? 'B' : 'A') + token.slice(at + 1);
+    for (const bad of [forged, 'not-a-token']) {
+      await assert.rejects(port.auth.signInWithCustomToken(bad), rejectsWith('unauthenticated'));
+    }
+    assert.deepEqual(port.auth.currentUser(), { uid: 'cust-1' });
+  });
+
+  it('round-trips typed values through the transaction, get, update and add', TIMEOUT, async () => {
+    const port = await signedIn(service, 'cust-1');
+    const data: DocumentData = {
+      createdAt: new Timestamp(1_700_000_000, 123_000_000),
+      count: 3,
+      price: 12.5,
+      paid: false,
+      note: null,
+      address: { line: 'King Fahd Rd', geo: [24.7136, 46.6753], floor: { number: 2 } },
+      items: [{ text: 'bread', qty: 2 }, 'water', 1.5],
+    };
+    await port.firestore.setInTransaction('things/t1', data);
+    const read = await port.firestore.getDoc('things/t1');
+    assert.equal(read.exists, true);
+    assert.equal(read.id, 't1');
+    assert.equal(read.path, 'things/t1');
+    assert.deepEqual(read.data(), data);
+    assert.ok(read.data()?.createdAt instanceof Timestamp);
+
+    await port.firestore.updateDoc('things/t1', { 'address.line': 'Olaya St', count: 4, price: 13 });
+    const updated = (await port.firestore.getDoc('things/t1')).data();
+    assert.deepEqual(updated?.address, { line: 'Olaya St', geo: [24.7136, 46.6753], floor: { number: 2 } });
+    // What is stored keeps each number's kind.
+    const stored = (await admin(service, 'GET', '/admin/documents/things/t1')) as { fields: Record<string, unknown> };
+    assert.deepEqual(stored.fields.count, { integerValue: 4 });
+    assert.deepEqual(stored.fields.createdAt, { timestampValue: { seconds: 1_700_000_000, nanos: 123_000_000 } });
+    assert.deepEqual((stored.fields.items as { arrayValue: unknown[] }).arrayValue[2], { doubleValue: 1.5 });
+
+    const id = await port.firestore.addDoc('things', { at: Timestamp.fromMillis(5), n: 1 });
+    assert.match(id, /^[A-Za-z0-9]{20}$/);
+    assert.deepEqual((await port.firestore.getDoc(`things/${id}`)).data(), { at: Timestamp.fromMillis(5), n: 1 });
+
+    const missing = await port.firestore.getDoc('things/none');
+    assert.equal(missing.exists, false);
+    assert.equal(missing.data(), undefined);
+    await assert.rejects(port.firestore.updateDoc('things/none', { n: 1 }), rejectsWith('not-found'));
+  });
+
+  it('delivers a live query whole at once and after every change, and stops on unsubscribe', TIMEOUT, async () => {
+    for (const [id, n] of [['a', 1], ['b', 2], ['c', 3], ['d', 4]] as const) await putDoc(service, `scores/${id}`, { n });
+    const port = await signedIn(service, 'cust-1');
+    const list = recorder<QuerySnapshot>();
+    const unsubscribe = port.firestore.onQuery(
+      { collection: 'scores', where: [{ field: 'n', op: '<', value: 4 }], orderBy: { field: 'n', direction: 'desc' }, limit: 2 },
+      list.onNext,
+      list.onError,
+    );
+    const doc = recorder<DocumentSnapshot>();
+    const stopDoc = port.firestore.onDoc('scores/e', doc.onNext, doc.onError);
+
+    await list.next(sameIds(['c', 'b']));
+    assert.equal((await doc.next(() => true)).exists, false);
+    const first = list.events[0] as QuerySnapshot;
+    assert.deepEqual(first.docs[0]?.data(), { n: 3 });
+
+    await putDoc(service, 'scores/e', { n: 3.5 });
+    await list.next(sameIds(['e', 'c']));
+    assert.deepEqual((await doc.next((s) => s.exists)).data(), { n: 3.5 });
+    await admin(service, 'DELETE', '/admin/documents/scores/c');
+    await list.next(sameIds(['e', 'b']));
+
+    unsubscribe();
+    stopDoc();
+    const seen = [list.events.length, doc.events.length];
+    await putDoc(service, 'scores/e', { n: 0.5 });
+    await sleep(200);
+    assert.deepEqual([list.events.length, doc.events.length], seen);
+    assert.deepEqual([...list.errors, ...doc.errors], []);
+  });
+
+  it('receives pushes to its device token by delivery', TIMEOUT, async () => {
+    const port = await adapterFor(service.url);
+    const foreground = recorder<RemoteMessage>();
+    const opened = recorder<RemoteMessage>();
+    const background = recorder<RemoteMessage>();
+    port.messaging.onMessage(foreground.onNext);
+    port.messaging.onNotificationOpened(opened.onNext);
+    port.messaging.setBackgroundMessageHandler(async (message) => background.onNext(message));
+
+    const token = await port.messaging.getToken();
+    assert.ok(token?.startsWith('local-'), String(token));
+    assert.equal(await port.messaging.getToken(), token);
+
+    const message = { messageId: 'm1', notification: { title: 'Your order is on the way' }, data: { orderId: 'o1' } };
+    // Pushes sent before the socket has registered the token wait for it on the service.
+    await admin(service, 'POST', '/admin/push', { token, message });
+    await admin(service, 'POST', '/admin/push', { token, message: { ...message, messageId: 'm2' }, delivery: 'opened' });
+    await admin(service, 'POST', '/admin/push', { token, message: { messageId: 'm3' }, delivery: 'background' });
+    assert.deepEqual(await foreground.next(() => true), message);
+    assert.deepEqual(await opened.next(() => true), { ...message, messageId: 'm2' });
+    assert.deepEqual(await background.next(() => true), { messageId: 'm3' });
+    assert.deepEqual([foreground.events.length, opened.events.length], [1, 1]);
+  });
+});
+
+describe('the local adapter, with the real rules', () => {
+  let service: Service;
+  before(async () => {
+    service = await createService({ port: 0, memory: true, adminKey: ADMIN_KEY });
+    await putDoc(service, 'clients/cust-1', { name: 'Noura' });
+    await putDoc(service, 'clients/cust-2', { name: 'Fahad' });
+    await putDoc(service, 'orders/o1', { clientId: 'cust-1', status: 0 });
+    await putDoc(service, 'orders/o2', { clientId: 'cust-2', status: 0 });
+  });
+  after(() => service.close());
+
+  it("lists the customer's own orders and refuses another customer's with permission-denied", TIMEOUT, async () => {
+    const port = await signedIn(service, 'cust-1');
+    const own = recorder<QuerySnapshot>();
+    port.firestore.onQuery({ collection: 'orders', where: [{ field: 'clientId', op: '==', value: 'cust-1' }] }, own.onNext, own.onError);
+    const other = recorder<QuerySnapshot>();
+    port.firestore.onQuery({ collection: 'orders', where: [{ field: 'clientId', op: '==', value: 'cust-2' }] }, other.onNext, other.onError);
+
+    await own.next(sameIds(['o1']));
+    const error = await other.error();
+    assert.ok(error instanceof FirebasePortError);
+    assert.equal(error.code, 'permission-denied');
+    // The refused listener is dropped: a later change of that customer's orders reaches nobody.
+    await putDoc(service, 'orders/o3', { clientId: 'cust-2', status: 0 });
+    await putDoc(service, 'orders/o4', { clientId: 'cust-1', status: 0 });
+    await own.next(sameIds(['o1', 'o4']));
+    assert.deepEqual(other.events, []);
+    assert.equal(other.errors.length, 1);
+    await assert.rejects(port.firestore.getDoc('clients/cust-2'), rejectsWith('permission-denied'));
+  });
+
+  it('keeps the session across a restart of the app until sign-out', TIMEOUT, async () => {
+    const store = createMemoryValueStore<StoredSession>();
+    const first = await signedIn(service, 'cust-1', store);
+    first.close();
+
+    const second = await adapterFor(service.url, store);
+    assert.deepEqual(second.auth.currentUser(), { uid: 'cust-1' });
+    // The restored session is the real thing: the rules see cust-1.
+    assert.deepEqual((await second.firestore.getDoc('clients/cust-1')).data(), { name: 'Noura' });
+    const session = (await store.load())?.session as string;
+    await second.auth.signOut();
+    assert.equal(second.auth.currentUser(), null);
+    assert.equal(await store.load(), null);
+
+    const third = await adapterFor(service.url, store);
+    assert.equal(third.auth.currentUser(), null);
+    await assert.rejects(third.firestore.getDoc('clients/cust-1'), rejectsWith('permission-denied'));
+    // Signed out on the service too, not just forgotten here.
+    const check = await fetch(`${service.url}/v1/auth/session`, { headers: { authorization: `Bearer ${session}` } });
+    assert.equal(check.status, 401);
+  });
+
+  it('drops a stored session the service no longer knows, and keeps one while the service is away', TIMEOUT, async () => {
+    const revoked = createMemoryValueStore<StoredSession>({ uid: 'cust-1', session: 'a-session-never-issued' });
+    const port = await adapterFor(service.url, revoked);
+    assert.equal(port.auth.currentUser(), null);
+    assert.equal(await revoked.load(), null);
+
+    const kept: StoredSession = { uid: 'cust-1', session: 'any' };
+    const offline = createMemoryValueStore<StoredSession>(kept);
+    const away = await adapterFor('http://127.0.0.1:9', offline);
+    assert.deepEqual(away.auth.currentUser(), { uid: 'cust-1' });
+    assert.deepEqual(await offline.load(), kept);
+    await assert.rejects(away.firestore.getDoc('clients/cust-1'), rejectsWith('unavailable'));
+  });
+
+  it('uploads a picture and gives an address that serves it', TIMEOUT, async () => {
+    const port = await signedIn(service, 'cust-1');
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    await port.storage.uploadFile('1700000000000', `data:image/png;base64,${bytes.toString('base64')}`, 'image/png');
+    const url = await port.storage.getDownloadUrl('1700000000000');
+    const served = await fetch(url);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+
+    await assert.rejects(port.storage.uploadFile('1700000000001', 'data:text/plain,hello', 'text/plain'), rejectsWith('permission-denied'));
+    await assert.rejects(port.storage.getDownloadUrl('1700000000002'), rejectsWith('not-found'));
+  });
+});
+
+describe('a restart of the service', () => {
+  let dir: string;
+  const running: Service[] = [];
+  const start = async (port: number, dataFile: string) => {
+    const service = await createService({ port, dataFile, adminKey: ADMIN_KEY, rules: ALLOW_ALL });
+    running.push(service);
+    return service;
+  };
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'local-adapter-'));
+  });
+  after(async () => {
+    await Promise.all(running.map((service) => service.close()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('does not end a live query: the change made while the service was down arrives after it is back', TIMEOUT, async () => {
+    const dataFile = join(dir, 'data.sqlite');
+    const first = await start(0, dataFile);
+    await putDoc(first, 'parcels/p1', { weight: 1 });
+    const port = await signedIn(first, 'cust-1');
+    const list = recorder<QuerySnapshot>();
+    const doc = recorder<DocumentSnapshot>();
+    port.firestore.onQuery({ collection: 'parcels', orderBy: { field: 'weight', direction: 'desc' } }, list.onNext, list.onError);
+    port.firestore.onDoc('parcels/p2', doc.onNext, doc.onError);
+    await list.next(sameIds(['p1']));
+    await doc.next((s) => !s.exists);
+
+    await first.close();
+    // The change is written while nothing serves the adapter's port: another instance
+    // on another port writes into the same file and is gone before the original port is back.
+    const writer = await start(0, dataFile);
+    await putDoc(writer, 'parcels/p2', { weight: 2.5 });
+    await writer.close();
+    await sleep(300); // the adapter retries meanwhile, in vain
+    const before = list.events.length;
+    assert.equal(before, 1);
+
+    const second = await start(first.port, dataFile);
+    await list.next(sameIds(['p2', 'p1']), before);
+    assert.deepEqual((await doc.next((s) => s.exists)).data(), { weight: 2.5 });
+    assert.deepEqual(port.auth.currentUser(), { uid: 'cust-1' });
+
+    // And it keeps listening on the new connection.
+    await putDoc(second, 'parcels/p3', { weight: 3 });
+    await list.next(sameIds(['p3', 'p2', 'p1']));
+    assert.deepEqual([...list.errors, ...doc.errors], []);
+    assert.deepEqual(list.events.map(ids), [['p1'], ['p2', 'p1'], ['p3', 'p2', 'p1']]);
+  });
+
+  it('comes back after the network drops every connection', TIMEOUT, async () => {
+    const service = await start(0, join(dir, 'drop.sqlite'));
+    const port = await signedIn(service, 'cust-1');
+    const list = recorder<QuerySnapshot>();
+    port.firestore.onQuery({ collection: 'parcels' }, list.onNext, list.onError);
+    await list.next(sameIds([]));
+    await admin(service, 'POST', '/admin/disconnectAll');
+    const deadline = Date.now() + 5_000;
+    while (service.connectionCount() === 0 && Date.now() < deadline) await sleep(10);
+    await sleep(100); // listening again
+    await putDoc(service, 'parcels/p9', { weight: 9 });
+    await list.next(sameIds(['p9']));
+    // The unchanged list the service repeats on the new connection is not delivered again.
+    assert.deepEqual(list.events.map(ids), [[], ['p9']]);
+    assert.deepEqual(list.errors, []);
+  });
+});

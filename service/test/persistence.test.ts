@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { Timestamp } from '../../src/platform/firebase/firebase.port';
+import { startService } from './harness';
+
+describe('persistence', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'));
+  const dataFile = path.join(dir, 'nested', 'service.sqlite');
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps documents, sessions, files and queued pushes across a restart on the same file', async () => {
+    const first = await startService({ memory: false, dataFile });
+    const session = await first.signIn('cust-1');
+    first.service.admin.setDoc('orders/o1', { status: 'new', at: new Timestamp(1700000000, 1), items: [{ name: 'milk' }] });
+    const added = await first.request('POST', '/v1/documents/orders/o1/chatMessages', { session, body: { fields: { text: { stringValue: 'hi' } } } });
+    await first.request('PUT', '/v1/storage/p/a.png', { session, raw: Buffer.from('png'), headers: { 'content-type': 'image/png' } });
+    const link = (await first.request('GET', '/v1/storage/p/a.png/downloadUrl', { session })).json.url as string;
+    first.service.admin.sendPush('device-1', { messageId: 'kept' });
+    // Deleted before the restart: must stay deleted.
+    first.service.admin.setDoc('orders/gone', { a: 1 });
+    first.service.admin.deleteDoc('orders/gone');
+    const signedOut = await first.signIn('cust-2');
+    await first.request('POST', '/v1/auth/signOut', { session: signedOut });
+    await first.close();
+
+    const second = await startService({ memory: false, dataFile });
+    try {
+      assert.deepEqual(second.service.admin.getDoc('orders/o1'), { status: 'new', at: new Timestamp(1700000000, 1), items: [{ name: 'milk' }] });
+      assert.deepEqual(second.service.admin.getDoc(added.json.path), { text: 'hi' });
+      assert.equal(second.service.admin.getDoc('orders/gone'), undefined);
+      // The signing secret was kept, so the session still holds; the revoked one stays revoked.
+      assert.deepEqual((await second.request('GET', '/v1/auth/session', { session })).json, { uid: 'cust-1' });
+      assert.equal((await second.request('GET', '/v1/auth/session', { session: signedOut })).status, 401);
+      const file = await fetch(link.replace(first.url, second.url));
+      assert.equal(await file.text(), 'png');
+      const socket = await second.socket();
+      socket.send({ type: 'registerDevice', token: 'device-1' });
+      assert.equal((await socket.next('push')).message.messageId, 'kept');
+      socket.close();
+      // Queries see the reloaded documents.
+      assert.deepEqual(second.service.context.store.query({ collection: 'orders/o1/chatMessages' }).map((d) => d.path), [added.json.path]);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('memory mode keeps nothing', async () => {
+    const first = await startService({ memory: true });
+    first.service.admin.setDoc('orders/m', { a: 1 });
+    await first.close();
+    const second = await startService({ memory: true });
+    assert.equal(second.service.admin.getDoc('orders/m'), undefined);
+    await second.close();
+  });
+});
