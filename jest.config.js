@@ -11,6 +11,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/assets', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      // A cold run transforms every screen the first time one is rendered; give it room.
+      testTimeout: 30_000,
       testEnvironment: '<rootDir>/test/app.env.js',
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.after.env.js'],
