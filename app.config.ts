@@ -35,7 +35,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ar: { CFBundleDisplayName: 'توصيل' },
       en: { CFBundleDisplayName: 'Tawsil' },
     },
-    plugins: ['expo-localization', 'expo-font'],
+    plugins: [
+      'expo-localization',
+      'expo-font',
+      [
+        'expo-location',
+        { locationWhenInUsePermission: 'Your position sets the delivery point on the map. / موقعك يحدد نقطة التوصيل على الخريطة.' },
+      ],
+    ],
     extra: {
       supportsRTL: true,
     },

@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 import { ErrorPage } from './common/error.page';
 import { AuthWrapper } from './modules/auth-gate/pages/auth.wrapper';
 import { LoginPage } from './modules/auth/pages/login.page';
+import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
+import { LocationPermissionPage } from './modules/location-permission/pages/location.permission.page';
 import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
 import { SelectLanguage } from './modules/select-language/pages/select.language.page';
 import { RouteGenerator, routeGeneratorFor } from './route.generator';
@@ -16,9 +18,11 @@ describe('RouteGenerator.generateRoute', () => {
   });
 
   it.each([
+    ['/intro-slides', IntroSlides],
     ['/auth-wrapper', AuthWrapper],
     ['/login-page', LoginPage],
     ['/profile-form-page', ProfileFormPage],
+    ['/location-permission-page', LocationPermissionPage],
   ])('opens %s with its screen, ignoring an argument', (name, screen) => {
     expect(typeOf(name)).toBe(screen);
     expect(typeOf(name, 42)).toBe(screen);

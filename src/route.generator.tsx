@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { ErrorPage } from './common/error.page';
 import { AuthWrapper } from './modules/auth-gate/pages/auth.wrapper';
 import { LoginPage } from './modules/auth/pages/login.page';
+import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
+import { LocationPermissionPage } from './modules/location-permission/pages/location.permission.page';
 import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
 import { SelectLanguage } from './modules/select-language/pages/select.language.page';
 import type { PageRoute, RouteSettings } from './navigation';
@@ -18,11 +20,11 @@ export interface RouteRow {
 // Names compare exactly and case-sensitively; the first row that matches wins.
 const routes: readonly RouteRow[] = [
   { name: '/', build: () => <SelectLanguage /> },
-  { name: '/intro-slides' },
+  { name: '/intro-slides', build: () => <IntroSlides /> },
   { name: '/auth-wrapper', build: () => <AuthWrapper /> },
   { name: '/login-page', build: () => <LoginPage /> },
   { name: '/profile-form-page', build: () => <ProfileFormPage /> },
-  { name: '/location-permission-page' },
+  { name: '/location-permission-page', build: () => <LocationPermissionPage /> },
   { name: '/delivery-location-page' },
   { name: '/home' },
   { name: '/store' },

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ErrorPage } from '../../../common/error.page';
 import { arabicSaudi, englishUs } from '../../../locale.resolution';
 import { colors } from '../../../theme/theme.colors';
+import { CheckAppVersion } from '../../update-app/pages/check.app.version';
 import { useSelectLanguage } from '../controllers/select.language.controller';
 import { LanguageButtton } from '../widgets/language.button';
 
@@ -10,8 +10,8 @@ import { LanguageButtton } from '../widgets/language.button';
 export function SelectLanguage() {
   const { savedLanguage, choose } = useSelectLanguage();
 
-  // With a language saved, the update check takes this place; until it exists, its route's error page.
-  if (savedLanguage !== undefined) return <ErrorPage />;
+  // With a language saved, the update check takes this place.
+  if (savedLanguage !== undefined) return <CheckAppVersion />;
 
   return (
     <View style={styles.page} testID="select-language.page">

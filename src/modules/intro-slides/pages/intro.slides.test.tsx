@@ -1,0 +1,101 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { renderFirstRun } from '../../select-language/test/first.run.harness';
+import { INTOR_SLIDES_VIEWD } from '../controllers/intro.slides.controller';
+import { IntroSlides } from './intro.slides.page';
+
+const GateStandIn = () => <Text>authentication gate</Text>;
+
+const routes = [
+  { name: '/', build: () => <IntroSlides authWrapper={GateStandIn} /> },
+  { name: '/auth-wrapper', build: () => <Text>gate route</Text> },
+];
+
+function open(values: Record<string, string> = { LANGUAGE_CODE: 'en' }) {
+  return renderFirstRun({ routes, values });
+}
+
+/** Lets the page and dot animations run to their end. */
+const settle = (ms = 600) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+async function next() {
+  fireEvent.press(screen.getByTestId('intro-slides.next.button'));
+  await settle();
+}
+const selectedDot = () =>
+  [0, 1, 2].filter((index) => screen.getByTestId(`intro-slides.dot.${index}`).props.accessibilityState?.selected);
+
+function swipeTo(page: number) {
+  const pager = screen.getByTestId('intro-slides.pager');
+  const width = StyleSheet.flatten(pager.props.style).width as number;
+  fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: page * width, y: 0 } } });
+}
+
+describe('IntroSlides', () => {
+  it('moves one page on each of the first two "next", and on the third saves the flag and opens the gate alone', async () => {
+    const { backend, requested } = open();
+    expect(await screen.findByText('Stores near you')).toBeTruthy();
+    expect(selectedDot()).toEqual([0]);
+
+    await next();
+    expect(screen.getByText('Drivers send fares')).toBeTruthy();
+    expect(selectedDot()).toEqual([1]);
+    await next();
+    expect(screen.getByText('Follow the order')).toBeTruthy();
+    expect(selectedDot()).toEqual([2]);
+    expect(backend.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
+
+    await next();
+    expect(await screen.findByText('gate route')).toBeTruthy();
+    expect(backend.values[INTOR_SLIDES_VIEWD]).toBe('true');
+    expect(requested).toEqual(['/', '/auth-wrapper']);
+    // Every other route is gone: back has nothing to return to.
+    expect(screen.queryByTestId('intro-slides.page')).toBeNull();
+  });
+
+  it('follows a swipe without saving anything, even to the last slide', async () => {
+    const { backend, requested } = open();
+    await screen.findByText('Stores near you');
+    swipeTo(1);
+    await settle(200);
+    expect(screen.getByText('Drivers send fares')).toBeTruthy();
+    swipeTo(2);
+    await settle(200);
+    expect(screen.getByText('Follow the order')).toBeTruthy();
+    expect(selectedDot()).toEqual([2]);
+    expect(backend.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
+    expect(requested).toEqual(['/']);
+  });
+
+  it('"skip" saves the flag and opens the gate from the first slide', async () => {
+    const { backend } = open();
+    fireEvent.press(await screen.findByText('Skip'));
+    await settle(50);
+    expect(screen.getByText('gate route')).toBeTruthy();
+    expect(backend.values[INTOR_SLIDES_VIEWD]).toBe('true');
+  });
+
+  it('shows the gate in place once the slides were viewed', async () => {
+    const { requested } = open({ LANGUAGE_CODE: 'en', [INTOR_SLIDES_VIEWD]: 'true' });
+    expect(await screen.findByText('authentication gate')).toBeTruthy();
+    expect(screen.queryByTestId('intro-slides.page')).toBeNull();
+    expect(requested).toEqual(['/']);
+  });
+
+  it('stays on the slides when the flag cannot be saved', async () => {
+    const { backend, requested } = open();
+    await screen.findByText('Stores near you');
+    backend.failWrites = true;
+    fireEvent.press(screen.getByText('Skip'));
+    await settle(50);
+    expect(screen.getByTestId('intro-slides.page')).toBeTruthy();
+    expect(backend.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
+    expect(requested).toEqual(['/']);
+    // And the customer can still leave once the store works again.
+    backend.failWrites = false;
+    fireEvent.press(screen.getByText('Skip'));
+    await settle(50);
+    expect(backend.values[INTOR_SLIDES_VIEWD]).toBe('true');
+  });
+});

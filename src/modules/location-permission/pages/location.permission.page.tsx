@@ -1,0 +1,29 @@
+import type { ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ErrorPage } from '../../../common/error.page';
+import { colors } from '../../../theme/theme.colors';
+import { useLocationPermission } from '../controllers/location.permission.controller';
+import { LocationProblem } from '../widgets/location.problem';
+
+interface LocationPermissionPageProps {
+  /** The delivery location map, shown in place once the permission is checked. */
+  deliveryLocationMapPage?: ComponentType;
+}
+
+/** Asks for the device location, then shows the delivery location map in its place. */
+export function LocationPermissionPage({ deliveryLocationMapPage: MapPage = ErrorPage }: LocationPermissionPageProps) {
+  const { phase, retry, continueWithoutLocation } = useLocationPermission();
+
+  if (phase === 'checked') return <MapPage />;
+  if (phase === 'failed') return <LocationProblem onRetry={retry} onContinue={continueWithoutLocation} />;
+  return (
+    <View style={styles.page} testID="location-permission.progress">
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+});
