@@ -88,5 +88,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.black,
     textAlign: 'auto',
+    // The box's border already shows the field; no second focus frame inside it on the web.
+    outlineColor: 'transparent',
+    outlineWidth: 0,
   },
 });
