@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { ErrorPage } from './common/error.page';
 import { AuthWrapper } from './modules/auth-gate/pages/auth.wrapper';
 import { LoginPage } from './modules/auth/pages/login.page';
+import { DeliveryLocationMapPage } from './modules/delivery-location-map/pages/delivery.location.map.page';
 import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
 import { LocationPermissionPage } from './modules/location-permission/pages/location.permission.page';
 import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
@@ -23,6 +24,7 @@ describe('RouteGenerator.generateRoute', () => {
     ['/login-page', LoginPage],
     ['/profile-form-page', ProfileFormPage],
     ['/location-permission-page', LocationPermissionPage],
+    ['/delivery-location-page', DeliveryLocationMapPage],
   ])('opens %s with its screen, ignoring an argument', (name, screen) => {
     expect(typeOf(name)).toBe(screen);
     expect(typeOf(name, 42)).toBe(screen);

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { ErrorPage } from './common/error.page';
 import { AuthWrapper } from './modules/auth-gate/pages/auth.wrapper';
 import { LoginPage } from './modules/auth/pages/login.page';
+import { DeliveryLocationMapPage } from './modules/delivery-location-map/pages/delivery.location.map.page';
 import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
 import { LocationPermissionPage } from './modules/location-permission/pages/location.permission.page';
 import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
@@ -24,8 +25,11 @@ const routes: readonly RouteRow[] = [
   { name: '/auth-wrapper', build: () => <AuthWrapper /> },
   { name: '/login-page', build: () => <LoginPage /> },
   { name: '/profile-form-page', build: () => <ProfileFormPage /> },
-  { name: '/location-permission-page', build: () => <LocationPermissionPage /> },
-  { name: '/delivery-location-page' },
+  {
+    name: '/location-permission-page',
+    build: () => <LocationPermissionPage deliveryLocationMapPage={DeliveryLocationMapPage} />,
+  },
+  { name: '/delivery-location-page', build: () => <DeliveryLocationMapPage /> },
   { name: '/home' },
   { name: '/store' },
   // The find-store page takes its search hint as the one route argument, which must be text.

@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { debugLog } from '../../../common/debug.log';
+import { LatLng } from '../../../common/lat.lng';
+import { useOrderProvider } from '../../../order.provider.refactored';
+import { useDevicePorts } from '../../../platform/device/device.ports';
+import type { DeviceLocation } from '../../../platform/device/location.port';
+import { fallbackDeliveryLocation } from '../../location-permission/controllers/location.permission.controller';
+
+/** The device position for the delivery location page. */
+export class DliveryLocationMapController {
+  constructor(private readonly location: DeviceLocation) {}
+
+  /** The current position with the best accuracy, no distance filter and no time limit. */
+  async getUserLocation(): Promise<LatLng> {
+    try {
+      const { latitude, longitude } = await this.location.getCurrentPosition();
+      return new LatLng(latitude, longitude);
+    } catch (error) {
+      debugLog(`Could not get the location: ${error instanceof Error ? error.message : String(error)}`);
+      throw error;
+    }
+  }
+}
+
+/** The state of one of the page's children that the page calls into. */
+export interface MapWidgetState {
+  animateCamera(latitude: number, longitude: number): Promise<void>;
+}
+
+export interface MapAddressState {
+  /** Looks up the address under the pin; undefined when the first result has none. */
+  getAddress(): Promise<string | undefined>;
+}
+
+export type MapOpening =
+  | { status: 'waiting' }
+  | { status: 'failed'; message: string }
+  | { status: 'ready'; position: LatLng };
+
+/** The delivery location page's state: where the map opens, and whether "next" may be pressed. */
+export function useDeliveryLocationMapPage() {
+  const _orderProvider = useOrderProvider();
+  const { location } = useDevicePorts();
+  const [controller] = useState(() => new DliveryLocationMapController(location));
+  // A point already held opens the map at once; otherwise the device position is awaited.
+  const [opening, setOpening] = useState<MapOpening>(() => {
+    const held = _orderProvider.deliveryLocation;
+    return held ? { status: 'ready', position: held } : { status: 'waiting' };
+  });
+  const [nextButtonDisabled, setNextButtonDisabled] = useState(true);
+  const mapWidgetKey = useRef<MapWidgetState>(null);
+  const mapAddressKey = useRef<MapAddressState>(null);
+  const getUserLocationFuture = useRef<Promise<LatLng> | undefined>(undefined);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Asked once per page, also when the map already opens at a held point.
+    if (getUserLocationFuture.current) return;
+    const future = controller.getUserLocation();
+    getUserLocationFuture.current = future;
+    if (_orderProvider.deliveryLocation) {
+      future.catch(() => undefined);
+      return;
+    }
+    future.then(
+      (position) => {
+        if (!live.current) return;
+        _orderProvider.setDeliveryLocation(position);
+        setOpening({ status: 'ready', position });
+      },
+      (error: unknown) => {
+        if (live.current) setOpening({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
+      },
+    );
+  }, [controller, _orderProvider]);
+
+  const disableNextButtonOnCameraMove = useCallback(() => setNextButtonDisabled(true), []);
+
+  // Every rest starts a lookup; whichever finishes last decides the panel and the button.
+  const getMapAddress = useCallback(async () => {
+    const mapAddress = mapAddressKey.current;
+    if (!mapAddress) return;
+    try {
+      const address = await mapAddress.getAddress();
+      if (address !== undefined && live.current) setNextButtonDisabled(false);
+    } catch (error) {
+      debugLog(`the address of the delivery point was not found: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }, []);
+
+  const animateCamera = useCallback((latitude: number, longitude: number) => {
+    mapWidgetKey.current?.animateCamera(latitude, longitude).catch((error: Error) => debugLog(`the map did not move: ${error.message}`));
+  }, []);
+
+  /** After the device position failed: the customer picks the point on the map, from the fallback. */
+  const chooseOnMap = useCallback(() => {
+    _orderProvider.setDeliveryLocation(fallbackDeliveryLocation);
+    setOpening({ status: 'ready', position: fallbackDeliveryLocation });
+  }, [_orderProvider]);
+
+  return {
+    opening,
+    nextButtonDisabled,
+    mapWidgetKey,
+    mapAddressKey,
+    disableNextButtonOnCameraMove,
+    getMapAddress,
+    animateCamera,
+    chooseOnMap,
+  };
+}

@@ -1,0 +1,96 @@
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+
+import { debugLog } from '../../../common/debug.log';
+import type { Suggestion } from '../../../models/suggestion';
+import { type AppNavigator, useNavigator } from '../../../navigation';
+import { useOrderProvider } from '../../../order.provider.refactored';
+import { AddressSearch } from '../pages/address.search.page';
+import type { MapAddressState } from './delivery.location.map.controller';
+import { type DeliveryLocationMapServices, DeliveryLocationMapServicesContext, useDeliveryLocationMapServices } from './delivery.location.map.services';
+
+/**
+ * Opens the address search on top and waits for it: the chosen suggestion, or undefined when the
+ * customer goes back (by the back arrow or the system's back).
+ */
+export function showAddressSearch(
+  navigator: AppNavigator,
+  sessionToken: string,
+  services: DeliveryLocationMapServices,
+): Promise<Suggestion | undefined> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (result: Suggestion | undefined, pop: boolean) => {
+      if (done) return;
+      done = true;
+      if (pop) navigator.pop();
+      resolve(result);
+    };
+    navigator.push(
+      // Pushed pages sit outside the page's own tree: the same services go with it.
+      <DeliveryLocationMapServicesContext.Provider value={services}>
+        <AddressSearch sessionToken={sessionToken} onClose={(result) => finish(result, true)} onDismissed={() => finish(undefined, false)} />
+      </DeliveryLocationMapServicesContext.Provider>,
+    );
+  });
+}
+
+export interface MapAddressOptions {
+  /** Moves the map; the page hands its own `animateCamera`. */
+  animateCamera(latitude: number, longitude: number): void;
+  ref?: Ref<MapAddressState>;
+}
+
+export function useMapAddress({ animateCamera, ref }: MapAddressOptions) {
+  const _orderProvider = useOrderProvider();
+  const services = useDeliveryLocationMapServices();
+  const navigator = useNavigator();
+  // Only the address: the panel need not redraw while the delivery point follows the camera.
+  const subscribe = useCallback((listener: () => void) => _orderProvider.addListener(listener), [_orderProvider]);
+  const address = useSyncExternalStore(subscribe, () => _orderProvider.deliveryLocationAddress);
+  const [_isLoading, setIsLoading] = useState(true);
+  const _address = useRef<string | undefined>(undefined);
+  const searching = useRef(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  // A failed lookup leaves the address absent and the bar showing, and fails the call.
+  const getAddress = useCallback(async (): Promise<string | undefined> => {
+    _address.current = undefined;
+    setIsLoading(true);
+    _orderProvider.setDeliveryLocationAddress(undefined);
+    const position = _orderProvider.deliveryLocation;
+    if (!position) throw new Error('there is no delivery point to look up');
+    const found = await services.lookUpAddress(position);
+    _address.current = found;
+    if (live.current) setIsLoading(false);
+    _orderProvider.setDeliveryLocationAddress(found);
+    return found;
+  }, [_orderProvider, services]);
+
+  useImperativeHandle(ref, () => ({ getAddress }), [getAddress]);
+
+  const _openSearchPage = useCallback(async () => {
+    // One search at a time, also when the panel is tapped twice quickly.
+    if (searching.current) return;
+    searching.current = true;
+    try {
+      const sessionToken = services.newSessionToken();
+      const suggestion = await showAddressSearch(navigator, sessionToken, services);
+      if (!suggestion) return;
+      const position = await services.createPlaceApiProvider(sessionToken).getGeometry(suggestion.placeId);
+      if (position && live.current) animateCamera(position.latitude, position.longitude);
+    } catch (error) {
+      debugLog(`the address search failed: ${(error as Error).message}`);
+    } finally {
+      searching.current = false;
+    }
+  }, [services, navigator, animateCamera]);
+
+  return { address, _isLoading, _openSearchPage };
+}

@@ -1,0 +1,114 @@
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+
+import { debugLog } from '../../../common/debug.log';
+import { LatLng } from '../../../common/lat.lng';
+import { toMapPosition } from '../../../common/map.position';
+import { useOrderProvider } from '../../../order.provider.refactored';
+import type { CameraPosition, MapController, MapOptions, MapPosition } from '../../../platform/map';
+import type { MapWidgetState } from './delivery.location.map.controller';
+import { useDeliveryLocationMapServices } from './delivery.location.map.services';
+
+export const DELIVERY_MAP_ZOOM = 15;
+
+/** The delivery map: every gesture on, the device's own position shown, no markers, no zoom buttons. */
+export const deliveryMapOptions: Partial<MapOptions> = Object.freeze({
+  mapType: 'normal',
+  compassEnabled: true,
+  mapToolbarEnabled: true,
+  rotateGesturesEnabled: true,
+  scrollGesturesEnabled: true,
+  zoomGesturesEnabled: true,
+  tiltGesturesEnabled: true,
+  zoomControlsEnabled: false,
+  myLocationEnabled: true,
+  myLocationButtonEnabled: true,
+  trafficEnabled: false,
+  indoorViewEnabled: false,
+  buildingsEnabled: true,
+} as const);
+
+export function deliveryCamera(latitude: number, longitude: number): CameraPosition {
+  return { target: toMapPosition(latitude, longitude), zoom: DELIVERY_MAP_ZOOM, bearing: 0, tilt: 0 };
+}
+
+/** A value delivered once, to everyone who waits for it before or after. */
+class Completer<T> {
+  private resolve: (value: T) => void = () => undefined;
+  private done = false;
+  readonly future = new Promise<T>((resolve) => (this.resolve = resolve));
+
+  complete(value: T): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolve(value);
+  }
+}
+
+export interface MapWidgetOptions {
+  latitude: number;
+  longitude: number;
+  /** The page's movement callback, called before the delivery point follows the camera. */
+  onCameraMove(): void;
+  ref?: Ref<MapWidgetState>;
+}
+
+export function useMapWidget({ latitude, longitude, onCameraMove, ref }: MapWidgetOptions) {
+  const _orderProvider = useOrderProvider();
+  const { loadMapStyle } = useDeliveryLocationMapServices();
+  // The view reads its camera once, when it opens.
+  const [initialCamera] = useState(() => deliveryCamera(latitude, longitude));
+  const [controllerCompleter] = useState(() => new Completer<MapController>());
+  const googleMapController = useRef<MapController | undefined>(undefined);
+  const _mapStyle = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    loadMapStyle().then(
+      (style) => {
+        if (!live) return;
+        _mapStyle.current = style;
+        // Applied when the map is ready, or at once when it already is.
+        controllerCompleter.future
+          .then((controller) => controller.setMapStyle(style))
+          .catch((error: Error) => debugLog(`the map style was not applied: ${error.message}`));
+      },
+      (error: Error) => debugLog(`the map style could not be loaded: ${error.message}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadMapStyle, controllerCompleter]);
+
+  const onMapCreated = useCallback(
+    (controller: MapController) => {
+      googleMapController.current = controller;
+      controllerCompleter.complete(controller);
+    },
+    [controllerCompleter],
+  );
+
+  // The delivery point is always the point under the pin.
+  const onCameraMoved = useCallback(
+    (target: MapPosition) => {
+      onCameraMove();
+      try {
+        _orderProvider.setDeliveryLocation(new LatLng(target.latitude, target.longitude));
+      } catch (error) {
+        debugLog(`the map reported an impossible position: ${(error as Error).message}`);
+      }
+    },
+    [onCameraMove, _orderProvider],
+  );
+
+  const animateCamera = useCallback(
+    async (toLatitude: number, toLongitude: number) => {
+      const controller = googleMapController.current ?? (await controllerCompleter.future);
+      await controller.animateCamera(deliveryCamera(toLatitude, toLongitude));
+    },
+    [controllerCompleter],
+  );
+
+  useImperativeHandle(ref, () => ({ animateCamera }), [animateCamera]);
+
+  return { initialCamera, onMapCreated, onCameraMove: onCameraMoved };
+}

@@ -1,0 +1,36 @@
+import { memo, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { MapWidgetState } from '../controllers/delivery.location.map.controller';
+import { useDeliveryLocationMapServices } from '../controllers/delivery.location.map.services';
+import { deliveryMapOptions, useMapWidget } from '../controllers/map.widget.controller';
+
+export interface MapWidgetProps {
+  /** Where the map opens. */
+  latitude: number;
+  longitude: number;
+  onCameraMove(): void;
+  onCameraIdle(): void;
+  ref?: Ref<MapWidgetState>;
+}
+
+/** The map under the pin; its camera target is the delivery point. */
+export const MapWidget = memo(function MapWidget({ latitude, longitude, onCameraMove, onCameraIdle, ref }: MapWidgetProps) {
+  const { MapView } = useDeliveryLocationMapServices();
+  const widget = useMapWidget({ latitude, longitude, onCameraMove, ref });
+  return (
+    <MapView
+      testID="delivery-location-map.map"
+      style={styles.map}
+      initialCamera={widget.initialCamera}
+      options={deliveryMapOptions}
+      onMapCreated={widget.onMapCreated}
+      onCameraMove={widget.onCameraMove}
+      onCameraIdle={onCameraIdle}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  map: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+});
