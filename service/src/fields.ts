@@ -1,6 +1,7 @@
 // Reading typed fields from clients and applying field updates.
 import { randomBytes } from 'node:crypto';
 
+import { assertDistinctFieldPaths } from '../../src/platform/firebase/checks';
 import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/firebase.port';
 import { assertData, isDocumentData, splitFieldPath } from '../../src/platform/firebase/values';
 import { decodeFields } from '../../src/platform/firebase/wire';
@@ -20,15 +21,7 @@ export function readDocument(wire: unknown, label = 'fields'): DocumentData {
 export function readUpdate(wire: unknown, label = 'fields'): DocumentData {
   if (wire === undefined) throw failure('invalid-argument', `${label}: missing`);
   const fields = decodeFields(wire, label);
-  const names = Object.keys(fields);
-  const named = new Set(names);
-  for (const name of names) {
-    const parts = splitFieldPath(name);
-    for (let n = 1; n < parts.length; n++) {
-      const prefix = parts.slice(0, n).join('.');
-      if (named.has(prefix)) throw failure('invalid-argument', `field "${prefix}" and its subfield "${name}" are both updated`);
-    }
-  }
+  assertDistinctFieldPaths(fields);
   return fields;
 }
 

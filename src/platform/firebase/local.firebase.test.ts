@@ -185,6 +185,7 @@ describe('same errors as the memory adapter, before any request', () => {
     ['getDoc of a path with ..', (p) => p.firestore.getDoc('orders/..')],
     ['updateDoc with undefined', (p) => p.firestore.updateDoc('orders/a', { note: undefined as never })],
     ['updateDoc with a bad field path', (p) => p.firestore.updateDoc('orders/a', { 'a..b': 1 })],
+    ['updateDoc naming a field and its subfield', (p) => p.firestore.updateDoc('orders/a', { a: {}, 'a.b': 1 })],
     ['addDoc with a Date', (p) => p.firestore.addDoc('orders', { at: new Date() as never })],
     ['addDoc to a document path', (p) => p.firestore.addDoc('orders/a', {})],
     ['setInTransaction with NaN', (p) => p.firestore.setInTransaction('orders/a', { total: Number.NaN })],

@@ -3,6 +3,19 @@
 // in, so the same code runs in the app and in Node.
 
 import {
+  addHandler,
+  assertObjectName,
+  assertUpdateFields,
+  checkFirebaseOptions,
+  checkUpload,
+  cloneMessage,
+  invalid,
+  notInitialized,
+  ownQuerySpec,
+  requireHandler,
+  requireString,
+} from './checks';
+import {
   type AuthUser,
   type BackgroundMessageHandler,
   type DocumentData,
@@ -12,9 +25,7 @@ import {
   FirebasePortError,
   type MessageHandler,
   type NotificationPermission,
-  type QuerySpec,
   type RemoteMessage,
-  type Unsubscribe,
 } from './firebase.port';
 import {
   checkReconnectOptions,
@@ -27,7 +38,7 @@ import { createHttpClient, encodePathSegments, type HttpRequest } from './local.
 import { createMemoryValueStore, type DeviceTokenStore, readStoredSession, type SessionStore, type StoredSession } from './local.session';
 import { assertCollectionPath, assertDocumentPath, docId } from './paths';
 import { validateQuerySpec } from './query.engine';
-import { assertData, assertValue, cloneData, cloneValue, isDocumentData, splitFieldPath } from './values';
+import { assertData, cloneData, isDocumentData } from './values';
 import { decodeFields, encodeFields } from './wire';
 
 export { reconnectDelay, type ReconnectOptions, type WebSocketConstructor, type WebSocketLike } from './local.connection';
@@ -66,40 +77,6 @@ export interface LocalFirebaseOptions {
 export interface LocalFirebasePort extends FirebasePort {
   /** Closes the socket and stops every listener and timer (tests, teardown). */
   close(): void;
-}
-
-function invalid(message: string): FirebasePortError {
-  return new FirebasePortError('invalid-argument', message);
-}
-
-function requireString(value: unknown, field: string): string {
-  if (typeof value !== 'string' || value === '') throw invalid(`${field} must be a non-empty string`);
-  return value;
-}
-
-function assertObjectName(objectName: unknown): string {
-  const name = requireString(objectName, 'objectName');
-  if (name.startsWith('/')) throw invalid(`invalid object name "${name}": leading "/"`);
-  if (/[\u0000-\u001f\u007f]/.test(name)) throw invalid(`invalid object name "${name}": control character`);
-  for (const segment of name.split('/')) {
-    if (segment === '' || segment === '.' || segment === '..') {
-      throw invalid(`invalid object name "${name}": bad segment "${segment}"`);
-    }
-  }
-  return name;
-}
-
-/** Fails as Firestore does when one update names both a field and a field inside it. */
-function assertUpdateFields(fields: DocumentData): void {
-  const names = Object.keys(fields);
-  const named = new Set(names);
-  for (const field of names) {
-    const parts = splitFieldPath(field);
-    for (let n = 1; n < parts.length; n++) {
-      const prefix = parts.slice(0, n).join('.');
-      if (named.has(prefix)) throw invalid(`field "${prefix}" and its subfield "${field}" are both updated`);
-    }
-  }
 }
 
 function answerField(body: unknown, field: string, what: string): string {
@@ -165,9 +142,7 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
   });
 
   function requireInit(operation: string): void {
-    if (!initialized) {
-      throw new FirebasePortError('failed-precondition', `${operation}: call initializeApp before using Firebase`);
-    }
+    if (!initialized) throw notInitialized(operation);
   }
 
   function serialAuth<T>(run: () => Promise<T>): Promise<T> {
@@ -238,27 +213,13 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
   }
 
   function deliverPush(message: RemoteMessage, delivery: PushDelivery): void {
-    const copy = (): RemoteMessage => ({
-      messageId: message.messageId,
-      ...(message.notification ? { notification: { ...message.notification } } : {}),
-      ...(message.data ? { data: { ...message.data } } : {}),
-    });
+    // A copy per handler, as in the memory adapter.
     if (delivery === 'background') {
       const handler = backgroundHandler;
-      if (handler) guarded(() => handler(copy()));
+      if (handler) guarded(() => handler(cloneMessage(message)));
       return;
     }
-    for (const handler of [...(delivery === 'opened' ? openedHandlers : foregroundHandlers)]) guarded(() => handler(copy()));
-  }
-
-  function addHandler(handlers: Set<MessageHandler>, handler: MessageHandler): Unsubscribe {
-    if (typeof handler !== 'function') throw invalid('handler must be a function');
-    // A wrapper so that registering the same function twice gives two independent subscriptions.
-    const entry: MessageHandler = (message) => handler(message);
-    handlers.add(entry);
-    return () => {
-      handlers.delete(entry);
-    };
+    for (const handler of [...(delivery === 'opened' ? openedHandlers : foregroundHandlers)]) guarded(() => handler(cloneMessage(message)));
   }
 
   function snapshotOf(path: string, data: DocumentData | undefined): DocumentSnapshot {
@@ -269,11 +230,7 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
     initializeApp(given: FirebaseOptions): Promise<void> {
       if (initialized) return Promise.resolve();
       initializing ??= (async () => {
-        if (!isDocumentData(given)) throw invalid('options must be an object');
-        requireString(given.apiKey, 'options.apiKey');
-        requireString(given.appId, 'options.appId');
-        requireString(given.messagingSenderId, 'options.messagingSenderId');
-        requireString(given.projectId, 'options.projectId');
+        checkFirebaseOptions(given);
         await serialAuth(restoreSession);
         initialized = true;
       })().catch((error: unknown) => {
@@ -328,11 +285,6 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
       async updateDoc(path, fields) {
         requireInit('updateDoc');
         assertDocumentPath(path);
-        if (!isDocumentData(fields)) throw invalid('fields must be an object');
-        for (const [field, value] of Object.entries(fields)) {
-          splitFieldPath(field);
-          assertValue(value, field);
-        }
         assertUpdateFields(fields);
         await call({ method: 'PATCH', path: `/v1/documents/${encodePathSegments(path)}`, json: { fields: encodeFields(fields) } });
       },
@@ -352,13 +304,7 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
       onQuery(spec, onNext, onError) {
         requireInit('onQuery');
         validateQuerySpec(spec);
-        const own: QuerySpec = {
-          collection: spec.collection,
-          ...(spec.where ? { where: spec.where.map((f) => ({ field: f.field, op: f.op, value: cloneValue(f.value) })) } : {}),
-          ...(spec.orderBy ? { orderBy: { field: spec.orderBy.field, direction: spec.orderBy.direction } } : {}),
-          ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
-        };
-        return connection.onQuery(own, onNext, onError);
+        return connection.onQuery(ownQuerySpec(spec), onNext, onError);
       },
       onDoc(path, onNext, onError) {
         requireInit('onDoc');
@@ -370,13 +316,7 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
     storage: {
       async uploadFile(objectName, localUri, contentType) {
         requireInit('uploadFile');
-        const name = assertObjectName(objectName);
-        if (!/^(file|blob|data):/.test(requireString(localUri, 'localUri'))) {
-          throw invalid('localUri must be a file:, blob: or data: address');
-        }
-        if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+/.test(contentType))) {
-          throw invalid(`contentType "${String(contentType)}" is not a media type`);
-        }
+        const name = checkUpload(objectName, localUri, contentType);
         let bytes: Blob;
         try {
           const response = await fetchImpl.call(globalThis, localUri);
@@ -429,7 +369,7 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
       },
       setBackgroundMessageHandler(handler) {
         requireInit('setBackgroundMessageHandler');
-        if (typeof handler !== 'function') throw invalid('handler must be a function');
+        requireHandler(handler);
         backgroundHandler = handler;
       },
     },

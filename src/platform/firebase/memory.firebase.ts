@@ -3,6 +3,18 @@
 // asynchronously and in order; unsubscribing drops events already queued.
 
 import {
+  addHandler,
+  assertObjectName,
+  assertUpdateFields,
+  checkFirebaseOptions,
+  checkUpload,
+  cloneMessage,
+  notInitialized,
+  ownQuerySpec,
+  requireHandler,
+  requireString,
+} from './checks';
+import {
   type AuthUser,
   type BackgroundMessageHandler,
   type DocumentData,
@@ -20,7 +32,7 @@ import {
 } from './firebase.port';
 import { assertCollectionPath, assertDocumentPath, docId, joinPath, parentCollection } from './paths';
 import { type QueryDoc, resultsEqual, runQuery, validateQuerySpec, writeMayAffectQuery } from './query.engine';
-import { assertData, assertValue, cloneData, cloneValue, isDocumentData, splitFieldPath, valuesEqual } from './values';
+import { assertData, cloneData, cloneValue, isDocumentData, splitFieldPath, valuesEqual } from './values';
 
 export type MemoryOperation =
   | 'initializeApp'
@@ -106,57 +118,16 @@ export function randomDocumentId(): string {
   return id;
 }
 
-function invalid(message: string): FirebasePortError {
-  return new FirebasePortError('invalid-argument', message);
-}
-
-function requireString(value: unknown, field: string): string {
-  if (typeof value !== 'string' || value === '') throw invalid(`${field} must be a non-empty string`);
-  return value;
-}
-
-function assertObjectName(objectName: unknown): string {
-  const name = requireString(objectName, 'objectName');
-  if (name.startsWith('/')) throw invalid(`invalid object name "${name}": leading "/"`);
-  if (/[\u0000-\u001f\u007f]/.test(name)) throw invalid(`invalid object name "${name}": control character`);
-  for (const segment of name.split('/')) {
-    if (segment === '' || segment === '.' || segment === '..') {
-      throw invalid(`invalid object name "${name}": bad segment "${segment}"`);
-    }
-  }
-  return name;
-}
-
-function cloneMessage(message: RemoteMessage): RemoteMessage {
-  if (!message || typeof message !== 'object') throw invalid('message must be an object');
-  requireString(message.messageId, 'message.messageId');
-  for (const [key, value] of Object.entries(message.data ?? {})) {
-    if (typeof value !== 'string') throw invalid(`message.data.${key} must be a string`);
-  }
-  return {
-    messageId: message.messageId,
-    ...(message.notification ? { notification: { ...message.notification } } : {}),
-    ...(message.data ? { data: { ...message.data } } : {}),
-  };
-}
-
 function snapshotOf(id: string, path: string, data: DocumentData | undefined): DocumentSnapshot {
   // Stored data is never mutated (writes replace it), so copying on read is enough.
   return { id, path, exists: data !== undefined, data: () => (data ? cloneData(data) : undefined) };
 }
 
-/** Applies updateDoc fields: plain names replace top-level fields, dotted names reach into maps. */
+/** Applies checked updateDoc fields: plain names replace top-level fields, dotted names reach into maps. */
 function applyUpdate(current: DocumentData, fields: DocumentData): DocumentData {
-  const paths = Object.keys(fields).map((field) => ({ field, names: splitFieldPath(field) }));
-  const named = new Set(paths.map((p) => p.field));
-  for (const { field, names } of paths) {
-    for (let n = 1; n < names.length; n++) {
-      const prefix = names.slice(0, n).join('.');
-      if (named.has(prefix)) throw invalid(`field "${prefix}" and its subfield "${field}" are both updated`);
-    }
-  }
   const result = { ...current };
-  for (const { field, names } of paths) {
+  for (const field of Object.keys(fields)) {
+    const names = splitFieldPath(field);
     let map = result;
     for (const name of names.slice(0, -1)) {
       // Copy along the path only; untouched branches stay shared with the previous version.
@@ -233,9 +204,7 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
   }
 
   function requireInit(operation: string): void {
-    if (!options) {
-      throw new FirebasePortError('failed-precondition', `${operation}: call initializeApp before using Firebase`);
-    }
+    if (!options) throw notInitialized(operation);
   }
 
   function takeFailure(operation: MemoryOperation): Error | undefined {
@@ -315,16 +284,6 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
     };
   }
 
-  function addHandler(handlers: Set<MessageHandler>, handler: MessageHandler): Unsubscribe {
-    if (typeof handler !== 'function') throw invalid('handler must be a function');
-    // A wrapper so that registering the same function twice gives two independent subscriptions.
-    const entry: MessageHandler = (message) => handler(message);
-    handlers.add(entry);
-    return () => {
-      handlers.delete(entry);
-    };
-  }
-
   function deliverMessage(handlers: Set<MessageHandler>, message: RemoteMessage): void {
     const copy = cloneMessage(message);
     for (const handler of [...handlers]) guarded(() => handler(cloneMessage(copy)));
@@ -334,13 +293,7 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
     async initializeApp(given) {
       initializeCount++;
       if (options) return;
-      if (!isDocumentData(given)) throw invalid('options must be an object');
-      const checked: FirebaseOptions = {
-        apiKey: requireString(given.apiKey, 'options.apiKey'),
-        appId: requireString(given.appId, 'options.appId'),
-        messagingSenderId: requireString(given.messagingSenderId, 'options.messagingSenderId'),
-        projectId: requireString(given.projectId, 'options.projectId'),
-      };
+      const checked = checkFirebaseOptions(given);
       throwIfFailing('initializeApp');
       options = checked;
     },
@@ -376,11 +329,7 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
       async updateDoc(path, fields) {
         requireInit('updateDoc');
         assertDocumentPath(path);
-        if (!isDocumentData(fields)) throw invalid('fields must be an object');
-        for (const [field, value] of Object.entries(fields)) {
-          splitFieldPath(field);
-          assertValue(value, field);
-        }
+        assertUpdateFields(fields);
         throwIfFailing('updateDoc');
         const current = docs.get(path);
         if (!current) throw new FirebasePortError('not-found', `no document to update: ${path}`);
@@ -410,12 +359,7 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
       onQuery(spec, onNext, onError) {
         requireInit('onQuery');
         validateQuerySpec(spec);
-        const own: QuerySpec = {
-          collection: spec.collection,
-          ...(spec.where ? { where: spec.where.map((f) => ({ field: f.field, op: f.op, value: cloneValue(f.value) })) } : {}),
-          ...(spec.orderBy ? { orderBy: { field: spec.orderBy.field, direction: spec.orderBy.direction } } : {}),
-          ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
-        };
+        const own = ownQuerySpec(spec);
         const error = takeFailure('onQuery');
         if (error) return failedSubscription(onError, error);
         const listener: QueryListener = { active: true, spec: own, last: [], onNext };
@@ -439,13 +383,7 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
     storage: {
       async uploadFile(objectName, localUri, contentType) {
         requireInit('uploadFile');
-        const name = assertObjectName(objectName);
-        if (!/^(file|blob|data):/.test(requireString(localUri, 'localUri'))) {
-          throw invalid('localUri must be a file:, blob: or data: address');
-        }
-        if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+/.test(contentType))) {
-          throw invalid(`contentType "${String(contentType)}" is not a media type`);
-        }
+        const name = checkUpload(objectName, localUri, contentType);
         throwIfFailing('uploadFile');
         objects.set(name, contentType === undefined ? { localUri } : { localUri, contentType });
       },
@@ -480,7 +418,7 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
       },
       setBackgroundMessageHandler(handler) {
         requireInit('setBackgroundMessageHandler');
-        if (typeof handler !== 'function') throw invalid('handler must be a function');
+        requireHandler(handler);
         backgroundHandler = handler;
       },
     },

@@ -1,6 +1,6 @@
 // The firebase port over the Firebase JS SDK (phones and the web). Arguments are checked
-// with the same helpers as the in-memory adapter, so bad input fails the same way before
-// the SDK sees it, and every SDK error leaves as a FirebasePortError.
+// with the checks every adapter shares, so bad input fails the same way before the SDK
+// sees it, and every SDK error leaves as a FirebasePortError.
 
 import { getApp, getApps, initializeApp as initializeSdkApp } from 'firebase/app';
 import { type Auth, signInWithCustomToken as sdkSignIn, signOut as sdkSignOut } from 'firebase/auth';
@@ -26,6 +26,7 @@ import {
 } from 'firebase/firestore';
 import { type FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
+import { assertObjectName, assertUpdateFields, checkUpload, notInitialized, requireHandler, requireString } from './checks';
 import {
   type DocumentData,
   type DocumentSnapshot,
@@ -42,7 +43,7 @@ import { assertCollectionPath, assertDocumentPath } from './paths';
 import { validateQuerySpec } from './query.engine';
 import { connectAuth } from './sdk.auth';
 import { createDeviceMessaging } from './sdk.messaging';
-import { assertData, assertValue, cloneData, isDocumentData, splitFieldPath } from './values';
+import { assertData, cloneData, isDocumentData } from './values';
 
 export interface SdkFirebaseConfig {
   /** Storage bucket; default "<projectId>.firebasestorage.app" (older projects use "<projectId>.appspot.com"). */
@@ -78,27 +79,8 @@ export function portErrorOf(error: unknown): FirebasePortError {
   return new FirebasePortError(mapped, text);
 }
 
-function invalid(message: string): FirebasePortError {
-  return new FirebasePortError('invalid-argument', message);
-}
-
-function requireString(value: unknown, field: string): string {
-  if (typeof value !== 'string' || value === '') throw invalid(`${field} must be a non-empty string`);
-  return value;
-}
-
-function assertObjectName(objectName: unknown): string {
-  const name = requireString(objectName, 'objectName');
-  if (name.startsWith('/')) throw invalid(`invalid object name "${name}": leading "/"`);
-  if (/[\u0000-\u001f\u007f]/.test(name)) throw invalid(`invalid object name "${name}": control character`);
-  for (const segment of name.split('/')) {
-    if (segment === '' || segment === '.' || segment === '..') {
-      throw invalid(`invalid object name "${name}": bad segment "${segment}"`);
-    }
-  }
-  return name;
-}
-
+// Not the other adapters' checkFirebaseOptions: here the options come from the build, so a
+// missing one is a fault of the build (failed-precondition), not a bad argument.
 function checkOptions(given: unknown): FirebaseOptions {
   if (!isDocumentData(given)) throw new FirebasePortError('failed-precondition', 'Firebase options are not set for this build');
   const option = (name: keyof FirebaseOptions): string => {
@@ -155,24 +137,6 @@ function snapshotOf(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
     exists: data !== undefined,
     data: () => (data ? cloneData(data) : undefined),
   };
-}
-
-/** Mirrors the in-memory adapter: "a" and "a.b" in one update are ambiguous. */
-function checkUpdateFields(fields: unknown): asserts fields is DocumentData {
-  if (!isDocumentData(fields)) throw invalid('fields must be an object');
-  const named = new Set(Object.keys(fields));
-  for (const [field, value] of Object.entries(fields)) {
-    const names = splitFieldPath(field);
-    assertValue(value, field);
-    for (let n = 1; n < names.length; n++) {
-      const prefix = names.slice(0, n).join('.');
-      if (named.has(prefix)) throw invalid(`field "${prefix}" and its subfield "${field}" are both updated`);
-    }
-  }
-}
-
-function requireHandler(handler: unknown): void {
-  if (typeof handler !== 'function') throw invalid('handler must be a function');
 }
 
 /** Reads a file:, blob: or data: address into a Blob; fetch handles all three on phones and the web. */
@@ -234,7 +198,7 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
   const device = createDeviceMessaging();
 
   function need(operation: string): Ready {
-    if (!ready) throw new FirebasePortError('failed-precondition', `${operation}: call initializeApp before using Firebase`);
+    if (!ready) throw notInitialized(operation);
     return ready;
   }
 
@@ -303,7 +267,7 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
       updateDoc(path, fields) {
         return run('updateDoc', async ({ db }) => {
           assertDocumentPath(path);
-          checkUpdateFields(fields);
+          assertUpdateFields(fields);
           await sdkUpdateDoc(doc(db, path), toSdkData(fields));
         });
       },
@@ -364,13 +328,7 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
     storage: {
       uploadFile(objectName, localUri, contentType) {
         return run('uploadFile', async ({ storage }) => {
-          const name = assertObjectName(objectName);
-          if (!/^(file|blob|data):/.test(requireString(localUri, 'localUri'))) {
-            throw invalid('localUri must be a file:, blob: or data: address');
-          }
-          if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+/.test(contentType))) {
-            throw invalid(`contentType "${String(contentType)}" is not a media type`);
-          }
+          const name = checkUpload(objectName, localUri, contentType);
           const blob = await readLocalFile(localUri);
           await uploadBytes(ref(storage, name), blob, contentType === undefined ? undefined : { contentType });
         });

@@ -1,0 +1,126 @@
+// Argument checks shared by the firebase adapters, so that bad input fails with the same
+// code and message on every adapter before any backend sees it. Pure: the local
+// service imports it under Node.
+
+import {
+  type DocumentData,
+  type FirebaseOptions,
+  FirebasePortError,
+  type MessageHandler,
+  type QuerySpec,
+  type RemoteMessage,
+  type Unsubscribe,
+} from './firebase.port';
+import { assertValue, cloneValue, isDocumentData, splitFieldPath } from './values';
+
+export function invalid(message: string): FirebasePortError {
+  return new FirebasePortError('invalid-argument', message);
+}
+
+/** What every operation called before initializeApp fails with. */
+export function notInitialized(operation: string): FirebasePortError {
+  return new FirebasePortError('failed-precondition', `${operation}: call initializeApp before using Firebase`);
+}
+
+export function requireString(value: unknown, field: string): string {
+  if (typeof value !== 'string' || value === '') throw invalid(`${field} must be a non-empty string`);
+  return value;
+}
+
+/** Options given to initializeApp by the memory and local adapters: four non-empty strings. */
+export function checkFirebaseOptions(given: unknown): FirebaseOptions {
+  if (!isDocumentData(given)) throw invalid('options must be an object');
+  return {
+    apiKey: requireString(given.apiKey, 'options.apiKey'),
+    appId: requireString(given.appId, 'options.appId'),
+    messagingSenderId: requireString(given.messagingSenderId, 'options.messagingSenderId'),
+    projectId: requireString(given.projectId, 'options.projectId'),
+  };
+}
+
+/** A relative object name whose segments cannot climb out of the bucket. */
+export function assertObjectName(objectName: unknown): string {
+  const name = requireString(objectName, 'objectName');
+  if (name.startsWith('/')) throw invalid(`invalid object name "${name}": leading "/"`);
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw invalid(`invalid object name "${name}": control character`);
+  for (const segment of name.split('/')) {
+    if (segment === '' || segment === '.' || segment === '..') {
+      throw invalid(`invalid object name "${name}": bad segment "${segment}"`);
+    }
+  }
+  return name;
+}
+
+/** The arguments of uploadFile; returns the object name. */
+export function checkUpload(objectName: unknown, localUri: unknown, contentType: unknown): string {
+  const name = assertObjectName(objectName);
+  if (!/^(file|blob|data):/.test(requireString(localUri, 'localUri'))) {
+    throw invalid('localUri must be a file:, blob: or data: address');
+  }
+  if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+/.test(contentType))) {
+    throw invalid(`contentType "${String(contentType)}" is not a media type`);
+  }
+  return name;
+}
+
+/** Fails as Firestore does when one update names both a field and a field inside it ("a" and "a.b"). */
+export function assertDistinctFieldPaths(fields: DocumentData): void {
+  const names = Object.keys(fields);
+  const named = new Set(names);
+  for (const field of names) {
+    const parts = splitFieldPath(field);
+    for (let n = 1; n < parts.length; n++) {
+      const prefix = parts.slice(0, n).join('.');
+      if (named.has(prefix)) throw invalid(`field "${prefix}" and its subfield "${field}" are both updated`);
+    }
+  }
+}
+
+/** The fields of updateDoc: every name a field path, every value storable, no field named twice. */
+export function assertUpdateFields(fields: unknown): asserts fields is DocumentData {
+  if (!isDocumentData(fields)) throw invalid('fields must be an object');
+  for (const [field, value] of Object.entries(fields)) {
+    splitFieldPath(field);
+    assertValue(value, field);
+  }
+  assertDistinctFieldPaths(fields);
+}
+
+/** A copy the adapter owns, so a caller changing its spec later cannot change a live query. */
+export function ownQuerySpec(spec: QuerySpec): QuerySpec {
+  return {
+    collection: spec.collection,
+    ...(spec.where ? { where: spec.where.map((f) => ({ field: f.field, op: f.op, value: cloneValue(f.value) })) } : {}),
+    ...(spec.orderBy ? { orderBy: { field: spec.orderBy.field, direction: spec.orderBy.direction } } : {}),
+    ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
+  };
+}
+
+export function requireHandler(handler: unknown): void {
+  if (typeof handler !== 'function') throw invalid('handler must be a function');
+}
+
+/** Adds a message handler to `handlers`; the returned function removes it again. */
+export function addHandler(handlers: Set<MessageHandler>, handler: MessageHandler): Unsubscribe {
+  requireHandler(handler);
+  // A wrapper so that registering the same function twice gives two independent subscriptions.
+  const entry: MessageHandler = (message) => handler(message);
+  handlers.add(entry);
+  return () => {
+    handlers.delete(entry);
+  };
+}
+
+/** A checked copy of a message for one handler, so no handler sees what another changed. */
+export function cloneMessage(message: RemoteMessage): RemoteMessage {
+  if (!message || typeof message !== 'object') throw invalid('message must be an object');
+  requireString(message.messageId, 'message.messageId');
+  for (const [key, value] of Object.entries(message.data ?? {})) {
+    if (typeof value !== 'string') throw invalid(`message.data.${key} must be a string`);
+  }
+  return {
+    messageId: message.messageId,
+    ...(message.notification ? { notification: { ...message.notification } } : {}),
+    ...(message.data ? { data: { ...message.data } } : {}),
+  };
+}
