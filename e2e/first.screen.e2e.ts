@@ -2,6 +2,9 @@ import { expect, test } from '@playwright/test';
 
 const arabicButton = 'select-language.button.ar';
 const englishButton = 'select-language.button.en';
+// With a language saved the first screen shows the update check in place of its buttons. The page
+// starts out as lang="en" before the app runs, so each check waits for the app to have drawn it.
+const checkInPlace = 'update-app.page';
 
 test.describe('first start, device in English of Great Britain', () => {
   test.use({ locale: 'en-GB' });
@@ -18,24 +21,28 @@ test.describe('first start, device in English of Great Britain', () => {
     await page.goto('/');
     await page.getByTestId(englishButton).click();
 
+    await expect(page.getByTestId(checkInPlace)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     // The buttons do not come back once a language is saved.
-    await expect(page.getByTestId(englishButton)).toHaveCount(0);
+    await expect(page.getByTestId('select-language.page')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('LANGUAGE_CODE'))).toBe('en');
 
     await page.reload();
+    await expect(page.getByTestId(checkInPlace)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    await expect(page.getByTestId(englishButton)).toHaveCount(0);
+    await expect(page.getByTestId('select-language.page')).toHaveCount(0);
   });
 
   test('"عربي" saves ar and stays right to left', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId(arabicButton).click();
-    await expect(page.getByTestId(arabicButton)).toHaveCount(0);
+    await expect(page.getByTestId(checkInPlace)).toBeVisible();
+    await expect(page.getByTestId('select-language.page')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('LANGUAGE_CODE'))).toBe('ar');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   });
 });
 
@@ -57,7 +64,9 @@ test.describe('a saved language wins over the device', () => {
   test('saved "en" on an Arabic device opens in English', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('LANGUAGE_CODE', 'en'));
     await page.goto('/');
+    await expect(page.getByTestId(checkInPlace)).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(page.getByTestId(englishButton)).toHaveCount(0);
   });
 });

@@ -5,6 +5,9 @@ const port = Number(process.env.E2E_WEB_PORT ?? 8123);
 // Debian's chromium, found by the test script; Playwright downloads no browser of its own.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+// Journeys that change the local service for everyone are named *.global.e2e.ts.
+const GLOBAL_STATE = '**/*.global.e2e.ts';
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -32,6 +35,11 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'journeys', testIgnore: GLOBAL_STATE },
+    // These change what the whole service answers (the published store version): alone, after the rest.
+    { name: 'global service state', testMatch: GLOBAL_STATE, dependencies: ['journeys'], fullyParallel: false, workers: 1 },
+  ],
   webServer: {
     command: `node scripts/serve.web.mjs`,
     cwd: '..',

@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+
+import { freshPhone, SESSION_KEY, startFrom, watchScreens } from './support/app';
+import { putDocument, signIn } from './support/service';
+
+const SCREENS = ['select-language.page', 'intro-slides.page', 'login.page', 'verify.page', 'profile-form.page', 'delivery-location-map.page'];
+
+test.describe('to the delivery point without signing in again', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('"sign in later" on the login page leads to the map, signed out', async ({ page }) => {
+    const screensSeen = await watchScreens(page, SCREENS);
+    await startFrom(page, { language: 'en', slidesViewed: true });
+    await page.goto('/');
+    await page.getByTestId('login.signin_later.button').click();
+
+    await expect(page.getByTestId('delivery-location-map.page')).toBeVisible();
+    await expect(page.getByTestId('delivery-location-map.address.text')).not.toHaveText('.....');
+    // Nothing left to go back to, and nobody signed in.
+    await expect(page.getByTestId('login.page')).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
+    expect(await screensSeen()).toEqual(['delivery-location-map.page', 'login.page']);
+  });
+
+  test('a returning customer goes from "/" straight to the location step', async ({ page }, testInfo) => {
+    const phone = freshPhone(testInfo);
+    const session = await signIn(`e2e-returning-${phone}`);
+    await putDocument(`clients/${session.uid}`, {
+      id: session.uid,
+      phone,
+      name: 'Returning Customer',
+      email: 'returning@example.com',
+      profile: true,
+      rating: 0,
+      profileImgUrl: '',
+    });
+    const screensSeen = await watchScreens(page, SCREENS);
+    await startFrom(page, { language: 'en', slidesViewed: true, session });
+    await page.goto('/');
+
+    await expect(page.getByTestId('delivery-location-map.page')).toBeVisible();
+    await expect(page.getByTestId('delivery-location-map.address.text')).not.toHaveText('.....');
+    expect(await screensSeen()).toEqual(['delivery-location-map.page']);
+    // Still signed in as the same customer.
+    expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)) ?? 'null')).toEqual(session);
+  });
+});

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+
+import { en, freshPhone, requestCode, SESSION_KEY, startFrom, typeCode } from './support/app';
+import { liveCode, serviceUrl } from './support/service';
+
+test.describe('sign-in when things go wrong', () => {
+  test.use({ locale: 'en-GB' });
+
+  test.beforeEach(async ({ page }) => {
+    await startFrom(page, { language: 'en', slidesViewed: true });
+  });
+
+  test('a wrong code says so; the right last digit then signs in', async ({ page }, testInfo) => {
+    const phone = freshPhone(testInfo);
+    await page.goto('/');
+    await requestCode(page, phone);
+    const code = await liveCode(phone);
+    const last = code.slice(-1);
+    const wrongLast = String((Number(last) + 1) % 10);
+    await typeCode(page, code.slice(0, -1) + wrongLast);
+
+    const message = page.getByTestId('verify.wrong_code.text');
+    await expect(message).toHaveText(en('invalid_verify_code'));
+    await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
+    await expect(page.getByTestId('verify.page')).toBeVisible();
+    expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
+
+    // The boxes keep the digits: changing the last one to the right digit checks again, and signs in.
+    const box = page.getByTestId('verify.otp.box.3');
+    await expect(box).toHaveValue(wrongLast);
+    await box.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(last);
+    await expect(page.getByTestId('profile-form.page')).toBeVisible();
+    await expect(page.getByTestId('verify.page')).toHaveCount(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).not.toBeNull();
+  });
+
+  test('the service down during "next": the overlay goes, and the page works once it is back', async ({ page }, testInfo) => {
+    const first = freshPhone(testInfo);
+    const second = freshPhone(testInfo);
+    await page.goto('/');
+    await expect(page.getByTestId('login.page')).toBeVisible();
+
+    // The request is held until the overlay has been seen, then refused.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const createCode = `${serviceUrl()}/api/client/create-code`;
+    await page.route(createCode, async (route) => {
+      await released;
+      await route.abort('connectionrefused');
+    });
+    const input = page.getByTestId('login.phone.input');
+    await input.fill(first);
+    await page.getByTestId('login.next.button').click();
+    await expect(page.getByTestId('loading.overlay')).toBeVisible();
+    release();
+
+    await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
+    await expect(page.getByTestId('verify.page')).toHaveCount(0);
+    await expect(page.getByTestId('login.page')).toBeVisible();
+
+    // Still usable: the number can be changed, and "next" goes on once the service answers.
+    await page.unroute(createCode);
+    await input.fill(second);
+    await expect(input).toHaveValue(second);
+    await page.getByTestId('login.next.button').click();
+    await expect(page.getByTestId('verify.page')).toBeVisible();
+    await expect(page.getByTestId('verify.sent_to.text')).toContainText(`+966 ${second}`);
+    await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
+    expect(await liveCode(second)).toMatch(/^\d{4}$/);
+  });
+});
