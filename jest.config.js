@@ -5,14 +5,14 @@ const expoPreset = require('jest-expo/jest-preset');
 const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
 
 module.exports = {
+  // A cold run transforms every screen the first time one is rendered; give it room.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/assets', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      // A cold run transforms every screen the first time one is rendered; give it room.
-      testTimeout: 30_000,
       testEnvironment: '<rootDir>/test/app.env.js',
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.after.env.js'],

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MyApp } from './my.app';
+import { loadAppRoutes, MyApp } from './my.app';
 import { MemoryPreferencesBackend, openPreferences } from './platform/preferences/preferences.port';
 import { RestartWidget } from './restart.widget';
 
@@ -32,6 +32,9 @@ function direction() {
 }
 
 describe('MyApp', () => {
+  // The route table pulls in every screen; load it once, outside any one test's time.
+  beforeAll(() => loadAppRoutes(), 60_000);
+
   it('fills the screen with the brand colour while the preferences store is not available', () => {
     renderApp({ getPreferences: () => new Promise<never>(() => undefined) });
     const placeholder = screen.getByTestId('app.placeholder');
