@@ -20,11 +20,14 @@ const all = fs.readdirSync(jsDir).filter((name) => name.endsWith('.js')).map((na
 const kb = (files) => files.reduce((sum, file) => sum + fs.statSync(file).size, 0) / 1024;
 const initialKb = kb(initial);
 const totalKb = kb(all);
+// What the first screen waits for: the entry scripts, the route table and one language.
+const startChunks = all.filter((file) => /\/(app|ar)-[0-9a-f]+\.js$/.test(file));
+const firstScreenKb = initialKb + kb(startChunks);
 
 console.log('\nWeb bundle');
 console.log(`  initial JavaScript  ${initialKb.toFixed(1)} KB  (${(initialKb / BLANK_EXPO_WEB_KB).toFixed(2)} × blank Expo ${BLANK_EXPO_WEB_KB} KB; budget ${BUDGET_RATIO} ×)`);
 console.log(`  total JavaScript    ${totalKb.toFixed(1)} KB  (${(totalKb / BLANK_EXPO_WEB_KB).toFixed(2)} × blank Expo)`);
-console.log('  (the entry script is what index.html loads; the route table and one language chunk follow at once, in parallel with start-up)');
+console.log(`  first screen        ${firstScreenKb.toFixed(1)} KB  (${(firstScreenKb / BLANK_EXPO_WEB_KB).toFixed(2)} × blank Expo: the scripts of index.html, the route table and one language)`);
 console.log(`  chunks              ${all.map((file) => `${path.basename(file)} ${(fs.statSync(file).size / 1024).toFixed(1)} KB`).join(', ')}`);
 for (const file of initial) {
   console.log(`\n  largest packages in ${path.basename(file)}:`);

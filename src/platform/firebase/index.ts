@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import { buildSettings } from '../../config/build.settings';
 import { preferencesBackend } from '../preferences';
 import { createDeferredFirebase } from './deferred.firebase';
@@ -12,16 +10,16 @@ function createFirebase(): FirebasePort {
   if (settings.backend === 'firebase') {
     return createDeferredFirebase(() => import('./sdk.firebase').then((module) => module.createSdkFirebase()));
   }
-  return createDeferredFirebase(() =>
-    import('./local.firebase').then(({ createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore }) =>
-      createLocalFirebase({
-        serviceUrl: settings.localServiceUrl,
-        sessionStore: createPreferencesSessionStore(preferencesBackend),
-        deviceTokenStore: createPreferencesDeviceTokenStore(preferencesBackend),
-        randomUUID,
-      }),
-    ),
-  );
+  return createDeferredFirebase(async () => {
+    const [{ createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore }, { randomUUID }] =
+      await Promise.all([import('./local.firebase'), import('expo-crypto')]);
+    return createLocalFirebase({
+      serviceUrl: settings.localServiceUrl,
+      sessionStore: createPreferencesSessionStore(preferencesBackend),
+      deviceTokenStore: createPreferencesDeviceTokenStore(preferencesBackend),
+      randomUUID,
+    });
+  });
 }
 
 // The process-wide default application, as the Firebase SDK keeps one.
