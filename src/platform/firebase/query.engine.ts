@@ -126,7 +126,7 @@ function invalidSpec(reason: string): FirebasePortError {
   return new FirebasePortError('invalid-argument', `invalid query: ${reason}`);
 }
 
-/** Throws invalid-argument naming the first bad part of the spec. */
+/** Throws invalid-argument naming the first bad part of the query. */
 export function validateQuerySpec(spec: QuerySpec): void {
   if (!isDocumentData(spec)) throw invalidSpec('expected an object');
   assertCollectionPath(spec.collection);

@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTr } from '../localization';
+import { fonts } from '../theme/theme';
+import { argb, colors } from '../theme/theme.colors';
+import { AppText } from './app.text';
+
+interface NextBarProps {
+  /** The brand colour when true, black at 38% opacity when false. */
+  enabled: boolean;
+  onPress: () => void;
+  /** Refuse taps while not enabled; otherwise the bar stays tappable and the handler decides. */
+  blockWhenDisabled?: boolean;
+  testID: string;
+}
+
+/** The full-width "next" bar at the foot of a page, clear of the system's bottom area. */
+export function NextBar({ enabled, onPress, blockWhenDisabled = false, testID }: NextBarProps) {
+  const tr = useTr();
+  const insets = useSafeAreaInsets();
+  const blocked = blockWhenDisabled && !enabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...(blockWhenDisabled ? { accessibilityState: { disabled: !enabled }, disabled: blocked } : {})}
+      onPress={onPress}
+      style={[styles.bar, enabled ? styles.enabled : styles.disabled, { paddingBottom: insets.bottom }]}
+      testID={testID}
+    >
+      <AppText style={styles.label}>{tr('next')}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { alignSelf: 'stretch', minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  enabled: { backgroundColor: colors.primary },
+  disabled: { backgroundColor: argb(0x61000000) },
+  label: { color: colors.white, fontFamily: fonts.bold, fontSize: 18, paddingVertical: 12 },
+});
