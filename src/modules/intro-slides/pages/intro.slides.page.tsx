@@ -1,5 +1,5 @@
-import { type ComponentType, lazy, Suspense, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ComponentType, useRef } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import slide0 from '../../../../assets/intro-slides/0.png';
@@ -7,6 +7,7 @@ import slide1 from '../../../../assets/intro-slides/1.png';
 import slide2 from '../../../../assets/intro-slides/2.png';
 import { AppText } from '../../../common/app.text';
 import { useTr } from '../../../localization';
+import { AuthWrapper as DefaultAuthWrapper } from '../../auth-gate/pages/auth.wrapper';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { SLIDES_COUNT, useIntroSlides } from '../controllers/intro.slides.controller';
@@ -15,20 +16,6 @@ import { SlidesPager, type SlidesPagerHandle } from '../widgets/slides.pager';
 
 const images = [slide0, slide1, slide2] as const;
 
-// The gate is loaded when it is first needed: a first start shows the slides without it.
-const LazyAuthWrapper = lazy(() => import('../../auth-gate/pages/auth.wrapper').then((module) => ({ default: module.AuthWrapper })));
-
-function DefaultAuthWrapper() {
-  return <LazyAuthWrapper />;
-}
-
-function Progress() {
-  return (
-    <View style={styles.centre} testID="intro-slides.progress">
-      <ActivityIndicator size="large" color={colors.primary} />
-    </View>
-  );
-}
 
 interface IntroSlidesProps {
   /** The authentication gate shown in place once the slides were viewed; tests hand in a stand-in. */
@@ -42,13 +29,7 @@ export function IntroSlides({ authWrapper: AuthWrapper = DefaultAuthWrapper }: I
   const { width, height } = useWindowDimensions();
   const tr = useTr();
 
-  if (viewed) {
-    return (
-      <Suspense fallback={<Progress />}>
-        <AuthWrapper />
-      </Suspense>
-    );
-  }
+  if (viewed) return <AuthWrapper />;
 
   return (
     <View style={styles.page} testID="intro-slides.page">
@@ -76,7 +57,6 @@ export function IntroSlides({ authWrapper: AuthWrapper = DefaultAuthWrapper }: I
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   safe: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   skip: { position: 'absolute', top: 40, start: 0, width: 100, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   skipLabel: { color: 'rgba(0, 0, 0, 0.45)', fontSize: 16 },
   pager: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
