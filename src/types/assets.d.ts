@@ -8,6 +8,8 @@ declare module '*.svg' {
 }
 
 declare module '*.png' {
-  const source: number;
+  import type { ImageSourcePropType } from 'react-native';
+
+  const source: ImageSourcePropType;
   export default source;
 }
