@@ -1,8 +1,7 @@
 // Asks the access rules (rules.ts) about one request. Admin writes never come here.
-import type { DocumentData, QuerySpec } from '../../src/platform/firebase/firebase.port';
 import { cloneData } from '../../src/platform/firebase/values';
 import { failure } from './http.errors';
-import type { Decision, DocumentOperation, DocumentRequest, UploadRequest } from './rules';
+import type { Decision, DocumentRequest, UploadRequest } from './rules';
 import type { DocumentStore } from './store';
 
 export interface Rules {
@@ -11,15 +10,8 @@ export interface Rules {
   authorizeUpload(request: UploadRequest, limits?: { maxBytes: number }): Decision;
 }
 
-export interface DocumentAsk {
-  uid: string | null;
-  op: DocumentOperation;
-  path: string;
-  before?: DocumentData;
-  after?: DocumentData;
-  changedFields?: readonly string[];
-  query?: QuerySpec;
-}
+/** A request as the routes know it; the rules' lookups into the store are added here. */
+export type DocumentAsk = Omit<DocumentRequest, 'read' | 'find'>;
 
 export class Access {
   constructor(
