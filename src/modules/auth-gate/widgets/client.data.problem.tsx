@@ -1,9 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-
-import { AppText } from '../../../common/app.text';
-import { useLocalization } from '../../../localization';
-import { fonts } from '../../../theme/theme';
-import { colors } from '../../../theme/theme.colors';
+import { ProblemView, useLanguageTexts } from '../../../common/problem.view';
 
 // The translation table has no keys for this case, so the texts live here in both languages.
 const texts = {
@@ -28,28 +23,16 @@ interface ClientDataProblemProps {
 
 /** Shown by the gate when the signed-in customer's document cannot be read. */
 export function ClientDataProblem({ onRetry, onSignOut }: ClientDataProblemProps) {
-  const language = useLocalization()?.locale.languageCode;
-  const text = language === 'en' ? texts.en : texts.ar;
+  const text = useLanguageTexts(texts);
   return (
-    <View style={styles.page} testID="auth-gate.problem">
-      <AppText style={styles.title}>{text.title}</AppText>
-      <AppText style={styles.detail}>{text.detail}</AppText>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="auth-gate.problem.retry">
-        <AppText style={styles.retryLabel}>{text.retry}</AppText>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onSignOut} style={styles.signOut} testID="auth-gate.problem.signout">
-        <AppText style={styles.signOutLabel}>{text.signOut}</AppText>
-      </Pressable>
-    </View>
+    <ProblemView
+      title={text.title}
+      detail={text.detail}
+      actions={[
+        { label: text.retry, onPress: onRetry, testID: 'auth-gate.problem.retry' },
+        { label: text.signOut, onPress: onSignOut, testID: 'auth-gate.problem.signout' },
+      ]}
+      testID="auth-gate.problem"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.black, textAlign: 'center', marginBottom: 8 },
-  detail: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)', textAlign: 'center', marginBottom: 24 },
-  retry: { backgroundColor: colors.primary, borderRadius: 24, paddingHorizontal: 32, paddingVertical: 10, marginBottom: 8 },
-  retryLabel: { color: colors.white, fontSize: 16 },
-  signOut: { paddingHorizontal: 24, paddingVertical: 8 },
-  signOutLabel: { color: colors.primary, fontSize: 14 },
-});

@@ -1,8 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-
-import { AppText } from '../../../common/app.text';
-import { useLocalization } from '../../../localization';
-import { colors } from '../../../theme/theme.colors';
+import { ProblemView, useLanguageTexts } from '../../../common/problem.view';
 
 const texts = {
   ar: {
@@ -25,34 +21,14 @@ interface LocationUnavailableProps {
 
 /** In place of the map when there is no device position and no delivery point yet. */
 export function LocationUnavailable({ reason, onChooseOnMap }: LocationUnavailableProps) {
-  const language = useLocalization()?.locale.languageCode;
-  const text = language === 'en' ? texts.en : texts.ar;
+  const text = useLanguageTexts(texts);
   return (
-    <View style={styles.page} testID="delivery-location-map.location-unavailable">
-      <AppText style={styles.title}>{text.title}</AppText>
-      <AppText style={styles.detail}>{text.detail}</AppText>
-      {reason !== '' && <AppText style={styles.reason}>{reason}</AppText>}
-      <Pressable accessibilityRole="button" onPress={onChooseOnMap} style={styles.button} testID="delivery-location-map.choose-on-map.button">
-        <AppText style={styles.label}>{text.chooseOnMap}</AppText>
-      </Pressable>
-    </View>
+    <ProblemView
+      title={text.title}
+      detail={text.detail}
+      reason={reason}
+      actions={[{ label: text.chooseOnMap, onPress: onChooseOnMap, testID: 'delivery-location-map.choose-on-map.button' }]}
+      testID="delivery-location-map.location-unavailable"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
-  title: { fontSize: 18, textAlign: 'center', marginBottom: 8, color: colors.black },
-  detail: { fontSize: 14, textAlign: 'center', marginBottom: 8, color: 'rgba(0, 0, 0, 0.6)' },
-  reason: { fontSize: 12, textAlign: 'center', marginBottom: 24, color: 'rgba(0, 0, 0, 0.45)' },
-  button: {
-    minWidth: 220,
-    minHeight: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    marginTop: 12,
-    backgroundColor: colors.primary,
-  },
-  label: { color: colors.white, fontSize: 16 },
-});
