@@ -1,9 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { closedPortUrl, type LoopbackAnswer, LoopbackServer } from '../test/loopback';
+import { nodeFetch } from '../test/node.fetch';
 import { Failure, withTransportFailures } from './failure';
 import { HttpClient as BaseClient, type HttpClientOptions, HttpTransportError } from './platform/http/http.client';
-import { nodeFetch } from '../test/node.fetch';
 
 class HttpClient extends BaseClient {
   constructor(options: HttpClientOptions = {}) {
@@ -12,63 +10,34 @@ class HttpClient extends BaseClient {
 }
 
 // A real server on loopback, answering by path.
-let server: http.Server;
+const routes: Record<string, LoopbackAnswer> = {
+  '/ok': { body: { wait: false } },
+  '/missing': { status: 404, body: { wait: true } },
+  '/broken': { status: 500, body: { success: true } },
+  '/not-json': { body: '<html>oops</html>' },
+  '/text': { type: 'text/plain', body: 'hello' },
+  '/redirect': { status: 302, headers: { location: '/ok' } },
+  '/slow': { hang: true },
+  '/reset': { reset: true },
+};
+let server: LoopbackServer;
 let base: string;
-const received: { method?: string; type?: string; body?: string; url?: string }[] = [];
+const received = () =>
+  server.received.map(({ method, headers, body, url }) => ({ method, type: headers['content-type'], body, url }));
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      received.push({ method: request.method, type: request.headers['content-type'], body, url: request.url });
-      const json = (status: number, value: unknown) =>
-        response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(value));
-      switch (new URL(request.url ?? '/', 'http://x').pathname) {
-        case '/ok':
-          return json(200, { wait: false });
-        case '/missing':
-          return json(404, { wait: true });
-        case '/broken':
-          return json(500, { success: true });
-        case '/not-json':
-          return response.writeHead(200, { 'content-type': 'application/json' }).end('<html>oops</html>');
-        case '/text':
-          return response.writeHead(200, { 'content-type': 'text/plain' }).end('hello');
-        case '/redirect':
-          return response.writeHead(302, { location: '/ok' }).end();
-        case '/slow':
-          return; // never answers
-        case '/reset':
-          return request.socket.destroy();
-        default:
-          return json(404, {});
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await LoopbackServer.start(({ url }) => routes[new URL(url, 'http://x').pathname] ?? { status: 404, body: {} });
+  base = server.url;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
-async function closedPort(): Promise<string> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
+afterAll(() => server.stop());
 
 describe('HttpClient', () => {
   it('sends a map as JSON with the charset header and decodes a JSON answer', async () => {
     const response = await new HttpClient().post(`${base}/ok`, { phone: '512345678' });
     expect(response.status).toBe(200);
     expect(response.data).toEqual({ wait: false });
-    expect(received.at(-1)).toMatchObject({
+    expect(received().at(-1)).toMatchObject({
       method: 'POST',
       type: 'application/json; charset=utf-8',
       body: '{"phone":"512345678"}',
@@ -82,7 +51,7 @@ describe('HttpClient', () => {
 
   it('adds query parameters, encoded', async () => {
     await new HttpClient().get(`${base}/ok`, { input: 'شارع 1', key: 'k', skip: undefined });
-    expect(received.at(-1)?.url).toBe('/ok?input=%D8%B4%D8%A7%D8%B1%D8%B9%201&key=k');
+    expect(received().at(-1)?.url).toBe('/ok?input=%D8%B4%D8%A7%D8%B1%D8%B9%201&key=k');
   });
 });
 
@@ -99,7 +68,7 @@ describe('withTransportFailures', () => {
   });
 
   it('turns a refused connection into check_your_internet_connection', async () => {
-    const url = await closedPort();
+    const url = await closedPortUrl();
     await expect(withTransportFailures(() => new HttpClient().post(`${url}/client/create-code`, {}))).rejects.toEqual(
       new Failure('check_your_internet_connection'),
     );

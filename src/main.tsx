@@ -3,10 +3,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type AppServices, AppServicesProvider, createAppServices } from './app.services';
 import { debugLog } from './common/debug.log';
 import { StartupProblem } from './common/startup.problem';
 import { loadAppRoutes, MyApp } from './my.app';
-import { firebase } from './platform/firebase';
 import { RestartWidget } from './restart.widget';
 import { FirebaseConfig } from './secrets/firebase.config';
 import { CloudMessagingService } from './services/cloud.message.service';
@@ -36,16 +36,16 @@ class StartupState {
 const startup = new StartupState();
 
 /** Steps 2 and 3 of start-up; step 4 follows when they succeed. */
-export async function startServices(): Promise<void> {
-  await FirebaseConfig.config();
-  firebase().messaging.setBackgroundMessageHandler(CloudMessagingService.firebaseMessagingBackgroundHandler);
+export async function startServices({ firebase }: AppServices): Promise<void> {
+  await FirebaseConfig.config(firebase);
+  firebase.messaging.setBackgroundMessageHandler(CloudMessagingService.firebaseMessagingBackgroundHandler(firebase));
 }
 
-async function run(): Promise<void> {
+async function run(services: AppServices): Promise<void> {
   startup.set({ phase: 'starting' });
   void loadAppRoutes();
   try {
-    await startServices();
+    await startServices(services);
     startup.set({ phase: 'running' });
   } catch (error) {
     debugLog(`start-up failed: ${(error as Error).message}`);
@@ -55,10 +55,11 @@ async function run(): Promise<void> {
   }
 }
 
-function StartupHost() {
+function StartupHost({ services }: { services: AppServices }) {
   const state = useSyncExternalStore(startup.subscribe, () => startup.current);
   return (
     <SafeAreaProvider>
+      <AppServicesProvider services={services}>
         {state.phase === 'running' ? (
           <RestartWidget>
             <MyApp />
@@ -67,9 +68,10 @@ function StartupHost() {
           <StartupProblem
             title={{ ar: 'تعذر الاتصال بخدمات التطبيق', en: "The app's services could not be reached" }}
             detail={state.error.message}
-            onRetry={() => void run()}
+            onRetry={() => void run(services)}
           />
         ) : null}
+      </AppServicesProvider>
     </SafeAreaProvider>
   );
 }
@@ -78,6 +80,8 @@ function StartupHost() {
 export function main(): void {
   // The host must be registered at once for the platform; it stays empty until the steps below finish.
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  registerRootComponent(StartupHost);
-  void run();
+  // The process's one set of services, as the platform keeps one Firebase app per process.
+  const services = createAppServices();
+  registerRootComponent(() => <StartupHost services={services} />);
+  void run(services);
 }

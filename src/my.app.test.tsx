@@ -1,6 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { testServices } from '../test/app.harness';
+import { AppServicesProvider } from './app.services';
+import { bundledTranslations } from './localization';
 import { loadAppRoutes, MyApp } from './my.app';
 import { MemoryPreferencesBackend, openPreferences } from './platform/preferences/preferences.port';
 import { RestartWidget } from './restart.widget';
@@ -15,14 +18,18 @@ function renderApp(options: {
   getPreferences?: () => Promise<never>;
 }) {
   const backend = options.backend ?? new MemoryPreferencesBackend();
-  const services = {
-    getPreferences: options.getPreferences ?? (() => openPreferences(backend)),
-    ...(options.translations ? { translations: options.translations } : {}),
-  };
+  const { services } = testServices({
+    services: {
+      openPreferences: options.getPreferences ?? (() => openPreferences(backend)),
+      translations: options.translations ?? bundledTranslations,
+    },
+  });
   render(
-    <RestartWidget>
-      <MyApp services={services} deviceLocale={options.device ?? enGB} />
-    </RestartWidget>,
+    <AppServicesProvider services={services}>
+      <RestartWidget>
+        <MyApp deviceLocale={options.device ?? enGB} />
+      </RestartWidget>
+    </AppServicesProvider>,
   );
   return backend;
 }

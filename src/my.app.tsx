@@ -1,60 +1,26 @@
 import { useFonts } from 'expo-font';
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppServices } from './app.services';
+import { type MyAppState, MyAppStateContext, PreferencesContext, setLocale } from './app.state';
 import { debugLog } from './common/debug.log';
 import { DirectionView } from './common/direction.view';
 import { LoadingOverlayHost } from './common/loading.overlay';
 import { StartupProblem } from './common/startup.problem';
 import { isRtl, LANGUAGE_CODE, resolveLocale, type DeviceLocaleLike } from './locale.resolution';
-import {
-  _DemoLocalizationDelegate,
-  bundledTranslations,
-  type AppLocale,
-  type Localization,
-  LocalizationContext,
-  type TranslationSource,
-} from './localization';
+import { _DemoLocalizationDelegate, type AppLocale, type Localization, LocalizationContext, type TranslationSource } from './localization';
 import { OrderProvider, OrderProviderContext } from './order.provider.refactored';
 import { applyDocumentDirection } from './platform/locale/document.direction';
 import { useDeviceLocale } from './platform/locale/device.locale';
-import { getPreferences, type Preferences } from './platform/preferences';
+import type { Preferences } from './platform/preferences';
 import { useRestart } from './restart.widget';
 import { fontAssets } from './theme/theme';
 import { colors } from './theme/theme.colors';
 
-export interface MyAppServices {
-  getPreferences: () => Promise<Preferences>;
-  translations: TranslationSource;
-}
-
 /** Starts loading the routes; start-up calls it early so the chunk arrives while Firebase starts. */
 export const loadAppRoutes = () => import('./app.routes');
 const AppRoutes = lazy(loadAppRoutes);
-
-const defaultServices: MyAppServices = { getPreferences, translations: bundledTranslations };
-
-/** The root's own operations, reachable from every screen. */
-export interface MyAppState {
-  /** Saves the language, then restarts; when saving fails nothing restarts and the language stays. */
-  setAndSaveLocale(locale: AppLocale): Promise<void>;
-}
-
-const MyAppStateContext = createContext<MyAppState | undefined>(undefined);
-const PreferencesContext = createContext<Preferences | undefined>(undefined);
-
-export function useMyAppState(): MyAppState {
-  const state = useContext(MyAppStateContext);
-  if (!state) throw new Error('useMyAppState used outside MyApp');
-  return state;
-}
-
-/** The preferences store; the root shows no screen before it is available. */
-export function usePreferences(): Preferences {
-  const preferences = useContext(PreferencesContext);
-  if (!preferences) throw new Error('usePreferences used outside MyApp');
-  return preferences;
-}
 
 type Loading<T> = { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed'; error: Error };
 
@@ -104,7 +70,6 @@ function useTranslations(locale: AppLocale | undefined, source: TranslationSourc
 }
 
 interface MyAppProps {
-  services?: Partial<MyAppServices>;
   /** Overrides the device locale, for tests. */
   deviceLocale?: DeviceLocaleLike;
 }
@@ -119,14 +84,14 @@ export function MyApp(props: MyAppProps) {
 }
 
 /** Picks a language from any screen: saves it and restarts the app. */
-MyApp.setLocale = (state: MyAppState, locale: AppLocale): Promise<void> => state.setAndSaveLocale(locale);
+MyApp.setLocale = setLocale;
 
-function AppRoot({ services, deviceLocale }: MyAppProps) {
-  const { getPreferences: open, translations } = { ...defaultServices, ...services };
+function AppRoot({ deviceLocale }: MyAppProps) {
+  const { openPreferences, translations } = useAppServices();
   const restart = useRestart();
   const device = useDeviceLocale();
   const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const [preferences, retryPreferences] = usePreferencesStore(open);
+  const [preferences, retryPreferences] = usePreferencesStore(openPreferences);
   // One order draft for the life of this root; a restart makes a new root and a new draft.
   const [orderProvider] = useState(() => new OrderProvider());
 

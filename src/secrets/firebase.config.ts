@@ -1,6 +1,5 @@
 import { buildSettings, type BuildSettings, type Environment } from '../config/build.settings';
-import type { FirebaseOptions } from '../platform/firebase/firebase.port';
-import { firebase } from '../platform/firebase';
+import type { FirebaseOptions, FirebasePort } from '../platform/firebase/firebase.port';
 
 /** The Firebase options of each environment; every value is a build setting. */
 export function firebaseOptionsTable(settings: BuildSettings = buildSettings()): Record<Environment, FirebaseOptions> {
@@ -23,7 +22,7 @@ export const FirebaseConfig = {
   },
 
   /** Initialises the default Firebase application; a second call returns the existing one. */
-  config(): Promise<void> {
-    return firebase().initializeApp(FirebaseConfig.firebaseOptions);
+  config(firebase: FirebasePort): Promise<void> {
+    return firebase.initializeApp(FirebaseConfig.firebaseOptions);
   },
 };

@@ -1,46 +1,29 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { closedPortUrl, type LoopbackAnswer, LoopbackServer } from '../../test/loopback';
+import { nodeFetch } from '../../test/node.fetch';
 import { Failure } from '../failure';
 import { createMemoryFirebase, type MemoryFirebaseAdmin } from '../platform/firebase/memory.firebase';
-import { setFirebaseForTesting } from '../platform/firebase';
 import { HttpClient } from '../platform/http/http.client';
-import { nodeFetch } from '../../test/node.fetch';
 import { AuthService, readVerification, readWait, replaceArabicNumber } from './auth.service';
 import { getBaseApiUrl } from './get.base.url';
 
-type Answer = { status: number; body: string; type?: string } | 'hang';
-
 // A backend on loopback whose next answer each test chooses.
-let server: http.Server;
+const backend = { handler: (): LoopbackAnswer => ({ body: {} }) };
+let server: LoopbackServer;
 let base: string;
-let answer: Answer;
-const received: { url?: string; body: string }[] = [];
+let answer: LoopbackAnswer;
+const received = () => server.received.map(({ url, body }) => ({ url, body }));
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      received.push({ url: request.url, body });
-      if (answer === 'hang') return;
-      response.writeHead(answer.status, { 'content-type': answer.type ?? 'application/json' }).end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  backend.handler = () => answer;
+  server = await LoopbackServer.start(backend);
+  base = `${server.url}/api`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.stop());
 
-beforeEach(() => {
-  received.length = 0;
-});
+beforeEach(() => server.reset());
 
-const json = (status: number, value: unknown): Answer => ({ status, body: JSON.stringify(value) });
+const json = (status: number, value: unknown): LoopbackAnswer => ({ status, body: value });
 
 function service(options: { apiUrl?: string; timeoutMs?: number } = {}) {
   const { port } = createMemoryFirebase();
@@ -51,19 +34,11 @@ function service(options: { apiUrl?: string; timeoutMs?: number } = {}) {
   });
 }
 
-async function closedPort(): Promise<string> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}/api`;
-}
-
 describe('AuthService requests', () => {
   it('posts the phone to create-code and returns the decoded answer', async () => {
     answer = json(200, { wait: true });
     const response = await service().createCode('512345678');
-    expect(received).toEqual([{ url: '/api/client/create-code', body: '{"phone":"512345678"}' }]);
+    expect(received()).toEqual([{ url: '/api/client/create-code', body: '{"phone":"512345678"}' }]);
     expect(response.status).toBe(200);
     expect(readWait(response)).toBe(true);
   });
@@ -71,7 +46,7 @@ describe('AuthService requests', () => {
   it('posts phone and code to verify-code and returns the decoded answer', async () => {
     answer = json(200, { success: true, customToken: 'token-1' });
     const response = await service().verifyCode('512345678', '1234');
-    expect(received).toEqual([{ url: '/api/client/verify-code', body: '{"phone":"512345678","code":"1234"}' }]);
+    expect(received()).toEqual([{ url: '/api/client/verify-code', body: '{"phone":"512345678","code":"1234"}' }]);
     expect(readVerification(response)).toEqual({ success: true, customToken: 'token-1' });
   });
 
@@ -86,31 +61,26 @@ describe('AuthService requests', () => {
     ] as const)('raises Failure for %s', async (_case, given, key) => {
       answer = given;
       await expect(call(service())).rejects.toEqual(new Failure(key));
-      expect(received).toHaveLength(1); // sent once, no retry
+      expect(received()).toHaveLength(1); // sent once, no retry
     });
 
     it('raises check_your_internet_connection when the connection is refused', async () => {
-      await expect(call(service({ apiUrl: await closedPort() }))).rejects.toEqual(
+      await expect(call(service({ apiUrl: `${await closedPortUrl()}/api` }))).rejects.toEqual(
         new Failure('check_your_internet_connection'),
       );
     });
 
     it('raises time_out when the backend does not answer in time', async () => {
-      answer = 'hang';
+      answer = { hang: true };
       await expect(call(service({ timeoutMs: 150 }))).rejects.toEqual(new Failure('time_out'));
     });
   });
 
-  it('defaults to the build\'s base address and the default Firebase application', () => {
+  it("defaults to the build's base address", () => {
     const memory = createMemoryFirebase();
-    setFirebaseForTesting(memory.port);
-    try {
-      const auth = new AuthService();
-      expect(auth.apiUrl).toBe(getBaseApiUrl());
-      expect(auth.auth).toBe(memory.port.auth);
-    } finally {
-      setFirebaseForTesting(undefined);
-    }
+    const auth = new AuthService({ auth: memory.port.auth });
+    expect(auth.apiUrl).toBe(getBaseApiUrl());
+    expect(auth.auth).toBe(memory.port.auth);
   });
 
   it('gives every service its own client', () => {

@@ -1,12 +1,12 @@
 import { withTransportFailures } from '../failure';
-import { type FirebaseAuthPort, firebase } from '../platform/firebase';
+import type { FirebaseAuthPort } from '../platform/firebase';
 import { HttpClient, type HttpResponse } from '../platform/http/http.client';
 import { getBaseApiUrl } from './get.base.url';
 
 export interface AuthServiceOptions {
+  auth: FirebaseAuthPort;
   apiUrl?: string;
   httpClient?: HttpClient;
-  auth?: FirebaseAuthPort;
 }
 
 const ARABIC_INDIC_ZERO = 0x0660;
@@ -29,10 +29,10 @@ export class AuthService {
   readonly httpClient: HttpClient;
   readonly auth: FirebaseAuthPort;
 
-  constructor(options: AuthServiceOptions = {}) {
+  constructor(options: AuthServiceOptions) {
     this.apiUrl = options.apiUrl ?? getBaseApiUrl();
     this.httpClient = options.httpClient ?? new HttpClient();
-    this.auth = options.auth ?? firebase().auth;
+    this.auth = options.auth;
   }
 
   /** Asks the backend to send a code; the body carries "wait". */

@@ -1,11 +1,13 @@
 import { debugLog } from '../common/debug.log';
-import { firebase, type RemoteMessage } from '../platform/firebase';
+import type { BackgroundMessageHandler, FirebasePort } from '../platform/firebase';
 import { FirebaseConfig } from '../secrets/firebase.config';
 
 export class CloudMessagingService {
-  /** Runs without any screen, so it brings Firebase up by itself from the same options. */
-  static async firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-    await firebase().initializeApp(FirebaseConfig.firebaseOptions);
-    debugLog(`Handling a background message ${message.messageId}`);
+  /** The handler of messages that arrive with no screen: it brings Firebase up by itself from the same options. */
+  static firebaseMessagingBackgroundHandler(firebase: FirebasePort): BackgroundMessageHandler {
+    return async (message) => {
+      await firebase.initializeApp(FirebaseConfig.firebaseOptions);
+      debugLog(`Handling a background message ${message.messageId}`);
+    };
   }
 }

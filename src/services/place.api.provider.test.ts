@@ -1,6 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { nodeFetch } from '../../test/node.fetch';
 import { LatLng } from '../common/lat.lng';
 import { readGoogleSettings } from '../config/google.settings';
@@ -10,11 +7,11 @@ import {
   AUTOCOMPLETE_PATH,
   FakeGoogle,
   GEOCODE_PATH,
-  type GoogleAnswer,
   geocodeResult,
   prediction,
   TEST_KEY,
-} from '../modules/delivery-location-map/test/fake.google';
+} from '../../test/fakes/google';
+import { closedPortUrl, type LoopbackAnswer } from '../../test/loopback';
 import { HttpClient } from '../platform/http/http.client';
 import { AddressLookupError, decimalText, PlaceApiProvider, reverseLookup } from './place.api.provider';
 
@@ -27,14 +24,6 @@ afterEach(() => google.reset());
 
 const provider = () => new PlaceApiProvider(TOKEN, google.options());
 const last = () => google.received.at(-1);
-
-async function closedUrl(): Promise<string> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
-}
 
 describe('fetchAddressSuggestions', () => {
   it('asks for Arabic addresses with the key and the session token, in that order', async () => {
@@ -60,7 +49,7 @@ describe('fetchAddressSuggestions', () => {
     ]);
   });
 
-  it.each<[string, GoogleAnswer, Suggestion[] | undefined]>([
+  it.each<[string, LoopbackAnswer, Suggestion[] | undefined]>([
     ['ZERO_RESULTS gives an empty list', { body: { predictions: [], status: 'ZERO_RESULTS' } }, []],
     ['a denied key gives no list', { body: { predictions: [], status: 'REQUEST_DENIED', error_message: 'no key' } }, undefined],
     ['OK without predictions gives no list', { body: { status: 'OK' } }, undefined],
@@ -75,7 +64,7 @@ describe('fetchAddressSuggestions', () => {
   });
 
   it('gives no list when the host cannot be reached', async () => {
-    const unreachable = new PlaceApiProvider(TOKEN, { ...google.options(), apiUrl: await closedUrl() });
+    const unreachable = new PlaceApiProvider(TOKEN, { ...google.options(), apiUrl: await closedPortUrl() });
     await expect(unreachable.fetchAddressSuggestions('x')).resolves.toBeUndefined();
   });
 });
@@ -92,7 +81,7 @@ describe('getGeometry', () => {
     expect(await provider().getGeometry('p')).toEqual(new LatLng(16.9, 42.55));
   });
 
-  it.each<[string, GoogleAnswer]>([
+  it.each<[string, LoopbackAnswer]>([
     ['an unknown place id (empty results)', { body: { results: [], status: 'ZERO_RESULTS' } }],
     ['no results member', { body: { status: 'INVALID_REQUEST' } }],
     ['a result without geometry', { body: { results: [{ place_id: 'p' }], status: 'OK' } }],
@@ -132,7 +121,7 @@ describe('reverseLookup', () => {
     await expect(lookUp(1, 2)).resolves.toBeUndefined();
   });
 
-  it.each<[string, GoogleAnswer]>([
+  it.each<[string, LoopbackAnswer]>([
     ['empty results', { body: { results: [], status: 'ZERO_RESULTS' } }],
     ['no results', { body: { status: 'REQUEST_DENIED' } }],
     ['HTTP 500', { status: 500, body: { results: [geocodeResult(1, 2, 'x')] } }],

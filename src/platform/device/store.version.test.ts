@@ -1,6 +1,5 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { LoopbackServer } from '../../../test/loopback';
 import { nodeFetch } from '../../../test/node.fetch';
 import { readBuildSettings } from '../../config/build.settings';
 import { HttpClient } from '../http/http.client';
@@ -58,26 +57,23 @@ describe('store answers', () => {
 });
 
 describe('store-version lookups', () => {
-  let server: http.Server;
+  let server: LoopbackServer;
   let base: string;
-  const received: URL[] = [];
+  const received = () => server.received.map((request) => new URL(request.url, 'http://local'));
 
   beforeAll(async () => {
-    server = http.createServer((request, response) => {
-      const url = new URL(request.url ?? '/', 'http://local');
-      received.push(url);
-      const send = (type: string, body: string) => response.writeHead(200, { 'content-type': type }).end(body);
-      if (url.pathname === '/lookup') return send('text/javascript; charset=utf-8', '{"resultCount":1,"results":[{"version":"5.1.0"}]}');
-      if (url.pathname === '/store/apps/details') return send('text/html', '<script>[[["5.2.0"]],[[[33]],[[[23,"5.0"]]]]]</script>');
-      if (url.pathname === '/store/version') return send('application/json', JSON.stringify({ platform: url.searchParams.get('platform'), version: '5.3.0' }));
-      response.writeHead(404).end();
+    server = await LoopbackServer.start((request) => {
+      const url = new URL(request.url, 'http://local');
+      if (url.pathname === '/lookup') return { type: 'text/javascript; charset=utf-8', body: '{"resultCount":1,"results":[{"version":"5.1.0"}]}' };
+      if (url.pathname === '/store/apps/details') return { type: 'text/html', body: '<script>[[["5.2.0"]],[[[33]],[[[23,"5.0"]]]]]</script>' };
+      if (url.pathname === '/store/version') return { body: { platform: url.searchParams.get('platform'), version: '5.3.0' } };
+      return { status: 404, body: '' };
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = server.url;
   });
 
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
-  beforeEach(() => (received.length = 0));
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
 
   // The real stores' addresses are sent to the loopback server instead.
   const client = () =>
@@ -90,14 +86,14 @@ describe('store-version lookups', () => {
   it('asks Apple by bundle id in the given storefront on iOS', async () => {
     const lookup = createPhoneLookup({ country: 'sa' }, { settings: production, client: client(), platform: 'ios', applicationId: 'sa.tawsil.customer' });
     expect(await lookup.lookupStoreVersion()).toBe('5.1.0');
-    expect(received[0]?.pathname).toBe('/lookup');
-    expect(Object.fromEntries(received[0]?.searchParams ?? [])).toEqual({ bundleId: 'sa.tawsil.customer', country: 'sa' });
+    expect(received()[0]?.pathname).toBe('/lookup');
+    expect(Object.fromEntries(received()[0]?.searchParams ?? [])).toEqual({ bundleId: 'sa.tawsil.customer', country: 'sa' });
   });
 
   it("reads Google Play's details page of the package on Android", async () => {
     const lookup = createPhoneLookup({ country: 'sa' }, { settings: production, client: client(), platform: 'android', applicationId: 'sa.tawsil.customer' });
     expect(await lookup.lookupStoreVersion()).toBe('5.2.0');
-    expect(received[0]?.searchParams.get('id')).toBe('sa.tawsil.customer');
+    expect(received()[0]?.searchParams.get('id')).toBe('sa.tawsil.customer');
   });
 
   it.each([
@@ -106,13 +102,13 @@ describe('store-version lookups', () => {
   ])('asks the local stand-in in development on %s', async (platform, asked) => {
     const lookup = createPhoneLookup({ country: 'sa' }, { settings: local(), client: client(), platform });
     expect(await lookup.lookupStoreVersion()).toBe('5.3.0');
-    expect(received[0]?.pathname).toBe('/store/version');
-    expect(received[0]?.searchParams.get('platform')).toBe(asked);
+    expect(received()[0]?.pathname).toBe('/store/version');
+    expect(received()[0]?.searchParams.get('platform')).toBe(asked);
   });
 
   it('fails without asking when the application id is not known', async () => {
     const lookup = createPhoneLookup({ country: 'sa' }, { settings: production, client: client(), platform: 'ios', applicationId: '' });
     await expect(lookup.lookupStoreVersion()).rejects.toThrow('application id');
-    expect(received).toHaveLength(0);
+    expect(received()).toHaveLength(0);
   });
 });

@@ -5,7 +5,8 @@ import type { FirebasePort } from './firebase.port';
 
 export * from './firebase.port';
 
-function createFirebase(): FirebasePort {
+/** The Firebase port of this build: the local service in development and tests, Firebase in a Firebase build. */
+export function createFirebase(): FirebasePort {
   const settings = buildSettings();
   if (settings.backend === 'firebase') {
     return createDeferredFirebase(() => import('./sdk.firebase').then((module) => module.createSdkFirebase()));
@@ -20,18 +21,4 @@ function createFirebase(): FirebasePort {
       randomUUID,
     });
   });
-}
-
-// The process-wide default application, as the Firebase SDK keeps one.
-let instance: FirebasePort | undefined;
-
-/** The Firebase port of this process: the local service in development and tests, Firebase in a Firebase build. */
-export function firebase(): FirebasePort {
-  instance ??= createFirebase();
-  return instance;
-}
-
-/** Tests hand in the adapter they drive. */
-export function setFirebaseForTesting(port: FirebasePort | undefined): void {
-  instance = port;
 }

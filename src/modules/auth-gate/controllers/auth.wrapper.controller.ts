@@ -3,7 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../../../common/debug.log';
 import type { AppNavigator } from '../../../navigation';
 import { useNavigator } from '../../../navigation';
-import { firebase, type FirebasePort } from '../../../platform/firebase';
+import { useAppServices } from '../../../app.services';
+import type { FirebasePort } from '../../../platform/firebase';
 import { FirebaseConfig } from '../../../secrets/firebase.config';
 import { getClientData } from '../services/client.data';
 
@@ -20,11 +21,11 @@ export interface GateCheckResult {
  * gate that has gone away in the meantime start no navigation.
  */
 export async function _initializeFirebase(
+  app: FirebasePort,
   navigator: AppNavigator,
   isLive: () => boolean = () => true,
 ): Promise<GateCheckResult> {
-  await FirebaseConfig.config();
-  const app = firebase();
+  await FirebaseConfig.config(app);
   if (!app.auth.currentUser()) return { app, signedIn: false };
   const client = await getClientData(app);
   if (isLive()) {
@@ -36,12 +37,13 @@ export async function _initializeFirebase(
 /** Runs the gate check when the gate is built, and again on retry. */
 export function useAuthWrapper() {
   const navigator = useNavigator();
+  const { firebase } = useAppServices();
   const [phase, setPhase] = useState<AuthGatePhase>('checking');
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
-    _initializeFirebase(navigator, () => live).then(
+    _initializeFirebase(firebase, navigator, () => live).then(
       ({ signedIn }) => {
         if (live) setPhase(signedIn ? 'signedIn' : 'signedOut');
       },
@@ -53,7 +55,7 @@ export function useAuthWrapper() {
     return () => {
       live = false;
     };
-  }, [navigator, attempt]);
+  }, [firebase, navigator, attempt]);
 
   const retry = useCallback(() => {
     setPhase('checking');
@@ -64,12 +66,12 @@ export function useAuthWrapper() {
   const signOut = useCallback(async () => {
     setPhase('checking');
     try {
-      await firebase().auth.signOut();
+      await firebase.auth.signOut();
     } catch (error) {
       debugLog(`sign-out from the auth gate failed: ${(error as Error).message}`);
     }
     setAttempt((value) => value + 1);
-  }, []);
+  }, [firebase]);
 
   return { phase, retry, signOut };
 }

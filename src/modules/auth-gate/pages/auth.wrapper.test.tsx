@@ -1,51 +1,32 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LoadingOverlayHost } from '../../../common/loading.overlay';
-import { Localization, LocalizationContext } from '../../../localization';
-import { AppNavigation, type RouteSettings } from '../../../navigation';
-import { type DocumentData, setFirebaseForTesting } from '../../../platform/firebase';
+import { renderScreen } from '../../../../test/app.harness';
+import type { DocumentData } from '../../../platform/firebase';
 import { createMemoryFirebase, type MemoryFirebaseAdmin } from '../../../platform/firebase/memory.firebase';
-import { routeGeneratorFor } from '../../../route.generator';
 import { LoginPage } from '../../auth/pages/login.page';
 import { AuthWrapper } from './auth.wrapper';
 
 const LoginStandIn = () => <Text>login page</Text>;
 
-const generate = routeGeneratorFor([
+const routes = [
   { name: '/auth-wrapper', build: () => <AuthWrapper loginPage={LoginStandIn} /> },
   { name: '/gate-with-real-login', build: () => <AuthWrapper /> },
   { name: '/profile-form-page', build: () => <Text>profile form</Text> },
   { name: '/location-permission-page', build: () => <Text>location step</Text> },
-]);
+];
 
-const english = new Localization({ languageCode: 'en' }, async () => ({}));
-beforeAll(() => english.load());
-
+let memory: ReturnType<typeof createMemoryFirebase>;
 let admin: MemoryFirebaseAdmin;
 let requested: string[];
 
 beforeEach(() => {
-  const memory = createMemoryFirebase();
+  memory = createMemoryFirebase();
   admin = memory.admin;
-  setFirebaseForTesting(memory.port);
-  requested = [];
 });
 
-afterEach(() => setFirebaseForTesting(undefined));
-
-function openGate(initialRoute = '/auth-wrapper') {
-  const recording = (settings: RouteSettings) => {
-    requested.push(settings.name);
-    return generate(settings);
-  };
-  render(
-    <LocalizationContext.Provider value={english}>
-      <LoadingOverlayHost>
-        <AppNavigation initialRoute={initialRoute} generateRoute={recording} direction="ltr" />
-      </LoadingOverlayHost>
-    </LocalizationContext.Provider>,
-  );
+async function openGate(initialRoute = '/auth-wrapper', language: 'en' | 'ar' = 'en') {
+  ({ requested } = await renderScreen({ routes, initialRoute, firebase: memory, language, translations: {} }));
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -58,13 +39,13 @@ function signedIn(document?: DocumentData) {
 describe('AuthWrapper', () => {
   it('shows a progress indicator while the check runs', async () => {
     signedIn({ phone: '512345678', profile: true });
-    openGate();
+    await openGate();
     expect(screen.getByTestId('auth-gate.progress')).toBeTruthy();
     expect(await screen.findByText('location step')).toBeTruthy();
   });
 
   it('initialises Firebase and, with nobody signed in, shows the login page in place of the gate', async () => {
-    openGate();
+    await openGate();
     expect(await screen.findByText('login page')).toBeTruthy();
     expect(admin.initializeCount).toBe(1);
     expect(admin.options?.projectId).toBeTruthy();
@@ -72,7 +53,7 @@ describe('AuthWrapper', () => {
   });
 
   it('shows the real login page when none is handed in', async () => {
-    openGate('/gate-with-real-login');
+    await openGate('/gate-with-real-login');
     await settle();
     expect(screen.UNSAFE_getByType(LoginPage)).toBeTruthy();
   });
@@ -84,7 +65,7 @@ describe('AuthWrapper', () => {
     ['null', { profile: null }, '/profile-form-page', 'profile form'],
   ])('sends a customer whose "profile" is %s on to %s, removing the gate', async (_case, members, route, shown) => {
     signedIn({ phone: '512345678', rating: '4.5', ...members });
-    openGate();
+    await openGate();
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(requested).toEqual(['/auth-wrapper', route]);
     expect(screen.queryByTestId('auth-gate.progress')).toBeNull();
@@ -97,7 +78,7 @@ describe('AuthWrapper', () => {
   ])('says so and offers a retry when %s, starting no navigation', async (_case, arrange, message) => {
     signedIn();
     arrange();
-    openGate();
+    await openGate();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(requested).toEqual(['/auth-wrapper']);
 
@@ -108,28 +89,22 @@ describe('AuthWrapper', () => {
 
   it('lets a customer whose document stays unreadable sign out and reach the login page', async () => {
     signedIn();
-    openGate();
+    await openGate();
     fireEvent.press(await screen.findByTestId('auth-gate.problem.signout'));
     expect(await screen.findByText('login page')).toBeTruthy();
     expect(requested).toEqual(['/auth-wrapper']);
   });
 
   it('shows the problem in Arabic when the app is in Arabic', async () => {
-    const arabic = new Localization({ languageCode: 'ar' }, async () => ({}));
-    await arabic.load();
     signedIn();
-    render(
-      <LocalizationContext.Provider value={arabic}>
-        <AppNavigation initialRoute="/auth-wrapper" generateRoute={generate} direction="rtl" />
-      </LocalizationContext.Provider>,
-    );
+    await openGate('/auth-wrapper', 'ar');
     expect(await screen.findByText('تعذر تحميل بيانات حسابك')).toBeTruthy();
     expect(screen.getByText('إعادة المحاولة')).toBeTruthy();
   });
 
   it('starts no navigation when the gate is gone before the document arrives', async () => {
     signedIn({ phone: '512345678', profile: true });
-    openGate();
+    await openGate();
     screen.unmount();
     await settle();
     expect(requested).toEqual(['/auth-wrapper']);

@@ -1,8 +1,8 @@
 import { Client, clientDocumentPath } from '../../../models/client';
-import { firebase, type FirebasePort, FirebasePortError } from '../../../platform/firebase';
+import { type FirebasePort, FirebasePortError } from '../../../platform/firebase';
 
 /** Reads the signed-in customer's document once; fails when nobody is signed in or it does not exist. */
-export async function getClientData(port: FirebasePort = firebase()): Promise<Client> {
+export async function getClientData(port: FirebasePort): Promise<Client> {
   const user = port.auth.currentUser();
   if (!user) throw new FirebasePortError('unauthenticated', 'nobody is signed in');
   const snapshot = await port.firestore.getDoc(clientDocumentPath(user.uid));

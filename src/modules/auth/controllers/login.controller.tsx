@@ -1,11 +1,11 @@
 import { createContext, useCallback, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { useLoadingOverlay } from '../../../common/loading.overlay';
 import { useNavigator } from '../../../navigation';
 import { readWait, replaceArabicNumber } from '../../../services/auth.service';
 import { VerifyCodePage } from '../pages/verify.code.page';
-import { useAuthServiceFactory } from './auth.service.factory';
 import { describeFailure } from './debug.failure';
 import { LoginProvider } from './login.provider';
 
@@ -27,7 +27,7 @@ export function useLoginController(): LoginController {
   const [provider] = useState(() => new LoginProvider());
   const overlay = useLoadingOverlay();
   const navigator = useNavigator();
-  const newAuthService = useAuthServiceFactory();
+  const { createAuthService: newAuthService } = useAppServices();
 
   const onPhoneChanged = useCallback((text: string) => provider.setPhone(replaceArabicNumber(text)), [provider]);
 

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { useLoadingOverlay } from '../../../common/loading.overlay';
 import { useTr } from '../../../localization';
 import { useNavigator } from '../../../navigation';
 import { readVerification, readWait, replaceArabicNumber } from '../../../services/auth.service';
-import { useAuthServiceFactory } from './auth.service.factory';
 import { describeFailure } from './debug.failure';
 import { FToast } from './ftoast';
 
@@ -26,7 +26,7 @@ export function useVerifyCodePage({ phone, wait }: { phone: string; wait: boolea
   const [fToast] = useState(() => new FToast());
   const pleaseWaitVisible = useSyncExternalStore(fToast.subscribe, fToast.isVisible);
   const overlay = useLoadingOverlay();
-  const newAuthService = useAuthServiceFactory();
+  const { createAuthService: newAuthService } = useAppServices();
 
   const _showToast = useCallback(() => fToast.showToast(PLEASE_WAIT_DURATION_MS), [fToast]);
 
@@ -64,7 +64,7 @@ export function useVerifyCodePage({ phone, wait }: { phone: string; wait: boolea
 export function useCodeVerification(phone: string, updateWrongCodeMessage: (text: string) => void) {
   const overlay = useLoadingOverlay();
   const navigator = useNavigator();
-  const newAuthService = useAuthServiceFactory();
+  const { createAuthService: newAuthService } = useAppServices();
   const tr = useTr();
   const invalidCodeText = tr('invalid_verify_code');
 

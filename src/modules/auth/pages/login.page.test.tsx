@@ -1,18 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setFirebaseForTesting } from '../../../platform/firebase';
 import {
   BELOW_STUB,
-  currentNavigator,
-  FakeBackend,
   LOCATION_PERMISSION_STUB,
-  memoryFirebase,
   overlayShown,
   renderAuthPage,
   styleOf,
-  unreachableUrl,
   visible,
 } from '../test/auth.harness';
+import { currentNavigator } from '../../../../test/app.harness';
+import { FakeBackend } from '../../../../test/fakes/backend';
+import { closedPortUrl } from '../../../../test/loopback';
 import { LoginPage } from './login.page';
 
 const backend = new FakeBackend();
@@ -23,9 +21,7 @@ afterAll(() => backend.stop());
 beforeEach(() => {
   backend.reset();
   apiUrl = backend.url;
-  memoryFirebase();
 });
-afterEach(() => setFirebaseForTesting(undefined));
 
 const GREY = 'rgba(0, 0, 0, 0.38)';
 const PURPLE = '#bc4bce';
@@ -135,7 +131,7 @@ describe('LoginPage', () => {
     ['the answer lacks "wait"', { status: 200, body: { success: true } }],
     ['"wait" is not a boolean', { status: 200, body: { wait: 'no' } }],
   ] as const)('stays usable and silent when %s', async (_case, answer) => {
-    if (answer === 'down') apiUrl = await unreachableUrl();
+    if (answer === 'down') apiUrl = `${await closedPortUrl()}/api`;
     else backend.createCode = answer;
     await openLogin();
     type('512345678');

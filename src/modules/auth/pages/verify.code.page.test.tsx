@@ -1,19 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setFirebaseForTesting } from '../../../platform/firebase';
 import {
   AUTH_WRAPPER_STUB,
   BELOW_STUB,
-  currentNavigator,
-  FakeBackend,
   overlayShown,
   renderAuthPage,
   signedOutFirebase,
   styleOf,
-  unreachableUrl,
   visible,
 } from '../test/auth.harness';
+import { currentNavigator } from '../../../../test/app.harness';
+import { FakeBackend } from '../../../../test/fakes/backend';
+import { closedPortUrl } from '../../../../test/loopback';
 import { VerifyCodePage } from './verify.code.page';
 
 const backend = new FakeBackend();
@@ -27,7 +26,6 @@ beforeEach(async () => {
   apiUrl = backend.url;
   memory = await signedOutFirebase();
 });
-afterEach(() => setFirebaseForTesting(undefined));
 
 const INVALID = 'The verification code is not correct';
 const PLEASE_WAIT = 'A code was sent moments ago. Please wait before asking for another one';
@@ -35,6 +33,7 @@ const PLEASE_WAIT = 'A code was sent moments ago. Please wait before asking for 
 async function openVerify(options: { wait?: boolean; language?: 'en' | 'ar' } = {}) {
   await renderAuthPage(<VerifyCodePage phone="512345678" wait={options.wait ?? false} />, {
     apiUrl: () => apiUrl,
+    firebase: memory,
     language: options.language,
   });
   await screen.findByTestId('verify.otp.box.0');
@@ -128,7 +127,7 @@ describe('VerifyCodePage', () => {
     ['"success" is true without a token', { status: 200, body: { success: true } }],
     ['the token is refused by Firebase', { status: 200, body: { success: true, customToken: 'unknown' } }],
   ])('leaves the page as it was, without a message, when %s', async (_case, answer) => {
-    if (answer === 'down') apiUrl = await unreachableUrl();
+    if (answer === 'down') apiUrl = `${await closedPortUrl()}/api`;
     else backend.verifyCode = answer;
     await openVerify();
     fireEvent.changeText(box(0), '1234');
@@ -156,7 +155,7 @@ describe('VerifyCodePage', () => {
       ['the backend is down', 'down' as const],
       ['the answer lacks "wait"', { status: 200, body: {} }],
     ])('stays silent when %s', async (_case, answer) => {
-      if (answer === 'down') apiUrl = await unreachableUrl();
+      if (answer === 'down') apiUrl = `${await closedPortUrl()}/api`;
       else backend.createCode = answer;
       await openVerify();
       fireEvent.press(screen.getByTestId('verify.resend.button'));

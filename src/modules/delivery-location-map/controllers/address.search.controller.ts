@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAppServices } from '../../../app.services';
 import type { Suggestion } from '../../../models/suggestion';
-import { useDeliveryLocationMapServices } from './delivery.location.map.services';
 
 /** What the suggestions area shows for the latest request. */
 export type SuggestionsState =
@@ -16,7 +16,7 @@ export interface AddressSearchOptions {
 }
 
 export function useAddressSearch({ sessionToken, onClose, onDismissed }: AddressSearchOptions) {
-  const services = useDeliveryLocationMapServices();
+  const services = useAppServices();
   // One provider, with the session token, for every request of this search.
   const [apiClient] = useState(() => services.createPlaceApiProvider(sessionToken));
   const [query, setQuery] = useState('');

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
+import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
 import { LatLng } from '../../../common/lat.lng';
 import { useOrderProvider } from '../../../order.provider.refactored';
-import { useDevicePorts } from '../../../platform/device/device.ports';
 import type { DeviceLocation } from '../../../platform/device/location.port';
-import { fallbackDeliveryLocation } from '../../location-permission/controllers/location.permission.controller';
 
 /** The device position for the delivery location page. */
 export class DliveryLocationMapController {
@@ -41,7 +41,7 @@ export type MapOpening =
 /** The delivery location page's state: where the map opens, and whether "next" may be pressed. */
 export function useDeliveryLocationMapPage() {
   const _orderProvider = useOrderProvider();
-  const { location } = useDevicePorts();
+  const { location } = useAppServices().device;
   const [controller] = useState(() => new DliveryLocationMapController(location));
   // A point already held opens the map at once; otherwise the device position is awaited.
   const [opening, setOpening] = useState<MapOpening>(() => {

@@ -1,22 +1,18 @@
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 
+import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import type { Suggestion } from '../../../models/suggestion';
 import { type AppNavigator, useNavigator } from '../../../navigation';
 import { useOrderProvider } from '../../../order.provider.refactored';
 import { AddressSearch } from '../pages/address.search.page';
 import type { MapAddressState } from './delivery.location.map.controller';
-import { type DeliveryLocationMapServices, DeliveryLocationMapServicesContext, useDeliveryLocationMapServices } from './delivery.location.map.services';
 
 /**
  * Opens the address search on top and waits for it: the chosen suggestion, or undefined when the
  * customer goes back (by the back arrow or the system's back).
  */
-export function showAddressSearch(
-  navigator: AppNavigator,
-  sessionToken: string,
-  services: DeliveryLocationMapServices,
-): Promise<Suggestion | undefined> {
+export function showAddressSearch(navigator: AppNavigator, sessionToken: string): Promise<Suggestion | undefined> {
   return new Promise((resolve) => {
     let done = false;
     const finish = (result: Suggestion | undefined, pop: boolean) => {
@@ -26,10 +22,7 @@ export function showAddressSearch(
       resolve(result);
     };
     navigator.push(
-      // Pushed pages sit outside the page's own tree: the same services go with it.
-      <DeliveryLocationMapServicesContext.Provider value={services}>
-        <AddressSearch sessionToken={sessionToken} onClose={(result) => finish(result, true)} onDismissed={() => finish(undefined, false)} />
-      </DeliveryLocationMapServicesContext.Provider>,
+      <AddressSearch sessionToken={sessionToken} onClose={(result) => finish(result, true)} onDismissed={() => finish(undefined, false)} />,
     );
   });
 }
@@ -42,7 +35,7 @@ export interface MapAddressOptions {
 
 export function useMapAddress({ animateCamera, ref }: MapAddressOptions) {
   const _orderProvider = useOrderProvider();
-  const services = useDeliveryLocationMapServices();
+  const services = useAppServices();
   const navigator = useNavigator();
   // Only the address: the panel need not redraw while the delivery point follows the camera.
   const subscribe = useCallback((listener: () => void) => _orderProvider.addListener(listener), [_orderProvider]);
@@ -80,8 +73,8 @@ export function useMapAddress({ animateCamera, ref }: MapAddressOptions) {
     if (searching.current) return;
     searching.current = true;
     try {
-      const sessionToken = services.newSessionToken();
-      const suggestion = await showAddressSearch(navigator, sessionToken, services);
+      const sessionToken = services.device.randomUUID();
+      const suggestion = await showAddressSearch(navigator, sessionToken);
       if (!suggestion) return;
       const position = await services.createPlaceApiProvider(sessionToken).getGeometry(suggestion.placeId);
       if (position && live.current) animateCamera(position.latitude, position.longitude);

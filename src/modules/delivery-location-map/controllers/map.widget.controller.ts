@@ -1,12 +1,12 @@
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
+import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { LatLng } from '../../../common/lat.lng';
 import { toMapPosition } from '../../../common/map.position';
 import { useOrderProvider } from '../../../order.provider.refactored';
 import type { CameraPosition, MapController, MapOptions, MapPosition } from '../../../platform/map';
 import type { MapWidgetState } from './delivery.location.map.controller';
-import { useDeliveryLocationMapServices } from './delivery.location.map.services';
 
 export const DELIVERY_MAP_ZOOM = 15;
 
@@ -54,7 +54,7 @@ export interface MapWidgetOptions {
 
 export function useMapWidget({ latitude, longitude, onCameraMove, ref }: MapWidgetOptions) {
   const _orderProvider = useOrderProvider();
-  const { loadMapStyle } = useDeliveryLocationMapServices();
+  const { MapView, loadMapStyle } = useAppServices().map;
   // The view reads its camera once, when it opens.
   const [initialCamera] = useState(() => deliveryCamera(latitude, longitude));
   const [controllerCompleter] = useState(() => new Completer<MapController>());
@@ -110,5 +110,5 @@ export function useMapWidget({ latitude, longitude, onCameraMove, ref }: MapWidg
 
   useImperativeHandle(ref, () => ({ animateCamera }), [animateCamera]);
 
-  return { initialCamera, onMapCreated, onCameraMove: onCameraMoved };
+  return { MapView, initialCamera, onMapCreated, onCameraMove: onCameraMoved };
 }

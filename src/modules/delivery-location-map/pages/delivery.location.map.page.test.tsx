@@ -1,9 +1,42 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
+import { renderScreen } from '../../../../test/app.harness';
+import { fakeDevice, FakeDeviceLocation } from '../../../../test/fakes/device';
+import { AUTOCOMPLETE_PATH, FakeGoogle, GEOCODE_PATH, geocodeResult, prediction } from '../../../../test/fakes/google';
+import { FakeMap, MAP_STYLE } from '../../../../test/fakes/map';
+import type { LoopbackAnswer } from '../../../../test/loopback';
 import { LatLng } from '../../../common/lat.lng';
+import { useNavigator } from '../../../navigation';
 import { OrderProvider } from '../../../order.provider.refactored';
-import { FakeMap, MAP_STYLE, renderDeliveryLocationMap, TestDeviceLocation } from '../test/delivery.location.map.harness';
-import { AUTOCOMPLETE_PATH, FakeGoogle, GEOCODE_PATH, type GoogleAnswer, geocodeResult, prediction } from '../test/fake.google';
+import { DeliveryLocationMapPage } from './delivery.location.map.page';
+
+function HomeStandIn() {
+  const navigator = useNavigator();
+  return <Text>{`home page${navigator.canPop() ? ' over another page' : ''}`}</Text>;
+}
+
+interface Options {
+  google: FakeGoogle;
+  orderProvider?: OrderProvider;
+  location?: FakeDeviceLocation;
+  map?: FakeMap;
+}
+
+async function renderDeliveryLocationMap({ google, orderProvider, location = FakeDeviceLocation.granted(), map = new FakeMap() }: Options) {
+  const rendered = await renderScreen({
+    routes: [
+      { name: '/', build: () => <DeliveryLocationMapPage /> },
+      { name: '/home', build: () => <HomeStandIn /> },
+    ],
+    orderProvider,
+    map,
+    device: fakeDevice({ location }),
+    services: { google: google.options() },
+    translations: { next: 'Next' },
+  });
+  return { orderProvider: rendered.orderProvider, location, map, sessionTokens: rendered.device.uuids };
+}
 
 const google = new FakeGoogle();
 beforeAll(() => google.start());
@@ -15,7 +48,7 @@ const JIZAN_ADDRESS = '7 شارع الأمير محمد بن ناصر، الشا
 const RIYADH_ADDRESS = '12 طريق الملك فهد، العليا، الرياض 12211، السعودية';
 
 /** Reverse answers by position: the Riyadh centre has an address, everything else Jizan's. */
-const addresses = (params: URLSearchParams): GoogleAnswer => {
+const addresses = (params: URLSearchParams): LoopbackAnswer => {
   if (params.has('place_id')) return { body: { results: [geocodeResult(24.6904, 46.6853)], status: 'OK' } };
   const address = params.get('latlng')?.startsWith('24.') ? RIYADH_ADDRESS : JIZAN_ADDRESS;
   return { body: { results: [geocodeResult(0, 0, address)], status: 'OK' } };
@@ -50,7 +83,7 @@ describe('DeliveryLocationMapPage opening', () => {
     expect(map.props?.options).toMatchObject({ myLocationEnabled: true, myLocationButtonEnabled: true, zoomControlsEnabled: false, compassEnabled: true });
     expect(map.props?.markers ?? []).toEqual([]);
     await waitFor(() => expect(map.styles).toEqual([MAP_STYLE]));
-    expect(location.requests).toBe(1);
+    expect(location.positionRequests).toBe(1);
     // The device position does not move a point that was already held.
     expect(await screen.findByText(JIZAN_ADDRESS)).toBeTruthy();
     expect(orderProvider.deliveryLocation).toBe(FALLBACK);
@@ -58,7 +91,7 @@ describe('DeliveryLocationMapPage opening', () => {
 
   it('waits for the device position when the order holds none, then opens there', async () => {
     google.geocode = addresses;
-    const location = new TestDeviceLocation();
+    const location = FakeDeviceLocation.granted();
     location.hold();
     const { map, orderProvider } = await renderDeliveryLocationMap({ google, location });
     expect(await screen.findByTestId('delivery-location-map.progress')).toBeTruthy();
@@ -72,7 +105,7 @@ describe('DeliveryLocationMapPage opening', () => {
 
   it('says so when there is no device position, and offers the map from the fallback point', async () => {
     google.geocode = addresses;
-    const location = new TestDeviceLocation();
+    const location = FakeDeviceLocation.granted();
     location.position = new Error('Location services are disabled');
     const { map, orderProvider } = await renderDeliveryLocationMap({ google, location });
     expect(await screen.findByText('Your current location could not be found')).toBeTruthy();
@@ -93,9 +126,9 @@ describe('the next button', () => {
     drag(map);
     act(() => map.rest());
   };
-  const ok = (address?: string): GoogleAnswer => ({ body: { results: [geocodeResult(0, 0, address)], status: 'OK' } });
+  const ok = (address?: string): LoopbackAnswer => ({ body: { results: [geocodeResult(0, 0, address)], status: 'OK' } });
 
-  it.each<[string, boolean, GoogleAnswer | 'held', Step[]]>([
+  it.each<[string, boolean, LoopbackAnswer | 'held', Step[]]>([
     ['page starts (first lookup still running)', true, 'held', []],
     ['the camera rests and the lookup gives an address', false, ok(JIZAN_ADDRESS), []],
     ['the camera moves after an address was found', true, ok(JIZAN_ADDRESS), [drag]],

@@ -2,7 +2,6 @@ import { memo, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { MapWidgetState } from '../controllers/delivery.location.map.controller';
-import { useDeliveryLocationMapServices } from '../controllers/delivery.location.map.services';
 import { deliveryMapOptions, useMapWidget } from '../controllers/map.widget.controller';
 
 export interface MapWidgetProps {
@@ -16,8 +15,8 @@ export interface MapWidgetProps {
 
 /** The map under the pin; its camera target is the delivery point. */
 export const MapWidget = memo(function MapWidget({ latitude, longitude, onCameraMove, onCameraIdle, ref }: MapWidgetProps) {
-  const { MapView } = useDeliveryLocationMapServices();
   const widget = useMapWidget({ latitude, longitude, onCameraMove, ref });
+  const { MapView } = widget;
   return (
     <MapView
       testID="delivery-location-map.map"

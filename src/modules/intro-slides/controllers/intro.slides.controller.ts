@@ -3,7 +3,7 @@ import { Easing } from 'react-native';
 
 import { debugLog } from '../../../common/debug.log';
 import { useTr } from '../../../localization';
-import { usePreferences } from '../../../my.app';
+import { usePreferences } from '../../../app.state';
 import { type AppNavigator, useNavigator } from '../../../navigation';
 import type { Preferences } from '../../../platform/preferences';
 import type { SlidesPagerHandle } from '../widgets/slides.pager';

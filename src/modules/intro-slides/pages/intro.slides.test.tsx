@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { renderFirstRun } from '../../select-language/test/first.run.harness';
+import { renderApp } from '../../../../test/render.app';
 import { INTOR_SLIDES_VIEWD } from '../controllers/intro.slides.controller';
 import { IntroSlides } from './intro.slides.page';
 
@@ -13,7 +13,7 @@ const routes = [
 ];
 
 function open(values: Record<string, string> = { LANGUAGE_CODE: 'en' }) {
-  return renderFirstRun({ routes, values });
+  return renderApp({ routes, preferences: values });
 }
 
 /** Lets the page and dot animations run to their end. */
@@ -34,7 +34,7 @@ function swipeTo(page: number) {
 
 describe('IntroSlides', () => {
   it('moves one page on each of the first two "next", and on the third saves the flag and opens the gate alone', async () => {
-    const { backend, requested } = open();
+    const { preferences, requested } = open();
     expect(await screen.findByText('Stores near you')).toBeTruthy();
     expect(selectedDot()).toEqual([0]);
 
@@ -44,18 +44,18 @@ describe('IntroSlides', () => {
     await next();
     expect(screen.getByText('Follow the order')).toBeTruthy();
     expect(selectedDot()).toEqual([2]);
-    expect(backend.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
+    expect(preferences.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
 
     await next();
     expect(await screen.findByText('gate route')).toBeTruthy();
-    expect(backend.values[INTOR_SLIDES_VIEWD]).toBe('true');
+    expect(preferences.values[INTOR_SLIDES_VIEWD]).toBe('true');
     expect(requested).toEqual(['/', '/auth-wrapper']);
     // Every other route is gone: back has nothing to return to.
     expect(screen.queryByTestId('intro-slides.page')).toBeNull();
   });
 
   it('follows a swipe without saving anything, even to the last slide', async () => {
-    const { backend, requested } = open();
+    const { preferences, requested } = open();
     await screen.findByText('Stores near you');
     swipeTo(1);
     await settle(200);
@@ -64,16 +64,16 @@ describe('IntroSlides', () => {
     await settle(200);
     expect(screen.getByText('Follow the order')).toBeTruthy();
     expect(selectedDot()).toEqual([2]);
-    expect(backend.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
+    expect(preferences.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
     expect(requested).toEqual(['/']);
   });
 
   it('"skip" saves the flag and opens the gate from the first slide', async () => {
-    const { backend } = open();
+    const { preferences } = open();
     fireEvent.press(await screen.findByText('Skip'));
     await settle(50);
     expect(screen.getByText('gate route')).toBeTruthy();
-    expect(backend.values[INTOR_SLIDES_VIEWD]).toBe('true');
+    expect(preferences.values[INTOR_SLIDES_VIEWD]).toBe('true');
   });
 
   it('shows the gate in place once the slides were viewed', async () => {
@@ -84,18 +84,18 @@ describe('IntroSlides', () => {
   });
 
   it('stays on the slides when the flag cannot be saved', async () => {
-    const { backend, requested } = open();
+    const { preferences, requested } = open();
     await screen.findByText('Stores near you');
-    backend.failWrites = true;
+    preferences.failWrites = true;
     fireEvent.press(screen.getByText('Skip'));
     await settle(50);
     expect(screen.getByTestId('intro-slides.page')).toBeTruthy();
-    expect(backend.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
+    expect(preferences.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
     expect(requested).toEqual(['/']);
     // And the customer can still leave once the store works again.
-    backend.failWrites = false;
+    preferences.failWrites = false;
     fireEvent.press(screen.getByText('Skip'));
     await settle(50);
-    expect(backend.values[INTOR_SLIDES_VIEWD]).toBe('true');
+    expect(preferences.values[INTOR_SLIDES_VIEWD]).toBe('true');
   });
 });

@@ -1,14 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
-import { LatLng } from '../../../common/lat.lng';
+import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
 import { useNavigator } from '../../../navigation';
 import { type OrderProvider, useOrderProvider } from '../../../order.provider.refactored';
-import { useDevicePorts } from '../../../platform/device/device.ports';
 import type { DeviceLocation, LocationPermissionStatus } from '../../../platform/device/location.port';
-
-/** Where the delivery point starts when the device position may not be read. */
-export const fallbackDeliveryLocation = new LatLng(16.904232, 42.556073);
 
 export interface PermissionCheckOptions {
   /** Hears when a system request has ended. */
@@ -52,7 +49,7 @@ export interface LocationPermissionOptions {
 export function useLocationPermission({ now = Date.now }: LocationPermissionOptions = {}) {
   const orderProvider = useOrderProvider();
   const navigator = useNavigator();
-  const { location, lifecycle } = useDevicePorts();
+  const { location, lifecycle } = useAppServices().device;
   const [phase, setPhase] = useState<PermissionPhase>('checking');
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const inFlight = useRef(false);

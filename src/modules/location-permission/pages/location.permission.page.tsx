@@ -1,18 +1,17 @@
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ErrorPage } from '../../../common/error.page';
 import { colors } from '../../../theme/theme.colors';
 import { useLocationPermission } from '../controllers/location.permission.controller';
 import { LocationProblem } from '../widgets/location.problem';
 
 interface LocationPermissionPageProps {
   /** The delivery location map, shown in place once the permission is checked. */
-  deliveryLocationMapPage?: ComponentType;
+  deliveryLocationMapPage: ComponentType;
 }
 
 /** Asks for the device location, then shows the delivery location map in its place. */
-export function LocationPermissionPage({ deliveryLocationMapPage: MapPage = ErrorPage }: LocationPermissionPageProps) {
+export function LocationPermissionPage({ deliveryLocationMapPage: MapPage }: LocationPermissionPageProps) {
   const { phase, retry, continueWithoutLocation } = useLocationPermission();
 
   if (phase === 'checked') return <MapPage />;

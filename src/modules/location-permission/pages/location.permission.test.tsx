@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 
 import { LatLng } from '../../../common/lat.lng';
 import { useWatchOrderProvider } from '../../../order.provider.refactored';
-import { FakeAppLifecycle, FakeDeviceLocation } from '../../../platform/device/test/fake.device';
-import { renderFirstRun } from '../../select-language/test/first.run.harness';
+import { FakeAppLifecycle, fakeDevice, FakeDeviceLocation } from '../../../../test/fakes/device';
+import { renderApp } from '../../../../test/render.app';
 import { LocationPermissionPage } from './location.permission.page';
 
 let moveMap: (position: LatLng) => void = () => undefined;
@@ -23,12 +23,12 @@ function MapStandIn() {
 const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 function open(location: FakeDeviceLocation, lifecycle = new FakeAppLifecycle()) {
-  const rendered = renderFirstRun({
+  const rendered = renderApp({
     routes: [
       { name: '/', build: () => <LocationPermissionPage deliveryLocationMapPage={MapStandIn} /> },
       { name: '/delivery-location-page', build: () => <Text>delivery location route</Text> },
     ],
-    ports: { location, lifecycle },
+    device: fakeDevice({ location, lifecycle }),
   });
   return { ...rendered, lifecycle };
 }
@@ -63,7 +63,7 @@ describe('LocationPermissionPage', () => {
     location.answer = answer;
     open(location);
     expect(await screen.findByText(fallback)).toBeTruthy();
-    expect(location.requests).toBe(requests);
+    expect(location.permissionRequests).toBe(requests);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe('LocationPermissionPage', () => {
     location.answer = 'granted';
     open(location);
     expect(await screen.findByText('map at the device position')).toBeTruthy();
-    expect(location.requests).toBe(requests);
+    expect(location.permissionRequests).toBe(requests);
   });
 
   it('opens the delivery location route alone when the app returns with the permission granted', async () => {
@@ -106,7 +106,7 @@ describe('LocationPermissionPage', () => {
     expect(await screen.findByText(fallback)).toBeTruthy();
     act(() => lifecycle.resume());
     await settle();
-    expect(location.requests).toBe(1);
+    expect(location.permissionRequests).toBe(1);
   });
 
   it('says so when the permission cannot be read, and checks again on "try again"', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useReducer, useRef } from 'react';
 
+import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { useLoadingOverlay } from '../../../common/loading.overlay';
 import { useNavigator } from '../../../navigation';
@@ -37,6 +38,7 @@ function edit(state: ProfileFormState, { field, text }: Edit): ProfileFormState 
 export function useProfileForm() {
   const navigator = useNavigator();
   const overlay = useLoadingOverlay();
+  const { firebase } = useAppServices();
   const [state, dispatch] = useReducer(edit, { canSubmit: false });
   const saving = useRef(false);
 
@@ -50,7 +52,7 @@ export function useProfileForm() {
       saving.current = true;
       overlay.show();
       try {
-        await new ProfileFormService().saveProfile(name, email);
+        await new ProfileFormService(firebase).saveProfile(name, email);
         navigator.pushNamedAndRemoveUntil('/location-permission-page');
         overlay.hide();
       } catch (error) {
@@ -60,7 +62,7 @@ export function useProfileForm() {
         saving.current = false;
       }
     },
-    [navigator, overlay],
+    [firebase, navigator, overlay],
   );
 
   return { ...state, updateNameValue, updateEmailValue, saveProfile };

@@ -1,45 +1,37 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { LoadingOverlayHost } from '../../../common/loading.overlay';
-import { Localization, LocalizationContext } from '../../../localization';
-import { AppNavigation } from '../../../navigation';
-import { type FirebasePort, setFirebaseForTesting } from '../../../platform/firebase';
+import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
+import type { FirebasePort } from '../../../platform/firebase';
 import { createMemoryFirebase, type MemoryFirebaseAdmin } from '../../../platform/firebase/memory.firebase';
-import { routeGeneratorFor } from '../../../route.generator';
 import { ProfileFormPage } from './profile.form.page';
 
-const generate = routeGeneratorFor([
+const routes = [
   { name: '/profile-form-page', build: () => <ProfileFormPage /> },
   { name: '/location-permission-page', build: () => <Text>location step</Text> },
-]);
-
-const english = new Localization({ languageCode: 'en' }, async () => ({ name: 'Name', email: 'Email', next: 'Next' }));
-beforeAll(() => english.load());
+];
 
 const customer = { id: 'u1', phone: '512345678', rating: 4.5, fcmToken: 'device-token', profile: false };
 
+let memory: ReturnType<typeof createMemoryFirebase>;
 let port: FirebasePort;
 let admin: MemoryFirebaseAdmin;
 
 beforeEach(async () => {
-  ({ port, admin } = createMemoryFirebase());
-  await port.initializeApp({ apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p' });
-  setFirebaseForTesting(port);
+  memory = createMemoryFirebase();
+  ({ port, admin } = memory);
+  await port.initializeApp(TEST_FIREBASE_OPTIONS);
   admin.setCurrentUser('u1');
   admin.setDoc('clients/u1', customer);
 });
 
-afterEach(() => setFirebaseForTesting(undefined));
-
 function openForm() {
-  render(
-    <LocalizationContext.Provider value={english}>
-      <LoadingOverlayHost>
-        <AppNavigation initialRoute="/profile-form-page" generateRoute={generate} direction="ltr" />
-      </LoadingOverlayHost>
-    </LocalizationContext.Provider>,
-  );
+  return renderScreen({
+    routes,
+    initialRoute: '/profile-form-page',
+    firebase: memory,
+    translations: { name: 'Name', email: 'Email', next: 'Next' },
+  });
 }
 
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
@@ -51,8 +43,8 @@ const PRIMARY = '#bc4bce';
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('ProfileFormPage', () => {
-  it('shows the account icon, both fields with their icons and placeholders, and a grey "next"', () => {
-    openForm();
+  it('shows the account icon, both fields with their icons and placeholders, and a grey "next"', async () => {
+    await openForm();
     expect(screen.getByTestId('profile-form.account.icon').props.width).toBe(100);
     expect(screen.getByTestId('profile-form.name.icon')).toBeTruthy();
     expect(screen.getByTestId('profile-form.email.icon')).toBeTruthy();
@@ -64,8 +56,8 @@ describe('ProfileFormPage', () => {
     expect(barColour()).toBe(GREY);
   });
 
-  it('turns "next" on and off as the fields change', () => {
-    openForm();
+  it('turns "next" on and off as the fields change', async () => {
+    await openForm();
     type('Email', 'a@b.co');
     expect(barColour()).toBe(GREY);
     type('Name', 'س');
@@ -79,7 +71,7 @@ describe('ProfileFormPage', () => {
   });
 
   it('does nothing when the grey bar is tapped', async () => {
-    openForm();
+    await openForm();
     type('Name', 'س');
     type('Email', 'a@b.co');
     fireEvent.press(screen.getByText('Next'));
@@ -89,7 +81,7 @@ describe('ProfileFormPage', () => {
   });
 
   it('updates only the named members of the existing document, then opens the location step', async () => {
-    openForm();
+    await openForm();
     type('Name', 'سارة');
     type('Email', 'sara@example.sa');
     fireEvent.press(screen.getByText('Next'));
@@ -108,7 +100,7 @@ describe('ProfileFormPage', () => {
       await held;
       return update(path, fields);
     });
-    openForm();
+    await openForm();
     type('Name', 'سارة');
     type('Email', 'sara@example.sa');
     fireEvent.press(screen.getByText('Next'));
@@ -128,7 +120,7 @@ describe('ProfileFormPage', () => {
   ])('stays on the form without the overlay when %s, and creates no document', async (_case, arrange) => {
     arrange();
     const before = admin.listPaths();
-    openForm();
+    await openForm();
     type('Name', 'سارة');
     type('Email', 'sara@example.sa');
     fireEvent.press(screen.getByText('Next'));
@@ -141,7 +133,7 @@ describe('ProfileFormPage', () => {
 
   it('can be sent again after a failed update', async () => {
     admin.failNext('updateDoc');
-    openForm();
+    await openForm();
     type('Name', 'سارة');
     type('Email', 'sara@example.sa');
     fireEvent.press(screen.getByText('Next'));

@@ -1,9 +1,9 @@
 import { clientDocumentPath } from '../../../models/client';
-import { firebase, type FirebasePort, FirebasePortError } from '../../../platform/firebase';
+import { type FirebasePort, FirebasePortError } from '../../../platform/firebase';
 
 /** Writes the profile form into the signed-in customer's existing document. */
 export class ProfileFormService {
-  constructor(private readonly port: FirebasePort = firebase()) {}
+  constructor(private readonly port: FirebasePort) {}
 
   /** An update, never a create: it fails when the document does not exist, and other members stay. */
   async saveProfile(name: string, email: string): Promise<void> {

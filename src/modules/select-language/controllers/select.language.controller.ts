@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 
 import { LANGUAGE_CODE } from '../../../locale.resolution';
 import type { AppLocale } from '../../../localization';
-import { MyApp, useMyAppState, usePreferences } from '../../../my.app';
+import { setLocale, useMyAppState, usePreferences } from '../../../app.state';
 
 export function useSelectLanguage() {
   const preferences = usePreferences();
@@ -15,7 +15,7 @@ export function useSelectLanguage() {
       if (choosing.current) return;
       choosing.current = true;
       try {
-        await MyApp.setLocale(appState, locale);
+        await setLocale(appState, locale);
       } finally {
         choosing.current = false;
       }

@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 
 import { debugLog } from '../../../common/debug.log';
 import { readStoreLinks } from '../../../config/store.links';
-import { usePreferences } from '../../../my.app';
-import { useDevicePorts } from '../../../platform/device/device.ports';
+import { useAppServices } from '../../../app.services';
+import { usePreferences } from '../../../app.state';
 import type { Preferences } from '../../../platform/preferences';
 import { argb, colors } from '../../../theme/theme.colors';
 import { AppVersionLookup, storeLinkFor, type VersionStatus } from '../services/app.version.lookup';
@@ -56,7 +56,7 @@ export type CheckState = { phase: 'running' } | { phase: 'done'; status: Version
 /** The update check of this screen: started once when the screen is created. */
 export function useCheckAppVersion() {
   const preferences = usePreferences();
-  const { createStoreVersionLookup, installedVersion } = useDevicePorts();
+  const { createStoreVersionLookup, installedVersion } = useAppServices().device;
   const [lookup] = useState(
     () =>
       new AppVersionLookup({
@@ -87,7 +87,7 @@ export function useCheckAppVersion() {
 
 /** Opens this platform's store page; elsewhere does nothing. A link that cannot open is only logged. */
 export function useOpenStore(): () => void {
-  const { openUrl } = useDevicePorts();
+  const { openUrl } = useAppServices().device;
   return useMemo(() => {
     const link = currentStoreLink();
     return () => {

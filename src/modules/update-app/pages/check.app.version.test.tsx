@@ -2,21 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { defaultStoreLinks } from '../../../config/store.links';
-import { FakeStore } from '../../../platform/device/test/fake.device';
-import { renderFirstRun } from '../../select-language/test/first.run.harness';
+import { fakeDevice, FakeStore } from '../../../../test/fakes/device';
+import { renderApp } from '../../../../test/render.app';
 import { updateBackgroundColor, VERSION_NUMBER } from '../controllers/check.app.version.controller';
 import { CheckAppVersion } from './check.app.version';
 
 const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 function open(store: FakeStore, options: { installed?: string; values?: Record<string, string> } = {}) {
-  const openUrl = jest.fn(async (_url: string) => undefined);
-  const rendered = renderFirstRun({
-    routes: [{ name: '/', build: () => <CheckAppVersion /> }],
-    values: options.values,
-    ports: { createStoreVersionLookup: store.createStoreVersionLookup, installedVersion: () => options.installed ?? '1.2.3', openUrl },
-  });
-  return { ...rendered, openUrl };
+  const device = fakeDevice({ store });
+  device.installed.version = options.installed ?? '1.2.3';
+  return renderApp({ routes: [{ name: '/', build: () => <CheckAppVersion /> }], preferences: options.values, device });
 }
 
 const background = () => StyleSheet.flatten(screen.getByTestId('update-app.page').props.style).backgroundColor;
@@ -26,7 +22,7 @@ describe('CheckAppVersion', () => {
     const store = new FakeStore();
     store.version = '1.2.4';
     const add = jest.spyOn(BackHandler, 'addEventListener');
-    const { backend, openUrl } = open(store);
+    const { preferences, device } = open(store);
 
     expect(await screen.findByText('A new version is in the store')).toBeTruthy();
     expect(screen.getByText('For the best experience')).toBeTruthy();
@@ -34,7 +30,7 @@ describe('CheckAppVersion', () => {
     expect(background()).toBe(updateBackgroundColor);
     expect(store.countries).toEqual(['sa']);
     await settle();
-    expect(backend.values[VERSION_NUMBER]).toBe('1.2.3');
+    expect(preferences.values[VERSION_NUMBER]).toBe('1.2.3');
 
     // The one button updates; nothing leads on to the slides, and back is taken.
     expect(screen.getAllByRole('button')).toHaveLength(1);
@@ -44,7 +40,7 @@ describe('CheckAppVersion', () => {
     add.mockRestore();
 
     fireEvent.press(screen.getByText('Update'));
-    expect(openUrl).toHaveBeenCalledWith(defaultStoreLinks.ios);
+    expect(device.links.opened).toEqual([defaultStoreLinks.ios]);
     expect(screen.getByTestId('update-app.update.screen')).toBeTruthy();
   });
 
@@ -55,24 +51,24 @@ describe('CheckAppVersion', () => {
   ])('with %s shows the slides and records the installed version', async (_case, published) => {
     const store = new FakeStore();
     store.version = published;
-    const { backend } = open(store);
+    const { preferences } = open(store);
     expect(await screen.findByTestId('intro-slides.page')).toBeTruthy();
     expect(screen.queryByText('Update')).toBeNull();
     expect(background()).toBe('#FFFFFF');
     await settle();
-    expect(backend.values[VERSION_NUMBER]).toBe('1.2.3');
+    expect(preferences.values[VERSION_NUMBER]).toBe('1.2.3');
   });
 
   it('shows progress while the store is asked, then the slides when the lookup fails, keeping the recorded version', async () => {
     const store = new FakeStore();
     store.failure = new Error('network is unreachable');
     store.hold();
-    const { backend } = open(store, { values: { LANGUAGE_CODE: 'en', [VERSION_NUMBER]: '1.0.0' } });
+    const { preferences } = open(store, { values: { LANGUAGE_CODE: 'en', [VERSION_NUMBER]: '1.0.0' } });
     expect(await screen.findByTestId('update-app.progress')).toBeTruthy();
     store.answer();
     expect(await screen.findByTestId('intro-slides.page')).toBeTruthy();
     expect(store.lookups).toBe(1);
-    expect(backend.values[VERSION_NUMBER]).toBe('1.0.0');
+    expect(preferences.values[VERSION_NUMBER]).toBe('1.0.0');
   });
 
   it('lets the customer on when the installed version is unknown', async () => {

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { randomUUID } from 'expo-crypto';
 
 import { createAppLifecycle } from './app.lifecycle';
 import type { AppLifecycle } from './app.lifecycle.port';
@@ -9,7 +9,7 @@ import { createOpenUrl, type OpenUrl } from './open.url';
 import { createStoreVersionLookup } from './store.version';
 import type { CreateStoreVersionLookup } from './store.version.port';
 
-/** The device services screens reach through `useDevicePorts()`. */
+/** The device services of the app. */
 export interface DevicePorts {
   location: DeviceLocation;
   lifecycle: AppLifecycle;
@@ -17,6 +17,8 @@ export interface DevicePorts {
   installedVersion: () => string | undefined;
   createStoreVersionLookup: CreateStoreVersionLookup;
   openUrl: OpenUrl;
+  /** A random version-4 UUID. */
+  randomUUID: () => string;
 }
 
 /** The real adapters of this platform, chosen by file suffix at build time. */
@@ -27,17 +29,6 @@ export function createDevicePorts(): DevicePorts {
     installedVersion: getInstalledVersion,
     createStoreVersionLookup: (options) => createStoreVersionLookup(options),
     openUrl: createOpenUrl(),
+    randomUUID,
   };
-}
-
-const DevicePortsContext = createContext<Partial<DevicePorts> | undefined>(undefined);
-
-/** Replaces some device ports below it; tests hand in fakes, the rest stay real. */
-export function DevicePortsProvider({ ports, children }: { ports: Partial<DevicePorts>; children: ReactNode }) {
-  return <DevicePortsContext.Provider value={ports}>{children}</DevicePortsContext.Provider>;
-}
-
-export function useDevicePorts(): DevicePorts {
-  const overrides = useContext(DevicePortsContext);
-  return useMemo(() => ({ ...createDevicePorts(), ...overrides }), [overrides]);
 }

@@ -1,0 +1,81 @@
+// The one way from a screen's controller to the outside world: every port and every service
+// factory, made once by start-up and provided at the root. Pages and widgets never read it.
+import { type ComponentType, createContext, type ReactNode, useContext } from 'react';
+
+import type { LatLng } from './common/lat.lng';
+import { bundledTranslations, type TranslationSource } from './localization';
+import { createDevicePorts, type DevicePorts } from './platform/device/device.ports';
+import { createFirebase, type FirebasePort } from './platform/firebase';
+import { LazyMapView, loadMapStyle, type MapViewProps } from './platform/map';
+import { getPreferences, type Preferences } from './platform/preferences';
+import { AuthService } from './services/auth.service';
+import { type GoogleServiceOptions, PlaceApiProvider, reverseLookup } from './services/place.api.provider';
+
+export interface MapServices {
+  MapView: ComponentType<MapViewProps>;
+  loadMapStyle(): Promise<string>;
+}
+
+export interface AppServices {
+  /** The process's Firebase app. */
+  readonly firebase: FirebasePort;
+  readonly device: DevicePorts;
+  /** Opens the preferences store; the root waits for it before any screen. */
+  readonly openPreferences: () => Promise<Preferences>;
+  readonly translations: TranslationSource;
+  readonly map: MapServices;
+  /** Google's web services; what is left out comes from the build settings. */
+  readonly google: GoogleServiceOptions;
+  // Factories: each call makes a new service with its own client, as each screen action needs.
+  readonly createAuthService: () => AuthService;
+  readonly createPlaceApiProvider: (sessionToken: string) => PlaceApiProvider;
+  /** The address of a position; undefined when the first result has none; fails without results. */
+  readonly lookUpAddress: (position: LatLng) => Promise<string | undefined>;
+}
+
+export type AppServicesParts = Partial<Omit<AppServices, 'device'>> & { device?: Partial<DevicePorts> };
+
+/** The services of this build; `parts` replaces some of them (tests hand in fakes). */
+export function createAppServices(parts: AppServicesParts = {}): AppServices {
+  const { device, ...rest } = parts;
+  const services: AppServices = {
+    firebase: rest.firebase ?? createFirebase(),
+    device: { ...(device && isComplete(device) ? {} : createDevicePorts()), ...device } as DevicePorts,
+    openPreferences: getPreferences,
+    translations: bundledTranslations,
+    map: { MapView: LazyMapView, loadMapStyle },
+    google: {},
+    createAuthService: () => new AuthService({ auth: services.firebase.auth }),
+    createPlaceApiProvider: (sessionToken) => new PlaceApiProvider(sessionToken, services.google),
+    lookUpAddress: (position) => reverseLookup(position, services.google),
+    ...rest,
+  };
+  return services;
+}
+
+const DEVICE_PORTS: readonly (keyof DevicePorts)[] = [
+  'location',
+  'lifecycle',
+  'installedVersion',
+  'createStoreVersionLookup',
+  'openUrl',
+  'randomUUID',
+];
+
+// A complete set needs none of the platform's own adapters, which start listening when made.
+function isComplete(device: Partial<DevicePorts>): device is DevicePorts {
+  return DEVICE_PORTS.every((name) => device[name] !== undefined);
+}
+
+const AppServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+/** The app's services, for controllers. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices used outside AppServicesProvider');
+  return services;
+}

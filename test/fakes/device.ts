@@ -1,0 +1,154 @@
+// Fakes of the device ports, for the app services of screen tests.
+import { randomUUID } from 'node:crypto';
+
+import type { AppLifecycle } from '../../src/platform/device/app.lifecycle.port';
+import type { DevicePorts } from '../../src/platform/device/device.ports';
+import type { DeviceLocation, DevicePosition, LocationPermissionStatus } from '../../src/platform/device/location.port';
+
+export class FakeDeviceLocation implements DeviceLocation {
+  /** What the permission reads as now. */
+  status: LocationPermissionStatus = 'denied';
+  /** The customer's answer to the system request. */
+  answer: LocationPermissionStatus = 'denied';
+  /** When set, every permission call fails with it. */
+  failure: Error | undefined;
+  /** Where the device is, or why it cannot tell. */
+  position: DevicePosition | Error = { latitude: 24.7136, longitude: 46.6753 };
+  permissionRequests = 0;
+  positionRequests = 0;
+  private held: Promise<void> | undefined;
+  private releaseHeld: (() => void) | undefined;
+
+  /** A location whose permission is already given. */
+  static granted(): FakeDeviceLocation {
+    const location = new FakeDeviceLocation();
+    location.status = 'granted';
+    location.answer = 'granted';
+    return location;
+  }
+
+  async getPermissionStatus(): Promise<LocationPermissionStatus> {
+    if (this.failure) throw this.failure;
+    return this.status;
+  }
+
+  async requestPermission(): Promise<LocationPermissionStatus> {
+    if (this.failure) throw this.failure;
+    this.permissionRequests++;
+    this.status = this.answer;
+    return this.answer;
+  }
+
+  async getCurrentPosition(): Promise<DevicePosition> {
+    this.positionRequests++;
+    await this.held;
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+
+  /** Position answers wait until `release`. */
+  hold(): void {
+    this.held = new Promise((resolve) => (this.releaseHeld = resolve));
+  }
+
+  release(): void {
+    this.releaseHeld?.();
+    this.held = undefined;
+  }
+}
+
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<() => void>();
+
+  onAppResumed(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** The app comes back to the foreground. */
+  resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A store that publishes `version`, or fails with `failure`. */
+export class FakeStore {
+  version = '1.0.0';
+  failure: Error | undefined;
+  countries: string[] = [];
+  lookups = 0;
+  private held: Promise<void> | undefined;
+  private release: (() => void) | undefined;
+
+  /** Answers wait until `answer()`. */
+  hold(): void {
+    this.held = new Promise((resolve) => (this.release = resolve));
+  }
+
+  answer(): void {
+    this.release?.();
+    this.held = undefined;
+  }
+
+  readonly createStoreVersionLookup: DevicePorts['createStoreVersionLookup'] = ({ country }) => {
+    this.countries.push(country);
+    return {
+      lookupStoreVersion: async () => {
+        this.lookups++;
+        await this.held;
+        if (this.failure) throw this.failure;
+        return this.version;
+      },
+    };
+  };
+}
+
+/** Records the addresses the app opens; fails them when told. */
+export class FakeLinks {
+  readonly opened: string[] = [];
+  failure: Error | undefined;
+
+  readonly openUrl: DevicePorts['openUrl'] = async (url) => {
+    this.opened.push(url);
+    if (this.failure) throw this.failure;
+  };
+}
+
+export interface FakeDevice {
+  location: FakeDeviceLocation;
+  lifecycle: FakeAppLifecycle;
+  store: FakeStore;
+  links: FakeLinks;
+  /** Every UUID handed out, in order. */
+  uuids: string[];
+  /** The installed version the app reads. */
+  installed: { version: string | undefined };
+  ports: DevicePorts;
+}
+
+/** A whole set of device ports, each a fake the test can drive. */
+export function fakeDevice(parts: Partial<Pick<FakeDevice, 'location' | 'lifecycle' | 'store' | 'links'>> = {}): FakeDevice {
+  const location = parts.location ?? new FakeDeviceLocation();
+  const lifecycle = parts.lifecycle ?? new FakeAppLifecycle();
+  const store = parts.store ?? new FakeStore();
+  const links = parts.links ?? new FakeLinks();
+  const uuids: string[] = [];
+  const installed: { version: string | undefined } = { version: '1.0.0' };
+  const ports: DevicePorts = {
+    location,
+    lifecycle,
+    installedVersion: () => installed.version,
+    createStoreVersionLookup: store.createStoreVersionLookup,
+    openUrl: links.openUrl,
+    randomUUID: () => {
+      const uuid = randomUUID();
+      uuids.push(uuid);
+      return uuid;
+    },
+  };
+  return { location, lifecycle, store, links, uuids, installed, ports };
+}
