@@ -1,9 +1,51 @@
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const families = fs
+  .readdirSync(path.join(__dirname, 'src/modules'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// A screen family reaches another family's screens only, never its controllers or services;
+// what two families share lives in src/common.
+const familyZones = families.flatMap((family) =>
+  families
+    .filter((other) => other !== family)
+    .map((other) => ({
+      target: `./src/modules/${family}`,
+      from: [`./src/modules/${other}/controllers`, `./src/modules/${other}/services`],
+      message: 'Move what two screen families share to src/common.',
+    })),
+);
+
+const layerZones = [
+  ...['pages', 'widgets'].map((layer) => ({
+    target: `./src/modules/*/${layer}/**`,
+    from: ['./src/platform', './src/app.services.tsx'],
+    message: 'Pages and widgets reach the outside world through their controller.',
+  })),
+  {
+    target: './src/**',
+    from: './src/my.app.tsx',
+    message: 'Screens read the root through src/app.state.ts.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'e2e/.harness/*', 'service/data/*'],
+    ignores: ['tsconfig.web.json', 'dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'e2e/.harness/*', 'service/data/*'],
+  },
+  {
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests and start-up put the pieces together; everything else keeps to its layer.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/main.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...familyZones, ...layerZones] }] },
   },
 ]);

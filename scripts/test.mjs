@@ -39,6 +39,8 @@ async function browserJourneys() {
 
 const steps = [
   ['type check', () => run('npx', ['tsc', '--noEmit', '-p', '.'])],
+  // Again as the web bundler resolves modules, so the *.web.* variants are checked against their callers.
+  ['type check of the web variants', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json'])],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
   ['unit and screen tests', () => run('npx', ['jest', '--ci'])],
   [

@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { ScrollView } from 'react-native';
 
-import type { PointerDragHandlers } from './pager.pointer';
+import type { PointerDragHandlers } from './pager.pointer.port';
 
 /**
  * Browsers scroll a pager by touch, trackpad and wheel, but not by dragging with the mouse:
