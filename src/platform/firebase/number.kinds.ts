@@ -25,13 +25,18 @@ export function numberKindOf(value: unknown): KindedNumber | undefined {
 
 /** A wrong kind or a missing field; `field` names what was read. */
 export class NumberKindError extends TypeError {
+  /** What was found instead, in words ("the double 24.0"), for callers' own messages. */
+  readonly found: string;
+
   constructor(
     readonly field: string,
     readonly expected: 'an integer' | 'a double',
     readonly value: unknown,
   ) {
-    super(`"${field}": expected ${expected}, got ${describe(value)}`);
+    const found = describe(value);
+    super(`"${field}": expected ${expected}, got ${found}`);
     this.name = 'NumberKindError';
+    this.found = found;
   }
 }
 
