@@ -10,6 +10,7 @@ import WebSocket from 'ws';
 import {
   type DocumentData,
   type DocumentSnapshot,
+  Double,
   type FirebaseOptions,
   FirebasePortError,
   type QuerySnapshot,
@@ -24,6 +25,7 @@ import {
   type StoredSession,
   type WebSocketConstructor,
 } from '../../src/platform/firebase/local.firebase';
+import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from '../../src/platform/firebase/test/number.kinds.cases';
 import { encodeFields } from '../../src/platform/firebase/wire';
 import type { Rules } from '../src/access';
 import { createService, type Service } from '../src/server';
@@ -227,6 +229,41 @@ describe('the local adapter, with rules that allow everything', () => {
     await sleep(200);
     assert.deepEqual([list.events.length, doc.events.length], seen);
     assert.deepEqual([...list.errors, ...doc.errors], []);
+  });
+
+  describe('number kinds', () => {
+    for (const row of NUMBER_KIND_CASES) {
+      it(`${row.name}: stored with its kind, read back as the table says`, TIMEOUT, async () => {
+        const port = await signedIn(service, 'cust-1');
+        const path = `kinds/${row.name.replace(/\W+/g, '-')}`;
+        await port.firestore.setInTransaction(path, documentOf(row.written));
+        const stored = (await admin(service, 'GET', `/admin/documents/${path}`)) as { fields: Record<string, Record<string, unknown>> };
+        const kind = row.kept.kind === 'integer' ? 'integerValue' : 'doubleValue';
+        assert.deepEqual(stored.fields.n, { [kind]: row.value });
+        assert.deepEqual(observe((await port.firestore.getDoc(path)).data()), expectedOf(row, 'kept'));
+        const live = recorder<DocumentSnapshot>();
+        const stop = port.firestore.onDoc(path, live.onNext, live.onError);
+        assert.deepEqual(observe((await live.next((s) => s.exists)).data()), expectedOf(row, 'kept'));
+        stop();
+      });
+    }
+
+    it('queries compare numbers across kinds, and a change of kind alone reaches listeners', TIMEOUT, async () => {
+      await putDoc(service, 'spots/a', { lat: new Double(24) });
+      await putDoc(service, 'spots/b', { lat: 24 });
+      await putDoc(service, 'spots/c', { lat: 24.5 });
+      const port = await signedIn(service, 'cust-1');
+      const list = recorder<QuerySnapshot>();
+      port.firestore.onQuery({ collection: 'spots', where: [{ field: 'lat', op: '==', value: 24 }] }, list.onNext, list.onError);
+      const lats = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => `${d.id}:${String(d.data()?.lat)}`).join(' ');
+      assert.equal(lats(await list.next(() => true)), 'a:Double(24) b:24');
+      await port.firestore.updateDoc('spots/b', { lat: new Double(24) });
+      assert.equal(lats(await list.next(() => true, 1)), 'a:Double(24) b:Double(24)');
+      const below = recorder<QuerySnapshot>();
+      port.firestore.onQuery({ collection: 'spots', where: [{ field: 'lat', op: '<', value: new Double(24.5) }] }, below.onNext, below.onError);
+      assert.deepEqual(ids(await below.next(() => true)), ['a', 'b']);
+      assert.deepEqual([...list.errors, ...below.errors], []);
+    });
   });
 
   it('receives pushes to its device token by delivery', TIMEOUT, async () => {

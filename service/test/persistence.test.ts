@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { Timestamp } from '../../src/platform/firebase/firebase.port';
+import { Double, Timestamp } from '../../src/platform/firebase/firebase.port';
 import { startService } from './harness';
 
 describe('persistence', () => {
@@ -16,6 +16,9 @@ describe('persistence', () => {
     const first = await startService({ memory: false, dataFile });
     const session = await first.signIn('cust-1');
     first.service.admin.setDoc('orders/o1', { status: 'new', at: new Timestamp(1700000000, 1), items: [{ name: 'milk' }] });
+    // Whole doubles stay doubles: the kind is stored, not guessed from the number.
+    const spot = { deliveryLocation: [new Double(24), new Double(46)], paymentMethod: 0, store: { location: [24.5, 46] } };
+    first.service.admin.setDoc('orders/o2', spot);
     const added = await first.request('POST', '/v1/documents/orders/o1/chatMessages', { session, body: { fields: { text: { stringValue: 'hi' } } } });
     await first.request('PUT', '/v1/storage/p/a.png', { session, raw: Buffer.from('png'), headers: { 'content-type': 'image/png' } });
     const link = (await first.request('GET', '/v1/storage/p/a.png/downloadUrl', { session })).json.url as string;
@@ -31,6 +34,7 @@ describe('persistence', () => {
     try {
       assert.deepEqual(second.service.admin.getDoc('orders/o1'), { status: 'new', at: new Timestamp(1700000000, 1), items: [{ name: 'milk' }] });
       assert.deepEqual(second.service.admin.getDoc(added.json.path), { text: 'hi' });
+      assert.deepEqual(second.service.admin.getDoc('orders/o2'), spot);
       assert.equal(second.service.admin.getDoc('orders/gone'), undefined);
       // The signing secret was kept, so the session still holds; the revoked one stays revoked.
       assert.deepEqual((await second.request('GET', '/v1/auth/session', { session })).json, { uid: 'cust-1' });

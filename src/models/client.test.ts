@@ -1,3 +1,4 @@
+import { Double, UnknownKindNumber } from '../platform/firebase/firebase.port';
 import {
   Client,
   ClientFormatError,
@@ -42,6 +43,8 @@ describe('Client.fromMap', () => {
   it.each([
     ['a floating-point number', 3.25, 3.25],
     ['an integer', 4, 4],
+    ['a whole double', new Double(4), 4],
+    ['a number of unknown kind', new UnknownKindNumber(3), 3],
     ['text holding a decimal', '4.5', 4.5],
     ['text with an exponent', '4.5e0', 4.5],
     ['text with surrounding spaces', ' 2.0 ', 2],
@@ -93,6 +96,8 @@ describe('UserType', () => {
     expect(userTypeToStored(UserType.DRIVER)).toBe(1);
     expect(userTypeFromStored(0)).toBe(UserType.CLIENT);
     expect(userTypeFromStored(1)).toBe(UserType.DRIVER);
+    // As the SDK adapter reads every whole number.
+    expect(userTypeFromStored(new UnknownKindNumber(1))).toBe(UserType.DRIVER);
   });
 
   it('has the text form "UserType." and the member name', () => {
@@ -100,7 +105,20 @@ describe('UserType', () => {
     expect(userTypeName(UserType.DRIVER)).toBe('UserType.DRIVER');
   });
 
-  it.each([2, -1, 0.5, '1', 'DRIVER', null, undefined])('refuses the stored value %j, naming the field', (value) => {
-    expect(() => userTypeFromStored(value, 'receiverType')).toThrow(/^receiverType: /);
+  it.each<[unknown, string]>([
+    [2, '2 is not a UserType position'],
+    [-1, '-1 is not a UserType position'],
+    [new Double(1), 'expected an integer UserType position, got the double 1.0'],
+    [0.5, 'got the double 0.5'],
+    [new UnknownKindNumber(0.5), 'got the number 0.5'],
+    ['1', 'got the text "1"'],
+    ['DRIVER', 'got the text "DRIVER"'],
+    [null, 'got null'],
+    [undefined, 'got nothing'],
+  ])('refuses the stored value %p, naming the field', (value, message) => {
+    const read = () => userTypeFromStored(value, 'receiverType');
+    expect(read).toThrow(ClientFormatError);
+    expect(read).toThrow(`receiverType: `);
+    expect(read).toThrow(message);
   });
 });

@@ -2,6 +2,7 @@
 // and updates members of the existing one, so reading is strict about what the
 // other writers must provide ("phone") and gives defaults for the rest.
 
+import { integerOf, NumberKindError, numberKindOf } from '../platform/firebase/number.kinds';
 import { joinPath } from '../platform/firebase/paths';
 
 export class ClientFormatError extends Error {
@@ -32,14 +33,21 @@ export function userTypeToStored(type: UserType): number {
   return position;
 }
 
-/** Reads a stored position back; `field` names the member in the error. */
+/**
+ * Reads a stored position back; `field` names the member in the error. The position must
+ * be of the integer kind: a whole double (1.0) is not one.
+ */
 export function userTypeFromStored(value: unknown, field = 'userType'): UserType {
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new ClientFormatError(`${field}: expected an integer UserType position, got ${kindOf(value)}`);
+  let position: number;
+  try {
+    position = integerOf(value, field);
+  } catch (error) {
+    if (!(error instanceof NumberKindError)) throw error;
+    throw new ClientFormatError(`${field}: expected an integer UserType position, got ${error.found}`);
   }
-  const type = userTypes[value];
+  const type = userTypes[position];
   if (type === undefined) {
-    throw new ClientFormatError(`${field}: ${value} is not a UserType position (0 to ${userTypes.length - 1})`);
+    throw new ClientFormatError(`${field}: ${position} is not a UserType position (0 to ${userTypes.length - 1})`);
   }
   return type;
 }
@@ -83,10 +91,12 @@ function textOr(map: DataMap, field: string, fallback: string): string {
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-// Other writers store the rating as a number or as text; both are read as the decimal they print as.
+// Other writers store the rating as a number of either kind or as text; all are read as
+// the decimal they print as.
 function readRating(map: DataMap): number {
-  const value = map.rating;
-  if (value === undefined || value === null) return 0;
+  const stored = map.rating;
+  if (stored === undefined || stored === null) return 0;
+  const value = numberKindOf(stored)?.value ?? stored;
   if (typeof value !== 'number' && typeof value !== 'string') fail('rating', 'a number or a decimal text', value);
   const printed = String(value).trim();
   if (!DECIMAL.test(printed)) fail('rating', 'a number or a decimal text', value);

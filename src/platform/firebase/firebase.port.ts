@@ -53,8 +53,60 @@ export class Timestamp {
   }
 }
 
-/** A stored value: text, number (integer or floating point), boolean, null, timestamp, array or map. */
-export type FirestoreValue = null | boolean | number | string | Timestamp | FirestoreValue[] | DocumentData;
+function finiteNumber(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RangeError(`${what} must be a finite number, got ${String(value)}`);
+  return value;
+}
+
+/**
+ * A floating-point number that stays one when it is whole: `new Double(24)` is stored as
+ * 24.0, where a plain 24 is stored as an integer. Reads give a whole double back as a
+ * Double; other doubles come back as plain (non-integral) numbers.
+ */
+export class Double {
+  readonly value: number;
+  constructor(value: number) {
+    this.value = finiteNumber(value, 'Double');
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `Double(${this.value})`;
+  }
+}
+
+/**
+ * A number read from a backend that cannot say whether it was stored as an integer or as
+ * a double (the Firebase JS SDK gives every whole number so). Written back, it is stored
+ * as a plain number of the same value would be.
+ */
+export class UnknownKindNumber {
+  readonly value: number;
+  constructor(value: number) {
+    this.value = finiteNumber(value, 'UnknownKindNumber');
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `UnknownKindNumber(${this.value})`;
+  }
+}
+
+/**
+ * A stored value: text, number, boolean, null, timestamp, array or map. Numbers keep their
+ * kind: a plain integral number is an integer, a plain non-integral one or a `Double` is
+ * a double, and an `UnknownKindNumber` is either. Read numbers with number.kinds.ts.
+ */
+export type FirestoreValue =
+  | null
+  | boolean
+  | number
+  | Double
+  | UnknownKindNumber
+  | string
+  | Timestamp
+  | FirestoreValue[]
+  | DocumentData;
 
 export interface DocumentData {
   [field: string]: FirestoreValue;

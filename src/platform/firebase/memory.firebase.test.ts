@@ -1,6 +1,7 @@
 import {
   type DocumentData,
   type DocumentSnapshot,
+  Double,
   type FirebaseOptions,
   FirebasePortError,
   type QuerySnapshot,
@@ -9,6 +10,7 @@ import {
   Timestamp,
 } from './firebase.port';
 import { createMemoryFirebase } from './memory.firebase';
+import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from './test/number.kinds.cases';
 
 const OPTIONS: FirebaseOptions = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'proj' };
 
@@ -174,6 +176,41 @@ describe('documents', () => {
       await expect(port.firestore.getDoc(path)).rejects.toThrow(new RegExp(`invalid path "${path.replace(/\./g, '\\.')}"`));
     },
   );
+});
+
+describe('number kinds', () => {
+  it.each(NUMBER_KIND_CASES)('$name: read back as the table says, whichever way it was written', async (row) => {
+    const { port, admin } = await ready({ newId: () => 'added' });
+    await port.firestore.setInTransaction('things/set', documentOf(row.written));
+    await port.firestore.addDoc('things', documentOf(row.written));
+    admin.setDoc('things/updated', { n: 'x', list: [], map: {} });
+    await port.firestore.updateDoc('things/updated', documentOf(row.written));
+    for (const path of ['things/set', 'things/added', 'things/updated']) {
+      expect([path, observe((await port.firestore.getDoc(path)).data())]).toEqual([path, expectedOf(row, 'kept')]);
+    }
+  });
+
+  it('queries compare numbers across kinds, and a change of kind alone is a change', async () => {
+    const { port, admin } = await ready();
+    admin.setDoc('spots/a', { lat: new Double(24) });
+    admin.setDoc('spots/b', { lat: 24 });
+    admin.setDoc('spots/c', { lat: 24.5 });
+    const lists: string[][] = [];
+    const docs: unknown[] = [];
+    port.firestore.onQuery({ collection: 'spots', where: [{ field: 'lat', op: '==', value: 24 }] }, (s) =>
+      lists.push(s.docs.map((d) => `${d.id}:${String(d.data()?.lat)}`)),
+    );
+    port.firestore.onDoc('spots/b', (s) => docs.push(s.data()?.lat));
+    await admin.flush();
+    await port.firestore.updateDoc('spots/b', { lat: new Double(24) });
+    await port.firestore.updateDoc('spots/b', { lat: new Double(24) }); // no change
+    await admin.flush();
+    expect(lists).toEqual([
+      ['a:Double(24)', 'b:24'],
+      ['a:Double(24)', 'b:Double(24)'],
+    ]);
+    expect(docs).toEqual([24, new Double(24)]);
+  });
 });
 
 describe('listeners', () => {

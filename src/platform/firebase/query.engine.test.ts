@@ -1,4 +1,4 @@
-import { type DocumentData, type FirestoreValue, type QuerySpec, Timestamp, type WhereFilter } from './firebase.port';
+import { type DocumentData, Double, type FirestoreValue, type QuerySpec, Timestamp, UnknownKindNumber, type WhereFilter } from './firebase.port';
 import { compareValues, matchesFilters, type QueryDoc, resultsEqual, runQuery, writeMayAffectQuery } from './query.engine';
 
 const doc = (path: string, data: DocumentData): QueryDoc => ({ id: path.slice(path.lastIndexOf('/') + 1), path, data });
@@ -14,7 +14,9 @@ describe('compareValues', () => {
     0,
     1,
     1.5,
+    new Double(1.75),
     2,
+    new UnknownKindNumber(3),
     new Timestamp(-1, 999_999_999),
     new Timestamp(0, 0),
     new Timestamp(0, 1),
@@ -49,6 +51,9 @@ describe('compareValues', () => {
 
   it.each<[FirestoreValue, FirestoreValue]>([
     [1, 1.0],
+    [24, new Double(24)],
+    [new UnknownKindNumber(24), new Double(24)],
+    [{ at: [24, 46] }, { at: [new Double(24), new Double(46)] }],
     [0, -0],
     [new Timestamp(3, 4), new Timestamp(3, 4)],
     [{ b: [1, { c: 'x' }], a: null }, { a: null, b: [1, { c: 'x' }] }],
@@ -67,11 +72,18 @@ describe('matchesFilters', () => {
     at: new Timestamp(100, 0),
     tags: ['a', 'b'],
     deliveryLocation: { lat: 24.7, lng: 46.6 },
+    whole: new Double(24),
+    spot: { lat: 24 },
   };
 
   it.each<[string, WhereFilter, boolean]>([
     ['number == same number', { field: 'total', op: '==', value: 3 }, true],
     ['integer == equal float', { field: 'total', op: '==', value: 3.0 }, true],
+    ['integer == equal whole double', { field: 'total', op: '==', value: new Double(3) }, true],
+    ['whole double == equal integer', { field: 'whole', op: '==', value: 24 }, true],
+    ['whole double < larger integer', { field: 'whole', op: '<', value: 25 }, true],
+    ['integer < equal whole double', { field: 'total', op: '<', value: new Double(3) }, false],
+    ['map of integers == map of equal doubles', { field: 'spot', op: '==', value: { lat: new Double(24) } }, true],
     ['number == its text', { field: 'total', op: '==', value: '3' }, false],
     ['text == its number', { field: 'label', op: '==', value: 4 }, false],
     ['false == 0', { field: 'flag', op: '==', value: 0 }, false],
@@ -195,5 +207,8 @@ describe('change detection', () => {
     expect(resultsEqual(a, [...copy].reverse())).toBe(false);
     expect(resultsEqual(a, [copy[0] as QueryDoc])).toBe(false);
     expect(resultsEqual(a, [doc('orders/1', { n: [1, { t: new Timestamp(1, 3) }] }), copy[1] as QueryDoc])).toBe(false);
+    // A change of kind alone must reach listeners.
+    const whole = [doc('orders/1', { lat: 24 })];
+    expect(resultsEqual(whole, [doc('orders/1', { lat: new Double(24) })])).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import {
   Timestamp,
   type WhereFilter,
 } from './firebase.port';
+import { numberKindOf } from './number.kinds';
 import { assertCollectionPath } from './paths';
 import { assertValue, getField, isDocumentData, splitFieldPath, valuesEqual } from './values';
 
@@ -34,7 +35,7 @@ const KIND_RANK: Record<ValueKind, number> = {
 export function kindOf(value: FirestoreValue): ValueKind {
   if (value === null) return 'null';
   if (typeof value === 'boolean') return 'boolean';
-  if (typeof value === 'number') return 'number';
+  if (numberKindOf(value)) return 'number';
   if (typeof value === 'string') return 'string';
   if (value instanceof Timestamp) return 'timestamp';
   return Array.isArray(value) ? 'array' : 'map';
@@ -69,8 +70,10 @@ export function compareValues(a: FirestoreValue, b: FirestoreValue): number {
     case 'null':
       return 0;
     case 'boolean':
-    case 'number':
       return sign(Number(a) - Number(b));
+    case 'number':
+      // Across kinds, as in Firestore: the integer 24 and the double 24.0 are equal.
+      return sign((numberKindOf(a)?.value as number) - (numberKindOf(b)?.value as number));
     case 'timestamp': {
       const x = a as Timestamp;
       const y = b as Timestamp;
@@ -105,11 +108,15 @@ export function compareValues(a: FirestoreValue, b: FirestoreValue): number {
   }
 }
 
-/** `==` needs the same kind and equal content; `<` needs the same kind and a smaller value. */
+/**
+ * `==` needs the same kind and equal content, `<` the same kind and a smaller value;
+ * integers and doubles are one kind here, compared by value.
+ */
 export function matchesFilter(data: DocumentData, filter: WhereFilter): boolean {
   const value = getField(data, filter.field);
   if (value === undefined || kindOf(value) !== kindOf(filter.value)) return false;
-  return filter.op === '==' ? valuesEqual(value, filter.value) : compareValues(value, filter.value) < 0;
+  const order = compareValues(value, filter.value);
+  return filter.op === '==' ? order === 0 : order < 0;
 }
 
 export function matchesFilters(data: DocumentData, filters: readonly WhereFilter[]): boolean {

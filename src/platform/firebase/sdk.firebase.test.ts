@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  Double,
   type DocumentSnapshot,
   type FirebaseErrorCode,
   type FirebaseOptions,
@@ -10,9 +11,11 @@ import {
   type QuerySpec,
   type RemoteMessage,
   Timestamp,
+  UnknownKindNumber,
   type Unsubscribe,
 } from './firebase.port';
 import { createMemoryFirebase, type MemoryOperation } from './memory.firebase';
+import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from './test/number.kinds.cases';
 import { connectAuth as connectWebAuth } from './sdk.auth.web';
 import { createSdkFirebase, portErrorOf } from './sdk.firebase';
 import { createDeviceMessaging as createWebMessaging } from './sdk.messaging.web';
@@ -428,6 +431,16 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
+/** The SDK cannot tell whole doubles from integers; the number-kind table checks kinds. */
+function withoutNumberKinds(value: unknown): unknown {
+  if (value instanceof Double || value instanceof UnknownKindNumber) return value.value;
+  if (Array.isArray(value)) return value.map(withoutNumberKinds);
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withoutNumberKinds(item)]));
+  }
+  return value;
+}
+
 describe('the sdk adapter answers like the in-memory adapter', () => {
   it.each(SCENARIOS)('$name', async ({ init, refuse, run, expected }) => {
     const outcomes: unknown[] = [];
@@ -438,7 +451,40 @@ describe('the sdk adapter answers like the in-memory adapter', () => {
       outcomes.push(await outcome(() => run(world)));
     }
     expect(outcomes[0]).toStrictEqual(expected);
-    expect(outcomes[1]).toStrictEqual(outcomes[0]);
+    expect(withoutNumberKinds(outcomes[1])).toStrictEqual(withoutNumberKinds(outcomes[0]));
+  });
+});
+
+describe('number kinds', () => {
+  it.each(NUMBER_KIND_CASES)('$name: stored as the SDK stores it, read back as the table says', async (row) => {
+    const port = await started();
+    await port.firestore.setInTransaction('things/t', documentOf(row.written));
+    const stored = fake.world.docs.get('things/t') as { n: unknown; list: unknown[]; map: { n: unknown } };
+    expect([stored.n, stored.list[0], stored.map.n].map(fake.storedNumberKind)).toEqual(Array(3).fill(row.sdk.stored));
+
+    expect(observe((await port.firestore.getDoc('things/t')).data())).toEqual(expectedOf(row, 'sdk'));
+    // What was read is written back as it was.
+    const read = (await port.firestore.getDoc('things/t')).data() ?? {};
+    await port.firestore.setInTransaction('things/again', read);
+    expect(fake.world.docs.get('things/again')).toStrictEqual(stored);
+  });
+
+  it('sends filter values of every number form as plain numbers', async () => {
+    const port = await started();
+    port.firestore.onQuery(
+      {
+        collection: 'orders',
+        where: [
+          { field: 'a', op: '==', value: new Double(24) },
+          { field: 'b', op: '<', value: new UnknownKindNumber(4) },
+        ],
+      },
+      noop,
+    );
+    expect(sdk.firestore.where.mock.calls).toEqual([
+      ['a', '==', 24],
+      ['b', '<', 4],
+    ]);
   });
 });
 
@@ -560,7 +606,7 @@ describe('firestore calls', () => {
     expect((await port.firestore.getDoc('orders/o1')).data()).toStrictEqual({
       createdAt: new Timestamp(5, 6),
       items: [{ at: new Timestamp(7, 8) }],
-      address: { geo: { lat: 1 } },
+      address: { geo: { lat: new UnknownKindNumber(1) } },
     });
 
     await port.firestore.setInTransaction('orders/o2', { createdAt: new Timestamp(5, 6), items: [{ at: new Timestamp(7, 8) }] });

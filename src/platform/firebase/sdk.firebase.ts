@@ -30,6 +30,7 @@ import { assertObjectName, assertUpdateFields, checkUpload, notInitialized, requ
 import {
   type DocumentData,
   type DocumentSnapshot,
+  Double,
   type FirebaseErrorCode,
   type FirebaseOptions,
   type FirebasePort,
@@ -37,6 +38,7 @@ import {
   type FirestoreValue,
   type QuerySnapshot,
   Timestamp,
+  UnknownKindNumber,
   type Unsubscribe,
 } from './firebase.port';
 import { assertCollectionPath, assertDocumentPath } from './paths';
@@ -99,11 +101,18 @@ function checkOptions(given: unknown): FirebaseOptions {
 }
 
 // Values: the SDK's Timestamp and the port's are different classes; maps and arrays nest.
+//
+// Number kinds: the SDK's public interface stores every safe integer as an integer and
+// gives every stored number back as a plain number. So a Double is written as its number
+// (a whole one becomes an integer; nothing better can be written from here), and a whole
+// number is read as an UnknownKindNumber, which the readers of number.kinds.ts accept
+// both as an integer and as a double. A non-integral number can only be a double.
 
 function toSdkValue(value: FirestoreValue): unknown {
+  if (value instanceof Double || value instanceof UnknownKindNumber) return value.value;
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map(toSdkValue);
-  if (value !== null && typeof value === 'object') return toSdkData(value);
+  if (value !== null && typeof value === 'object') return toSdkData(value as DocumentData);
   return value;
 }
 
@@ -113,7 +122,8 @@ function toSdkData(data: DocumentData): SdkDocumentData {
 }
 
 function fromSdkValue(value: unknown, field: string): FirestoreValue {
-  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? new UnknownKindNumber(value) : value;
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map((item, i) => fromSdkValue(item, `${field}[${i}]`));
   if (isDocumentData(value)) return fromSdkData(value, `${field}.`);

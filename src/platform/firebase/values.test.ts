@@ -1,4 +1,4 @@
-import { type DocumentData, type FirestoreValue, Timestamp } from './firebase.port';
+import { type DocumentData, Double, type FirestoreValue, Timestamp, UnknownKindNumber } from './firebase.port';
 import { assertData, cloneValue, isDocumentData, valuesEqual } from './values';
 
 describe('values', () => {
@@ -31,6 +31,14 @@ describe('values', () => {
     expect(() => assertData(loop)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
+  it('copies numbers in the form reads give: a Double only where it is whole', () => {
+    expect(cloneValue({ a: new Double(24), b: new Double(24.5), c: 24 })).toStrictEqual({ a: new Double(24), b: 24.5, c: 24 });
+  });
+
+  it.each([new Double(1), new UnknownKindNumber(2)])('stores %s', (value) => {
+    expect(() => assertData({ value })).not.toThrow();
+  });
+
   it('copies deeply, keeping Timestamps', () => {
     const original: DocumentData = { at: new Timestamp(5, 6), list: [{ x: [1] }], map: { y: null } };
     const copy = cloneValue(original);
@@ -47,6 +55,13 @@ describe('values', () => {
     [[], {}, false],
     [0, false, false],
     ['1', 1, false],
+    // Stored content: a number's kind is part of it.
+    [24, new Double(24), false],
+    [{ at: [24] }, { at: [new Double(24)] }, false],
+    [new Double(24), new Double(24), true],
+    [24.5, new Double(24.5), true],
+    [new UnknownKindNumber(24), 24, false],
+    [new Double(1), { value: 1 }, false],
   ])('valuesEqual(%p, %p) is %p', (a, b, expected) => {
     expect([valuesEqual(a, b), valuesEqual(b, a)]).toEqual([expected, expected]);
   });

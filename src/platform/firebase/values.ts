@@ -1,7 +1,8 @@
 // Stored values: validation, deep copies and equality. Every adapter that keeps
 // data itself uses these so that callers never share mutable state with it.
 
-import { type DocumentData, FirebasePortError, type FirestoreValue, Timestamp } from './firebase.port';
+import { type DocumentData, Double, FirebasePortError, type FirestoreValue, Timestamp, UnknownKindNumber } from './firebase.port';
+import { numberKindOf } from './number.kinds';
 
 /** Maps and arrays may nest this deep, as in Firestore; it also stops reference cycles. */
 export const MAX_DEPTH = 20;
@@ -33,8 +34,8 @@ function describe(value: unknown): string {
 
 function check(value: unknown, field: string, depth: number, inArray: boolean): void {
   if (value === null || typeof value === 'boolean' || typeof value === 'string' || value instanceof Timestamp) return;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalid(field, describe(value));
+  if (typeof value === 'number' || value instanceof Double || value instanceof UnknownKindNumber) {
+    if (!Number.isFinite(typeof value === 'number' ? value : value.value)) throw invalid(field, describe(value));
     return;
   }
   if (Array.isArray(value) || isDocumentData(value)) {
@@ -70,10 +71,17 @@ export function assertData(data: unknown, label = 'data'): asserts data is Docum
   checkFields(data, '', 0);
 }
 
-/** Deep copy of a valid value; Timestamps stay Timestamps. */
-export function cloneValue<T extends FirestoreValue>(value: T): T;
+/**
+ * Deep copy of a valid value; Timestamps stay Timestamps. Numbers come out in the form
+ * reads give: a Double only where it is whole, so kinds compare by plain equality.
+ */
+export function cloneValue(value: DocumentData): DocumentData;
+export function cloneValue(value: FirestoreValue): FirestoreValue;
 export function cloneValue(value: FirestoreValue): FirestoreValue {
   if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Double) return Number.isInteger(value.value) ? value : value.value;
+  // Immutable: shared, not copied.
+  if (value instanceof UnknownKindNumber) return value;
   if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (Array.isArray(value)) return value.map((item) => cloneValue(item));
   return cloneData(value);
@@ -92,9 +100,16 @@ export function cloneData(data: DocumentData): DocumentData {
   return copy;
 }
 
-/** Deep equality in Firestore's sense: same kind and same content; numbers compare numerically. */
+/**
+ * Deep equality of stored content: same kinds, numbers' kinds included (the integer 24
+ * and the double 24.0 differ, so a write that changes only a kind is a change). Queries
+ * compare numbers across kinds instead (compareValues in the query engine).
+ */
 export function valuesEqual(a: FirestoreValue, b: FirestoreValue): boolean {
   if (a === b) return true;
+  const x = numberKindOf(a);
+  const y = numberKindOf(b);
+  if (x || y) return x !== undefined && y !== undefined && x.kind === y.kind && x.value === y.value;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
   if (a instanceof Timestamp || b instanceof Timestamp) {
     return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
@@ -103,9 +118,12 @@ export function valuesEqual(a: FirestoreValue, b: FirestoreValue): boolean {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
     return a.every((item, i) => valuesEqual(item, b[i] as FirestoreValue));
   }
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => hasOwn(b, key) && valuesEqual(a[key] as FirestoreValue, b[key] as FirestoreValue));
+  // Numbers were handled above, so both are maps.
+  const m = a as DocumentData;
+  const n = b as DocumentData;
+  const keys = Object.keys(m);
+  if (keys.length !== Object.keys(n).length) return false;
+  return keys.every((key) => hasOwn(n, key) && valuesEqual(m[key] as FirestoreValue, n[key] as FirestoreValue));
 }
 
 /** Splits a dotted field path ("deliveryLocation.lat") into names; empty names are invalid. */

@@ -1,4 +1,4 @@
-import { FirebasePortError, Timestamp } from './firebase.port';
+import { Double, FirebasePortError, Timestamp, UnknownKindNumber } from './firebase.port';
 import { decodeFields, decodeQuery, decodeValue, encodeFields, encodeQuery, encodeValue } from './wire';
 
 describe('wire values', () => {
@@ -20,6 +20,17 @@ describe('wire values', () => {
     const back = decodeFields(JSON.parse(JSON.stringify(wire)));
     expect(back).toEqual(data);
     expect(back.createdAt).toBeInstanceOf(Timestamp);
+  });
+
+  it.each([
+    ['a whole number', 24, { integerValue: 24 }, 24],
+    ['a whole Double', new Double(24), { doubleValue: 24 }, new Double(24)],
+    ['a fractional Double', new Double(24.5), { doubleValue: 24.5 }, 24.5],
+    ['a whole number of unknown kind, as the SDK would store it', new UnknownKindNumber(3), { integerValue: 3 }, 3],
+  ])('carries the kind of %s through JSON', (_case, value, wire, back) => {
+    const json = JSON.stringify(encodeValue(value));
+    expect(JSON.parse(json)).toEqual(wire);
+    expect(decodeValue(JSON.parse(json))).toStrictEqual(back);
   });
 
   it.each([

@@ -1,10 +1,13 @@
 // What the app and the local service say to each other: typed values in JSON, and the
 // WebSocket messages. One definition, imported by both sides.
 
-import { type DocumentData, FirebasePortError, type FirebaseErrorCode, type FirestoreValue, type QuerySpec, type RemoteMessage, Timestamp } from './firebase.port';
+import { type DocumentData, Double, FirebasePortError, type FirebaseErrorCode, type FirestoreValue, type QuerySpec, type RemoteMessage, Timestamp, UnknownKindNumber } from './firebase.port';
 import { isDocumentData } from './values';
 
-/** A stored value in JSON; numbers keep their kind (integer or floating point). */
+/**
+ * A stored value in JSON; numbers keep their kind (integer or floating point). JSON
+ * writes a whole double as 24, so the kind is in the key, never in the number's form.
+ */
 export type WireValue =
   | { nullValue: null }
   | { booleanValue: boolean }
@@ -23,6 +26,9 @@ export function encodeValue(value: FirestoreValue): WireValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (typeof value === 'number') return Number.isInteger(value) ? { integerValue: value } : { doubleValue: value };
+  if (value instanceof Double) return { doubleValue: value.value };
+  // As a plain number of the same value: the backend that gave it stores it so.
+  if (value instanceof UnknownKindNumber) return encodeValue(value.value);
   if (typeof value === 'string') return { stringValue: value };
   if (value instanceof Timestamp) return { timestampValue: { seconds: value.seconds, nanos: value.nanoseconds } };
   if (Array.isArray(value)) return { arrayValue: value.map(encodeValue) };
@@ -58,7 +64,7 @@ export function decodeValue(wire: unknown, field = 'value'): FirestoreValue {
       return inner;
     case 'doubleValue':
       if (typeof inner !== 'number' || !Number.isFinite(inner)) throw bad(field, 'doubleValue must be a finite number');
-      return inner;
+      return Number.isInteger(inner) ? new Double(inner) : inner;
     case 'stringValue':
       if (typeof inner !== 'string') throw bad(field, 'stringValue must be a string');
       return inner;

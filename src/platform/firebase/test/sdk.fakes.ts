@@ -309,6 +309,15 @@ export const fake = {
     list.push(error);
     world.failures.set(fn, list);
   },
+  /**
+   * The kind Firestore stores a number in that the SDK sends: the SDK's public interface
+   * sends every safe integer (other than -0) as an integer and everything else as a double.
+   * The fake keeps plain numbers, which is all the SDK gives back either way.
+   */
+  storedNumberKind(value: unknown): 'integer' | 'double' {
+    if (typeof value !== 'number') throw new Error(`not a number the SDK sends: ${String(value)}`);
+    return Number.isSafeInteger(value) && !Object.is(value, -0) ? 'integer' : 'double';
+  },
   /** Stores a document as the server holds it (SDK values), notifying listeners. */
   seed(path: string, data: Data): void {
     write(path, data);
