@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
 
+import { isJsonObject } from './common/json.reader';
+
 export interface AppLocale {
   languageCode: string;
   countryCode?: string;
@@ -56,7 +58,7 @@ export class Localization {
         throw new TranslationLoadError(`${path} is not valid JSON: ${(error as Error).message}`);
       }
     }
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    if (!isJsonObject(decoded)) {
       throw new TranslationLoadError(`${path} must hold one JSON object of translations`);
     }
     this._localizedValues = new Map(Object.entries(decoded).map(([key, value]) => [key, printed(value)]));

@@ -2,6 +2,7 @@
 // and updates members of the existing one, so reading is strict about what the
 // other writers must provide ("phone") and gives defaults for the rest.
 
+import { DECIMAL_TEXT, FieldReader, isJsonObject, type JsonObject } from '../common/json.reader';
 import { integerOf, NumberKindError, numberKindOf } from '../platform/firebase/number.kinds';
 import { joinPath } from '../platform/firebase/paths';
 
@@ -61,47 +62,22 @@ export interface ClientMap {
   profileImgUrl: string;
 }
 
-type DataMap = Readonly<Record<string, unknown>>;
-
-function kindOf(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
-  if (typeof value === 'number' || typeof value === 'boolean') return `${typeof value} ${String(value)}`;
-  return typeof value;
-}
-
-function fail(field: string, expected: string, value: unknown): never {
-  throw new ClientFormatError(`clients document "${field}": expected ${expected}, got ${kindOf(value)}`);
-}
-
-function isMap(value: unknown): value is DataMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function textOr(map: DataMap, field: string, fallback: string): string {
-  const value = map[field];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') fail(field, 'text', value);
-  return value;
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const read: FieldReader = new FieldReader(
+  (message) => new ClientFormatError(message),
+  (field) => `clients document "${field}"`,
+);
 
 // Other writers store the rating as a number of either kind or as text; all are read as
 // the decimal they print as.
-function readRating(map: DataMap): number {
+function readRating(map: JsonObject): number {
   const stored = map.rating;
   if (stored === undefined || stored === null) return 0;
   const value = numberKindOf(stored)?.value ?? stored;
-  if (typeof value !== 'number' && typeof value !== 'string') fail('rating', 'a number or a decimal text', value);
+  if (typeof value !== 'number' && typeof value !== 'string') read.fail('rating', 'a number or a decimal text', value);
   const printed = String(value).trim();
-  if (!DECIMAL.test(printed)) fail('rating', 'a number or a decimal text', value);
+  if (!DECIMAL_TEXT.test(printed)) read.fail('rating', 'a number or a decimal text', value);
   const rating = Number(printed);
-  if (!Number.isFinite(rating)) fail('rating', 'a finite number', value);
+  if (!Number.isFinite(rating)) read.fail('rating', 'a finite number', value);
   return rating;
 }
 
@@ -123,20 +99,16 @@ export class Client {
 
   /** Builds the record from the document's data; throws naming the first member that does not fit. */
   static fromMap(map: unknown): Client {
-    if (!isMap(map)) fail('(document)', 'a map of fields', map);
+    if (!isJsonObject(map)) read.fail('(document)', 'a map of fields', map);
     // "id" is not kept, but when present it must be text.
-    if (map.id !== undefined && map.id !== null && typeof map.id !== 'string') fail('id', 'text', map.id);
-    const phone = map.phone;
-    if (typeof phone !== 'string') fail('phone', 'text', phone);
-    const profile = map.profile;
-    if (profile !== undefined && profile !== null && typeof profile !== 'boolean') fail('profile', 'a boolean', profile);
+    read.textOr(map, 'id', '');
     return new Client(
-      phone,
-      textOr(map, 'email', ''),
-      textOr(map, 'name', ''),
-      profile ?? false,
+      read.text(map, 'phone'),
+      read.textOr(map, 'email', ''),
+      read.textOr(map, 'name', ''),
+      read.booleanOr(map, 'profile', false),
       readRating(map),
-      textOr(map, 'profileImgUrl', ''),
+      read.textOr(map, 'profileImgUrl', ''),
     );
   }
 

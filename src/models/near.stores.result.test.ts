@@ -130,24 +130,24 @@ describe('StoreData lenient fields', () => {
 describe('StoreData rejects bad objects', () => {
   const location = { lat: 16.9, lng: 42.5 };
   it.each<[string, unknown, string]>([
-    ['not an object', 'store', 'store: expected an object, got string'],
-    ['an array', [store()], 'store: expected an object, got array'],
+    ['not an object', 'store', 'store: expected an object, got the text "store"'],
+    ['an array', [store()], 'store: expected an object, got an array'],
     ['missing vicinity', without('vicinity'), 'vicinity: expected a string, got nothing'],
-    ['numeric vicinity', store({ vicinity: 7 }), 'vicinity: expected a string, got number'],
+    ['numeric vicinity', store({ vicinity: 7 }), 'vicinity: expected a string, got number 7'],
     ['missing name', without('name'), 'name: expected a string, got nothing'],
     ['null name', store({ name: null }), 'name: expected a string, got null'],
-    ['numeric place id', store({ place_id: 12 }), 'place_id: expected a string, got number'],
+    ['numeric place id', store({ place_id: 12 }), 'place_id: expected a string, got number 12'],
     ['missing geometry', without('geometry'), 'geometry: expected an object, got nothing'],
     ['geometry without location', store({ geometry: {} }), 'geometry.location: expected an object, got nothing'],
     ['location without lat', store({ geometry: { location: { lng: 42.5 } } }), 'geometry.location.lat: expected a number, got nothing'],
     ['location without lng', store({ geometry: { location: { lat: 16.9 } } }), 'geometry.location.lng: expected a number, got nothing'],
-    ['text lat', store({ geometry: { location: { ...location, lat: '16.9' } } }), 'geometry.location.lat: expected a number, got string'],
-    ['photos not a list', store({ photos: {} }), 'photos: expected an array, got object'],
-    ['photo not an object', store({ photos: [photo, 'x'] }), 'photos[1]: expected an object, got string'],
-    ['fractional photo height', store({ photos: [{ ...photo, height: 2.5 }] }), 'photos[0].height: expected an integer, got 2.5'],
+    ['text lat', store({ geometry: { location: { ...location, lat: '16.9' } } }), 'geometry.location.lat: expected a number, got the text "16.9"'],
+    ['photos not a list', store({ photos: {} }), 'photos: expected an array, got an object'],
+    ['photo not an object', store({ photos: [photo, 'x'] }), 'photos[1]: expected an object, got the text "x"'],
+    ['fractional photo height', store({ photos: [{ ...photo, height: 2.5 }] }), 'photos[0].height: expected an integer, got number 2.5'],
     ['missing photo width', store({ photos: [{ ...photo, width: undefined }] }), 'photos[0].width: expected an integer, got nothing'],
     ['missing photo reference', store({ photos: [{ ...photo, photo_reference: null }] }), 'photos[0].photo_reference: expected a string, got null'],
-    ['attributions not a list', store({ photos: [{ ...photo, html_attributions: 'a' }] }), 'photos[0].html_attributions: expected an array, got string'],
+    ['attributions not a list', store({ photos: [{ ...photo, html_attributions: 'a' }] }), 'photos[0].html_attributions: expected an array, got the text "a"'],
     ['attribution not text', store({ photos: [{ ...photo, html_attributions: ['a', 3] }] }), 'photos[0].html_attributions[1]: expected a string, got number'],
   ])('%s', (_label, json, message) => {
     expect(() => StoreData.fromJson(json)).toThrow(PlacesFormatError);
@@ -155,7 +155,7 @@ describe('StoreData rejects bad objects', () => {
   });
 
   it('rejects non-finite coordinates handed in from code', () => {
-    expect(() => StoreLocation.fromJson({ lat: Number.NaN, lng: 1 })).toThrow('location.lat: expected a finite number, got NaN');
+    expect(() => StoreLocation.fromJson({ lat: Number.NaN, lng: 1 })).toThrow('location.lat: expected a finite number, got number NaN');
   });
 });
 
@@ -180,15 +180,15 @@ describe('NearStoresResult answer shape', () => {
 
   it.each<[string, unknown, string]>([
     ['answer not an object', null, 'answer: expected an object, got null'],
-    ['results not a list', { results: { 0: store() } }, 'results: expected an array, got object'],
+    ['results not a list', { results: { 0: store() } }, 'results: expected an array, got an object'],
     ['element not an object', { results: [store(), 5] }, 'results[1]: expected an object, got number'],
     [
       'one store with a text latitude',
       { results: [store(), store(), store({ geometry: { location: { lat: '16.9', lng: 42.5 } } })] },
-      'results[2].geometry.location.lat: expected a number, got string',
+      'results[2].geometry.location.lat: expected a number, got the text "16.9"',
     ],
     ['one store without a vicinity', { results: [store(), without('vicinity')] }, 'results[1].vicinity: expected a string, got nothing'],
-    ['a bad photo deep inside', { results: [store({ photos: [{ ...photo, width: '4' }] })] }, 'results[0].photos[0].width: expected an integer, got string'],
+    ['a bad photo deep inside', { results: [store({ photos: [{ ...photo, width: '4' }] })] }, 'results[0].photos[0].width: expected an integer, got the text "4"'],
   ])('fails the whole answer on %s', (_label, json, message) => {
     expect(() => NearStoresResult.fromJson(json)).toThrow(PlacesFormatError);
     expect(() => NearStoresResult.fromJson(json)).toThrow(message);

@@ -3,6 +3,8 @@
 // loose (place_id may be missing, rating may come as text). Reading and writing
 // are deliberately not symmetric: opening hours are read past and never kept.
 
+import { DECIMAL_TEXT, FieldReader, fieldPath } from '../common/json.reader';
+
 export class PlacesFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -39,65 +41,8 @@ export interface NearStoresResultJson {
   results?: StoreDataJson[];
 }
 
-type JsonObject = Record<string, unknown>;
-
-function kindOf(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function fail(path: string, expected: string, value: unknown): never {
-  throw new PlacesFormatError(`${path}: expected ${expected}, got ${kindOf(value)}`);
-}
-
-function field(parent: string, key: string): string {
-  return parent === '' ? key : `${parent}.${key}`;
-}
-
-function isPlainObject(value: unknown): value is JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function readObject(value: unknown, path: string): JsonObject {
-  if (!isPlainObject(value)) fail(path, 'an object', value);
-  return value;
-}
-
-function readString(obj: JsonObject, key: string, parent: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string') fail(field(parent, key), 'a string', value);
-  return value;
-}
-
-function readNumber(obj: JsonObject, key: string, parent: string): number {
-  const value = obj[key];
-  const path = field(parent, key);
-  if (typeof value !== 'number') fail(path, 'a number', value);
-  if (!Number.isFinite(value)) throw new PlacesFormatError(`${path}: expected a finite number, got ${value}`);
-  return value;
-}
-
-function readInteger(obj: JsonObject, key: string, parent: string): number {
-  const value = obj[key];
-  const path = field(parent, key);
-  if (typeof value !== 'number') fail(path, 'an integer', value);
-  if (!Number.isInteger(value)) throw new PlacesFormatError(`${path}: expected an integer, got ${value}`);
-  return value;
-}
-
-/** Present-and-array, or absent/null (undefined). Anything else fails. */
-function readOptionalArray(obj: JsonObject, key: string, parent: string): readonly unknown[] | undefined {
-  const value = obj[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) fail(field(parent, key), 'an array', value);
-  return value;
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const read: FieldReader = new FieldReader((message) => new PlacesFormatError(message));
+const field = fieldPath;
 
 /**
  * The service sends rating as a number, but text ratings have been seen too.
@@ -110,7 +55,7 @@ export function parseRating(value: unknown): number {
     parsed = value;
   } else if (typeof value === 'string') {
     const text = value.trim();
-    if (!DECIMAL.test(text)) return 0;
+    if (!DECIMAL_TEXT.test(text)) return 0;
     parsed = Number(text);
   } else {
     return 0;
@@ -136,8 +81,8 @@ export class StoreLocation {
 }
 
 function readStoreLocation(json: unknown, path: string): StoreLocation {
-  const obj = readObject(json, path);
-  return new StoreLocation(readNumber(obj, 'lat', path), readNumber(obj, 'lng', path));
+  const obj = read.object(json, path);
+  return new StoreLocation(read.number(obj, 'lat', path), read.number(obj, 'lng', path));
 }
 
 export class Geometry {
@@ -155,7 +100,7 @@ export class Geometry {
 }
 
 function readGeometry(json: unknown, path: string): Geometry {
-  const obj = readObject(json, path);
+  const obj = read.object(json, path);
   return new Geometry(readStoreLocation(obj.location, field(path, 'location')));
 }
 
@@ -193,20 +138,20 @@ export class Photo {
 }
 
 function readPhoto(json: unknown, path: string): Photo {
-  const obj = readObject(json, path);
-  const height = readInteger(obj, 'height', path);
+  const obj = read.object(json, path);
+  const height = read.integer(obj, 'height', path);
   const attributionsPath = field(path, 'html_attributions');
   const attributions = obj.html_attributions;
-  if (!Array.isArray(attributions)) fail(attributionsPath, 'an array', attributions);
+  if (!Array.isArray(attributions)) read.fail(attributionsPath, 'an array', attributions);
   const htmlAttributions = attributions.map((item: unknown, i) => {
-    if (typeof item !== 'string') fail(`${attributionsPath}[${i}]`, 'a string', item);
+    if (typeof item !== 'string') read.fail(`${attributionsPath}[${i}]`, 'a string', item);
     return item;
   });
   return new Photo({
     height,
     htmlAttributions,
-    photoReference: readString(obj, 'photo_reference', path),
-    width: readInteger(obj, 'width', path),
+    photoReference: read.text(obj, 'photo_reference', path),
+    width: read.integer(obj, 'width', path),
   });
 }
 
@@ -258,18 +203,18 @@ export class StoreData {
 // The root of a single-store read is labelled "store" in messages, but nested
 // fields of a root object are named without a prefix so paths stay short.
 function readStoreData(json: unknown, path: string, prefix = ''): StoreData {
-  const obj = readObject(json, path);
+  const obj = read.object(json, path);
   const placeIdValue = obj.place_id;
   let placeId = '';
   if (placeIdValue !== undefined && placeIdValue !== null) {
-    if (typeof placeIdValue !== 'string') fail(field(prefix, 'place_id'), 'a string', placeIdValue);
+    if (typeof placeIdValue !== 'string') read.fail(field(prefix, 'place_id'), 'a string', placeIdValue);
     placeId = placeIdValue;
   }
   const geometry = readGeometry(obj.geometry, field(prefix, 'geometry'));
-  const name = readString(obj, 'name', prefix);
-  const vicinity = readString(obj, 'vicinity', prefix);
+  const name = read.text(obj, 'name', prefix);
+  const vicinity = read.text(obj, 'vicinity', prefix);
   const rating = parseRating(obj.rating);
-  const photoItems = readOptionalArray(obj, 'photos', prefix);
+  const photoItems = read.optionalArray(obj, 'photos', prefix);
   const photos = photoItems?.map((item, i) => readPhoto(item, `${field(prefix, 'photos')}[${i}]`));
   return new StoreData({ placeId, geometry, name, vicinity, rating, photos });
 }
@@ -284,8 +229,8 @@ export class NearStoresResult {
   }
 
   static fromJson(json: unknown): NearStoresResult {
-    const obj = readObject(json, 'answer');
-    const items = readOptionalArray(obj, 'results', '');
+    const obj = read.object(json, 'answer');
+    const items = read.optionalArray(obj, 'results', '');
     return new NearStoresResult(items?.map((item, i) => readStoreData(item, `results[${i}]`, `results[${i}]`)));
   }
 

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../common/json.reader';
+
 /** One address the autocomplete offers for the typed text. */
 export class Suggestion {
   constructor(
@@ -7,10 +9,8 @@ export class Suggestion {
 
   /** Reads one element of the autocomplete answer's "predictions". */
   static fromJson(json: unknown): Suggestion {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('prediction: expected an object');
-    }
-    const { description, place_id: placeId } = json as Record<string, unknown>;
+    if (!isJsonObject(json)) throw new TypeError('prediction: expected an object');
+    const { description, place_id: placeId } = json;
     if (typeof description !== 'string') throw new TypeError('prediction.description: expected text');
     if (typeof placeId !== 'string') throw new TypeError('prediction.place_id: expected text');
     return new Suggestion(description, placeId);

@@ -2,6 +2,7 @@ import { withTransportFailures } from '../failure';
 import type { FirebaseAuthPort } from '../platform/firebase';
 import { HttpClient, type HttpResponse } from '../platform/http/http.client';
 import { getBaseApiUrl } from './get.base.url';
+import { isJsonObject } from '../common/json.reader';
 
 export interface AuthServiceOptions {
   auth: FirebaseAuthPort;
@@ -56,10 +57,8 @@ export class AuthService {
 
 function bodyOf(response: HttpResponse, operation: string): Record<string, unknown> {
   const { data } = response;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw new TypeError(`${operation}: the response body must be a JSON object`);
-  }
-  return data as Record<string, unknown>;
+  if (!isJsonObject(data)) throw new TypeError(`${operation}: the response body must be a JSON object`);
+  return data;
 }
 
 /** The "wait" member of a create-code answer; anything but a boolean is an error. */

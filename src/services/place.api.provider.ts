@@ -7,6 +7,7 @@ import { toMapPosition } from '../common/map.position';
 import { readGoogleSettings } from '../config/google.settings';
 import { Suggestion } from '../models/suggestion';
 import { HttpClient, type HttpResponse } from '../platform/http/http.client';
+import { isJsonObject, type JsonObject } from '../common/json.reader';
 
 export { Suggestion } from '../models/suggestion';
 
@@ -46,11 +47,6 @@ function failureText(error: unknown): string {
   return withoutKey(error instanceof Error ? error.message : String(error));
 }
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The answer as a JSON object, also when the server did not label it JSON. */
 function answerObject(response: HttpResponse, what: string): JsonObject {
@@ -62,7 +58,7 @@ function answerObject(response: HttpResponse, what: string): JsonObject {
       throw new TypeError(`${what}: the answer is not JSON`);
     }
   }
-  if (!isObject(data)) throw new TypeError(`${what}: the answer must be a JSON object`);
+  if (!isJsonObject(data)) throw new TypeError(`${what}: the answer must be a JSON object`);
   return data;
 }
 
@@ -74,7 +70,7 @@ function firstResult(answer: JsonObject, what: string): unknown {
 }
 
 function member(parent: unknown, key: string, path: string): unknown {
-  if (!isObject(parent)) throw new TypeError(`${path}: expected an object`);
+  if (!isJsonObject(parent)) throw new TypeError(`${path}: expected an object`);
   return parent[key];
 }
 

@@ -2,6 +2,7 @@
 // fails, rather than guesses, when the answer does not hold a version.
 import type { HttpClient } from '../http/http.client';
 import type { StoreVersionLookup } from './store.version.port';
+import { isJsonObject } from '../../common/json.reader';
 
 function decoded(data: unknown, what: string): unknown {
   if (typeof data !== 'string') return data;
@@ -12,10 +13,6 @@ function decoded(data: unknown, what: string): unknown {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function versionField(value: unknown, field: string): string {
   if (typeof value !== 'string' || value.trim() === '') throw new Error(`${field}: expected a version text`);
   return value.trim();
@@ -24,11 +21,11 @@ function versionField(value: unknown, field: string): string {
 /** Apple's lookup answer: {"resultCount": 1, "results": [{"version": "1.2.3", ...}]}. */
 export function readITunesLookup(data: unknown): string {
   const answer = decoded(data, 'iTunes lookup');
-  if (!isRecord(answer)) throw new Error('iTunes lookup: expected an object');
+  if (!isJsonObject(answer)) throw new Error('iTunes lookup: expected an object');
   if (!Array.isArray(answer.results)) throw new Error('results: expected a list');
   const first: unknown = answer.results[0];
   if (first === undefined) throw new Error('results: the store does not list the app');
-  if (!isRecord(first)) throw new Error('results[0]: expected an object');
+  if (!isJsonObject(first)) throw new Error('results[0]: expected an object');
   return versionField(first.version, 'results[0].version');
 }
 
@@ -54,7 +51,7 @@ export function readPlayStoreVersion(html: unknown): string {
 /** The local service's answer: {"platform": "android", "version": "1.2.3"}. */
 export function readStandInVersion(data: unknown): string {
   const answer = decoded(data, 'store version');
-  if (!isRecord(answer)) throw new Error('store version: expected an object');
+  if (!isJsonObject(answer)) throw new Error('store version: expected an object');
   return versionField(answer.version, 'version');
 }
 

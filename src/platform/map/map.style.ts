@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../common/json.reader';
+
 // Google Maps JSON styles: a list of rules, each giving stylers (colour,
 // visibility, …) to a feature type and an element type.
 
@@ -5,10 +7,6 @@ export interface MapStyleRule {
   featureType?: string;
   elementType?: string;
   stylers: Record<string, unknown>[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function parseMapStyle(text: string): MapStyleRule[] {
@@ -21,13 +19,13 @@ export function parseMapStyle(text: string): MapStyleRule[] {
   if (!Array.isArray(parsed)) throw new TypeError('map style must be a list of rules');
   return parsed.map((rule: unknown, index): MapStyleRule => {
     const field = `map style[${index}]`;
-    if (!isRecord(rule)) throw new TypeError(`${field} must be an object`);
+    if (!isJsonObject(rule)) throw new TypeError(`${field} must be an object`);
     const { featureType, elementType, stylers } = rule;
     if (featureType !== undefined && typeof featureType !== 'string') throw new TypeError(`${field}.featureType must be text`);
     if (elementType !== undefined && typeof elementType !== 'string') throw new TypeError(`${field}.elementType must be text`);
     if (!Array.isArray(stylers)) throw new TypeError(`${field}.stylers must be a list`);
     stylers.forEach((styler: unknown, at) => {
-      if (!isRecord(styler)) throw new TypeError(`${field}.stylers[${at}] must be an object`);
+      if (!isJsonObject(styler)) throw new TypeError(`${field}.stylers[${at}] must be an object`);
     });
     const checked: MapStyleRule = { stylers: stylers as Record<string, unknown>[] };
     if (featureType !== undefined) checked.featureType = featureType;
