@@ -1,8 +1,8 @@
+import { isJsonObject } from '../common/json.reader';
 import { withTransportFailures } from '../failure';
 import type { FirebaseAuthPort } from '../platform/firebase';
 import { HttpClient, type HttpResponse } from '../platform/http/http.client';
 import { getBaseApiUrl } from './get.base.url';
-import { isJsonObject } from '../common/json.reader';
 
 export interface AuthServiceOptions {
   auth: FirebaseAuthPort;

@@ -2,12 +2,12 @@
 // Google's Places and Geocoding web services. The first two never fail towards their caller: a
 // failure is an absent result and a debug line. The reverse lookup fails, and the map page waits.
 import { debugLog } from '../common/debug.log';
+import { isJsonObject, type JsonObject } from '../common/json.reader';
 import { LatLng } from '../common/lat.lng';
 import { toMapPosition } from '../common/map.position';
 import { readGoogleSettings } from '../config/google.settings';
 import { Suggestion } from '../models/suggestion';
 import { HttpClient, type HttpResponse } from '../platform/http/http.client';
-import { isJsonObject, type JsonObject } from '../common/json.reader';
 
 export { Suggestion } from '../models/suggestion';
 
