@@ -1,8 +1,8 @@
 // The store-version lookups the adapters choose from. Each one validates what it reads and
 // fails, rather than guesses, when the answer does not hold a version.
+import { isJsonObject } from '../../common/json.reader';
 import type { HttpClient } from '../http/http.client';
 import type { StoreVersionLookup } from './store.version.port';
-import { isJsonObject } from '../../common/json.reader';
 
 function decoded(data: unknown, what: string): unknown {
   if (typeof data !== 'string') return data;
