@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { errorMessage } from './common/error.text';
 import { isJsonObject } from './common/json.reader';
 
 export interface AppLocale {
@@ -49,13 +50,13 @@ export class Localization {
     try {
       decoded = await this.source(this.locale.languageCode);
     } catch (error) {
-      throw new TranslationLoadError(`Could not read ${path}: ${(error as Error).message}`);
+      throw new TranslationLoadError(`Could not read ${path}: ${errorMessage(error)}`);
     }
     if (typeof decoded === 'string') {
       try {
         decoded = JSON.parse(decoded);
       } catch (error) {
-        throw new TranslationLoadError(`${path} is not valid JSON: ${(error as Error).message}`);
+        throw new TranslationLoadError(`${path} is not valid JSON: ${errorMessage(error)}`);
       }
     }
     if (!isJsonObject(decoded)) {

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, AppServicesProvider, createAppServices } from './app.services';
 import { debugLog } from './common/debug.log';
+import { errorMessage } from './common/error.text';
 import { StartupProblem } from './common/startup.problem';
 import { loadAppRoutes, MyApp } from './my.app';
 import { RestartWidget } from './restart.widget';
@@ -48,7 +49,7 @@ async function run(services: AppServices): Promise<void> {
     await startServices(services);
     startup.set({ phase: 'running' });
   } catch (error) {
-    debugLog(`start-up failed: ${(error as Error).message}`);
+    debugLog(`start-up failed: ${errorMessage(error)}`);
     startup.set({ phase: 'failed', error: error as Error });
   } finally {
     void SplashScreen.hideAsync().catch(() => undefined);

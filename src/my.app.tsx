@@ -6,6 +6,7 @@ import { useAppServices } from './app.services';
 import { type MyAppState, MyAppStateContext, PreferencesContext, setLocale } from './app.state';
 import { debugLog } from './common/debug.log';
 import { DirectionView } from './common/direction.view';
+import { errorMessage } from './common/error.text';
 import { LoadingOverlayHost } from './common/loading.overlay';
 import { StartupProblem } from './common/startup.problem';
 import { isRtl, LANGUAGE_CODE, resolveLocale, type DeviceLocaleLike } from './locale.resolution';
@@ -115,7 +116,7 @@ function AppRoot({ deviceLocale }: MyAppProps) {
           try {
             await prefs.setString(LANGUAGE_CODE, next.languageCode);
           } catch (error) {
-            debugLog(`saving the language failed: ${(error as Error).message}`);
+            debugLog(`saving the language failed: ${errorMessage(error)}`);
             return;
           }
           restart();

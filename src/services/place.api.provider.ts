@@ -2,6 +2,7 @@
 // Google's Places and Geocoding web services. The first two never fail towards their caller: a
 // failure is an absent result and a debug line. The reverse lookup fails, and the map page waits.
 import { debugLog } from '../common/debug.log';
+import { errorMessage } from '../common/error.text';
 import { isJsonObject, type JsonObject } from '../common/json.reader';
 import { LatLng } from '../common/lat.lng';
 import { toMapPosition } from '../common/map.position';
@@ -44,7 +45,7 @@ function withoutKey(text: string): string {
 }
 
 function failureText(error: unknown): string {
-  return withoutKey(error instanceof Error ? error.message : String(error));
+  return withoutKey(errorMessage(error));
 }
 
 

@@ -14,6 +14,7 @@ import {
   type RemoteMessage,
   type Unsubscribe,
 } from './firebase.port';
+import { errorMessage } from '../../common/error.text';
 import { errorOfWire } from './local.http';
 import { docId } from './paths';
 import { type QueryDoc, resultsEqual } from './query.engine';
@@ -262,7 +263,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       if (!isDocumentData(parsed) || typeof parsed.type !== 'string') throw new Error('expected an object with a type');
       message = parsed as Record<string, unknown>;
     } catch (error) {
-      options.report(new FirebasePortError('internal', `unreadable message from the service: ${(error as Error).message}`));
+      options.report(new FirebasePortError('internal', `unreadable message from the service: ${errorMessage(error)}`));
       return;
     }
     switch (message.type) {
@@ -278,7 +279,7 @@ export function createConnection(options: ConnectionOptions): Connection {
           subscription.receive(message);
         } catch (error) {
           if (subscription.wireId !== null) send({ type: 'unlisten', id: subscription.wireId });
-          const reason = error instanceof Error ? error.message : String(error);
+          const reason = errorMessage(error);
           fail(subscription, new FirebasePortError('internal', `malformed event from the service: ${reason}`));
         }
         return;

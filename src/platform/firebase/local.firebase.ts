@@ -34,6 +34,7 @@ import {
   type ReconnectOptions,
   type WebSocketConstructor,
 } from './local.connection';
+import { errorMessage } from '../../common/error.text';
 import { createHttpClient, encodePathSegments, type HttpRequest } from './local.http';
 import { createMemoryValueStore, type DeviceTokenStore, readStoredSession, type SessionStore, type StoredSession } from './local.session';
 import { assertCollectionPath, assertDocumentPath, docId } from './paths';
@@ -323,7 +324,7 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
           if (!response.ok) throw new Error(`status ${response.status}`);
           bytes = await response.blob();
         } catch (error) {
-          throw new FirebasePortError('not-found', `cannot read ${localUri.slice(0, 40)}: ${(error as Error)?.message ?? String(error)}`);
+          throw new FirebasePortError('not-found', `cannot read ${localUri.slice(0, 40)}: ${errorMessage(error)}`);
         }
         const type = contentType ?? (bytes.type !== '' ? bytes.type : 'application/octet-stream');
         await call({ method: 'PUT', path: `/v1/storage/${encodePathSegments(name)}`, body: bytes, contentType: type });

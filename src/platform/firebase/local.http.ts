@@ -1,5 +1,6 @@
 // JSON requests to the local service, with its error answers turned into port errors.
 
+import { errorMessage } from '../../common/error.text';
 import { type FirebaseErrorCode, FirebasePortError } from './firebase.port';
 import { httpStatusOf } from './wire';
 
@@ -83,7 +84,7 @@ export function createHttpClient(baseUrl: string, fetchImpl: typeof fetch): Http
         ok = response.ok;
         text = await response.text();
       } catch (error) {
-        throw new FirebasePortError('unavailable', `the service cannot be reached: ${(error as Error)?.message ?? String(error)}`);
+        throw new FirebasePortError('unavailable', `the service cannot be reached: ${errorMessage(error)}`);
       } finally {
         if (timer !== undefined) clearTimeout(timer);
       }

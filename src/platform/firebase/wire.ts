@@ -1,6 +1,7 @@
 // What the app and the local service say to each other: typed values in JSON, and the
 // WebSocket messages. One definition, imported by both sides.
 
+import { errorMessage } from '../../common/error.text';
 import { type DocumentData, Double, FirebasePortError, type FirebaseErrorCode, type FirestoreValue, type QuerySpec, type RemoteMessage, Timestamp, UnknownKindNumber } from './firebase.port';
 import { isDocumentData } from './values';
 
@@ -75,7 +76,7 @@ export function decodeValue(wire: unknown, field = 'value'): FirestoreValue {
       try {
         return new Timestamp(seconds, nanos);
       } catch (error) {
-        throw bad(field, (error as Error).message);
+        throw bad(field, errorMessage(error));
       }
     }
     case 'arrayValue':

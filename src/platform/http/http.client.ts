@@ -1,6 +1,8 @@
 // The one HTTP client every service creates for itself. JSON bodies, no retries, no extra
 // headers; a status outside 200-299 is a transport error, like a dropped connection.
 
+import { errorMessage } from '../../common/error.text';
+
 export type TransportErrorKind = 'connection' | 'timeout' | 'status' | 'other';
 
 export class HttpTransportError extends Error {
@@ -73,7 +75,7 @@ export class HttpClient {
       if (timedOut) throw new HttpTransportError('timeout', `${init.method} ${url} timed out after ${this.timeoutMs} ms`);
       // fetch rejects only when the exchange itself fails: refused, reset, no network, unknown host.
       // Browsers and Node say TypeError, the phones' fetch FetchError; both mean the connection.
-      throw new HttpTransportError('connection', `${init.method} ${url}: ${(error as Error).message}`);
+      throw new HttpTransportError('connection', `${init.method} ${url}: ${errorMessage(error)}`);
     } finally {
       clearTimeout(timer);
     }

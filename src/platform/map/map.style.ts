@@ -1,3 +1,4 @@
+import { errorMessage } from '../../common/error.text';
 import { isJsonObject } from '../../common/json.reader';
 
 // Google Maps JSON styles: a list of rules, each giving stylers (colour,
@@ -14,7 +15,7 @@ export function parseMapStyle(text: string): MapStyleRule[] {
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new SyntaxError(`map style is not JSON: ${(error as Error).message}`);
+    throw new SyntaxError(`map style is not JSON: ${errorMessage(error)}`);
   }
   if (!Array.isArray(parsed)) throw new TypeError('map style must be a list of rules');
   return parsed.map((rule: unknown, index): MapStyleRule => {

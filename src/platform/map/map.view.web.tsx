@@ -17,6 +17,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { debugLog } from '../../common/debug.log';
+import { errorMessage } from '../../common/error.text';
 import type { MapPosition } from '../../common/map.position';
 
 import {
@@ -171,7 +172,7 @@ function updateMarkers(web: WebMap, next: ReadonlyMap<string, PlacedMarker>): vo
       // A newer set may have changed or dropped the marker while its image loaded.
       (image) => (web.entries.get(placed.id) === entry && entry.placed === placed ? showMarker(web, entry, image) : entry.marker),
       (error: unknown) => {
-        debugLog(`map marker "${placed.id}" not shown: ${(error as Error).message}`);
+        debugLog(`map marker "${placed.id}" not shown: ${errorMessage(error)}`);
         return entry.marker;
       },
     );

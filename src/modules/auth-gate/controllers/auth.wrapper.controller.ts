@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
 import type { AppNavigator } from '../../../navigation';
 import { useNavigator } from '../../../navigation';
 import { useAppServices } from '../../../app.services';
@@ -48,7 +49,7 @@ export function useAuthWrapper() {
         if (live) setPhase(signedIn ? 'signedIn' : 'signedOut');
       },
       (error: unknown) => {
-        debugLog(`auth gate check failed: ${(error as Error).message}`);
+        debugLog(`auth gate check failed: ${errorMessage(error)}`);
         if (live) setPhase('failed');
       },
     );
@@ -68,7 +69,7 @@ export function useAuthWrapper() {
     try {
       await firebase.auth.signOut();
     } catch (error) {
-      debugLog(`sign-out from the auth gate failed: ${(error as Error).message}`);
+      debugLog(`sign-out from the auth gate failed: ${errorMessage(error)}`);
     }
     setAttempt((value) => value + 1);
   }, [firebase]);

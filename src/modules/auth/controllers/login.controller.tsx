@@ -2,11 +2,11 @@ import { createContext, useCallback, useContext, useMemo, useState, useSyncExter
 
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
+import { describeError } from '../../../common/error.text';
 import { useLoadingOverlay } from '../../../common/loading.overlay';
 import { useNavigator } from '../../../navigation';
 import { readWait, replaceArabicNumber } from '../../../services/auth.service';
 import { VerifyCodePage } from '../pages/verify.code.page';
-import { describeFailure } from './debug.failure';
 import { LoginProvider } from './login.provider';
 
 export interface LoginController {
@@ -41,7 +41,7 @@ export function useLoginController(): LoginController {
       overlay.hide();
     } catch (error) {
       overlay.hide();
-      debugLog(`create-code failed: ${describeFailure(error)}`);
+      debugLog(`create-code failed: ${describeError(error)}`);
     }
   }, [provider, overlay, navigator, newAuthService]);
 

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
+import { describeError } from '../../../common/error.text';
 import { useLoadingOverlay } from '../../../common/loading.overlay';
 import { useTr } from '../../../localization';
 import { useNavigator } from '../../../navigation';
 import { readVerification, readWait, replaceArabicNumber } from '../../../services/auth.service';
-import { describeFailure } from './debug.failure';
 import { FToast } from './ftoast';
 
 const PLEASE_WAIT_DELAY_MS = 600;
@@ -53,7 +53,7 @@ export function useVerifyCodePage({ phone, wait }: { phone: string; wait: boolea
       if (readWait(response)) _showToast();
     } catch (error) {
       overlay.hide();
-      debugLog(`resending the code failed: ${describeFailure(error)}`);
+      debugLog(`resending the code failed: ${describeError(error)}`);
     }
   }, [overlay, newAuthService, phone, _showToast]);
 
@@ -85,7 +85,7 @@ export function useCodeVerification(phone: string, updateWrongCodeMessage: (text
         overlay.hide();
       } catch (error) {
         overlay.hide();
-        debugLog(`verifying the code failed: ${describeFailure(error)}`);
+        debugLog(`verifying the code failed: ${describeError(error)}`);
       }
     },
     [updateWrongCodeMessage, overlay, newAuthService, phone, navigator, invalidCodeText],

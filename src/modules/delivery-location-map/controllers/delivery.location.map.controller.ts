@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
 import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
 import { LatLng } from '../../../common/lat.lng';
 import { useOrderProvider } from '../../../order.provider.refactored';
@@ -17,7 +18,7 @@ export class DliveryLocationMapController {
       const { latitude, longitude } = await this.location.getCurrentPosition();
       return new LatLng(latitude, longitude);
     } catch (error) {
-      debugLog(`Could not get the location: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Could not get the location: ${errorMessage(error)}`);
       throw error;
     }
   }
@@ -77,7 +78,7 @@ export function useDeliveryLocationMapPage() {
         setOpening({ status: 'ready', position });
       },
       (error: unknown) => {
-        if (live.current) setOpening({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
+        if (live.current) setOpening({ status: 'failed', message: errorMessage(error) });
       },
     );
   }, [controller, _orderProvider]);
@@ -92,7 +93,7 @@ export function useDeliveryLocationMapPage() {
       const address = await mapAddress.getAddress();
       if (address !== undefined && live.current) setNextButtonDisabled(false);
     } catch (error) {
-      debugLog(`the address of the delivery point was not found: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`the address of the delivery point was not found: ${errorMessage(error)}`);
     }
   }, []);
 

@@ -2,6 +2,7 @@ import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState
 
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
 import type { Suggestion } from '../../../models/suggestion';
 import { type AppNavigator, useNavigator } from '../../../navigation';
 import { useOrderProvider } from '../../../order.provider.refactored';
@@ -79,7 +80,7 @@ export function useMapAddress({ animateCamera, ref }: MapAddressOptions) {
       const position = await services.createPlaceApiProvider(sessionToken).getGeometry(suggestion.placeId);
       if (position && live.current) animateCamera(position.latitude, position.longitude);
     } catch (error) {
-      debugLog(`the address search failed: ${(error as Error).message}`);
+      debugLog(`the address search failed: ${errorMessage(error)}`);
     } finally {
       searching.current = false;
     }

@@ -2,6 +2,7 @@ import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState
 
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
 import { LatLng } from '../../../common/lat.lng';
 import { toMapPosition } from '../../../common/map.position';
 import { useOrderProvider } from '../../../order.provider.refactored';
@@ -94,7 +95,7 @@ export function useMapWidget({ latitude, longitude, onCameraMove, ref }: MapWidg
       try {
         _orderProvider.setDeliveryLocation(new LatLng(target.latitude, target.longitude));
       } catch (error) {
-        debugLog(`the map reported an impossible position: ${(error as Error).message}`);
+        debugLog(`the map reported an impossible position: ${errorMessage(error)}`);
       }
     },
     [onCameraMove, _orderProvider],

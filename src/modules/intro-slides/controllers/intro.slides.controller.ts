@@ -2,6 +2,7 @@ import { type RefObject, useCallback, useRef, useState } from 'react';
 import { Easing } from 'react-native';
 
 import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
 import { useTr } from '../../../localization';
 import { usePreferences } from '../../../app.state';
 import { type AppNavigator, useNavigator } from '../../../navigation';
@@ -22,7 +23,7 @@ export async function navigateToLoginPage(preferences: Preferences, navigator: A
   try {
     await preferences.setBool(INTOR_SLIDES_VIEWD, true);
   } catch (error) {
-    debugLog(`saving ${INTOR_SLIDES_VIEWD} failed: ${(error as Error).message}`);
+    debugLog(`saving ${INTOR_SLIDES_VIEWD} failed: ${errorMessage(error)}`);
     return false;
   }
   navigator.pushNamedAndRemoveUntil('/auth-wrapper');

@@ -2,6 +2,7 @@ import { useCallback, useReducer, useRef } from 'react';
 
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
 import { useLoadingOverlay } from '../../../common/loading.overlay';
 import { useNavigator } from '../../../navigation';
 import { ProfileFormService } from '../services/profile.form.service';
@@ -57,7 +58,7 @@ export function useProfileForm() {
         overlay.hide();
       } catch (error) {
         overlay.hide();
-        debugLog(`saving the profile failed: ${(error as Error).message}`);
+        debugLog(`saving the profile failed: ${errorMessage(error)}`);
       } finally {
         saving.current = false;
       }

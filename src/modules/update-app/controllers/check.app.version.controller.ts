@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
 import { readStoreLinks } from '../../../config/store.links';
 import { useAppServices } from '../../../app.services';
 import { usePreferences } from '../../../app.state';
@@ -23,7 +24,7 @@ function currentStoreLink(): string | undefined {
   try {
     return storeLinkFor(Platform.OS, readStoreLinks());
   } catch (error) {
-    debugLog((error as Error).message);
+    debugLog(errorMessage(error));
     return undefined;
   }
 }
@@ -46,7 +47,7 @@ export async function checkNewAppVersion(
     log(String(status.canUpdate));
     return status;
   } catch (error) {
-    log(`the store version check failed: ${(error as Error).message}`);
+    log(`the store version check failed: ${errorMessage(error)}`);
     return undefined;
   }
 }
