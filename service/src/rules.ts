@@ -244,18 +244,14 @@ const chatMessageRules: CollectionRules = {
 
 const signedInRead: Rule = () => ALLOW;
 
+// A position document names the order it serves in "orderId": only that order's customer may
+// follow it, and only while the order names this driver (firestore.rules cannot search orders).
 const driverLocationRules: CollectionRules = {
   get: (c) => {
-    const driverId = lastId(c);
-    const orders = c.request.find({
-      collection: 'orders',
-      where: [
-        { field: 'clientId', op: '==', value: c.uid },
-        { field: 'driverId', op: '==', value: driverId },
-      ],
-      limit: 1,
-    });
-    return orders.length > 0 ? ALLOW : deny("customers see only the positions of their own orders' drivers");
+    const order = ownOrder(c, fieldOf(c.request.before, 'orderId'));
+    return order !== undefined && fieldOf(order, 'driverId') === lastId(c)
+      ? ALLOW
+      : deny("customers follow only the driver of their own order, while that driver serves it");
   },
 };
 
@@ -294,7 +290,8 @@ const RULES: ReadonlyMap<string, CollectionRules> = new Map([
   ['clients', clientRules],
   ['orders', orderRules],
   ['orders/chatMessages', chatMessageRules],
-  ['drivers', { get: signedInRead, list: signedInRead }],
+  // One driver at a time, never the whole list with phones and e-mails.
+  ['drivers', { get: signedInRead }],
   ['driversLocations', driverLocationRules],
   ['proposals', proposalRules],
   ['notifications', notificationRules],
