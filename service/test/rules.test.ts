@@ -5,6 +5,7 @@ import type { DocumentData, QuerySpec } from '../../src/platform/firebase/fireba
 import { runQuery } from '../../src/platform/firebase/query.engine';
 import {
   authorizeDocument,
+  authorizeDownload,
   authorizeUpload,
   type Decision,
   type DocumentOperation,
@@ -371,11 +372,14 @@ describe('new orders', () => {
 
 describe('uploads', () => {
   const MiB = 1024 * 1024;
+  const store = fixture();
   const upload = (change: Partial<UploadRequest>): UploadRequest => ({
     uid: ALICE,
     objectName: '1700000000123',
     contentType: 'image/jpeg',
     size: 200_000,
+    metadata: { uid: ALICE, orderId: 'a1' },
+    read: (path) => store.get(path),
     ...change,
   });
   const uploads: { name: string; request: UploadRequest; allowed: boolean }[] = [
@@ -389,6 +393,13 @@ describe('uploads', () => {
     { name: 'inside a folder', request: upload({ objectName: 'chat/1700000000123' }), allowed: false },
     { name: 'with an extension', request: upload({ objectName: '1700000000123.jpg' }), allowed: false },
     { name: 'replacing a stored picture', request: upload({ exists: true }), allowed: false },
+    { name: 'without metadata', request: upload({ metadata: undefined }), allowed: false },
+    { name: 'metadata naming another uploader', request: upload({ metadata: { uid: BOB, orderId: 'a1' } }), allowed: false },
+    { name: "metadata naming another customer's order", request: upload({ metadata: { uid: ALICE, orderId: 'b1' } }), allowed: false },
+    { name: 'metadata naming a missing order', request: upload({ metadata: { uid: ALICE, orderId: 'zz' } }), allowed: false },
+    { name: 'metadata naming an order by a path', request: upload({ metadata: { uid: ALICE, orderId: 'a1/chatMessages/1700000000000' } }), allowed: false },
+    { name: 'metadata without the order', request: upload({ metadata: { uid: ALICE } }), allowed: false },
+    { name: 'metadata with more than uploader and order', request: upload({ metadata: { uid: ALICE, orderId: 'a1', note: 'x' } }), allowed: false },
   ];
   for (const { name, request, allowed } of uploads) {
     test(`${name}: ${allowed ? 'allowed' : 'denied'}`, () => assertDecision(authorizeUpload(request), allowed));
@@ -398,4 +409,25 @@ describe('uploads', () => {
     assertDecision(authorizeUpload(upload({ size: 2 * MiB }), { maxBytes: MiB }), false);
     assertDecision(authorizeUpload(upload({ size: MiB }), { maxBytes: MiB }), true);
   });
+});
+
+describe('download addresses', () => {
+  const store = fixture();
+  const alicesPicture = { uid: ALICE, orderId: 'a1' };
+  const cases: { name: string; uid: string | null; objectName?: string; metadata?: Record<string, string>; allowed: boolean }[] = [
+    { name: 'the uploader', uid: ALICE, allowed: true },
+    { name: "the order's driver", uid: 'd1', allowed: true },
+    { name: 'another customer', uid: BOB, allowed: false },
+    { name: "another order's driver", uid: 'd2', allowed: false },
+    { name: 'signed out', uid: null, allowed: false },
+    { name: 'a driver, for a picture naming a missing order', uid: 'd1', metadata: { uid: ALICE, orderId: 'zz' }, allowed: false },
+    { name: 'anyone, for an object without metadata', uid: BOB, metadata: {}, allowed: false },
+    { name: 'the uploader, for an object that is not a picture', uid: ALICE, objectName: 'chat/a1/p.jpg', allowed: false },
+  ];
+  for (const { name, uid, objectName, metadata, allowed } of cases) {
+    test(`${name}: ${allowed ? 'allowed' : 'denied'}`, () => {
+      const decision = authorizeDownload({ uid, objectName: objectName ?? '1700000000123', metadata: metadata ?? alicesPicture, read: (path) => store.get(path) });
+      assertDecision(decision, allowed);
+    });
+  }
 });

@@ -34,7 +34,7 @@ import {
   type ReconnectOptions,
   type WebSocketConstructor,
 } from './local.connection';
-import { createHttpClient, encodePathSegments, type HttpRequest } from './local.http';
+import { createHttpClient, encodePathSegments, type HttpRequest, METADATA_HEADER, metadataHeader } from './local.http';
 import { createMemoryValueStore, type DeviceTokenStore, readStoredSession, type SessionStore, type StoredSession } from './local.session';
 import { assertCollectionPath, assertDocumentPath, docId } from './paths';
 import { validateQuerySpec } from './query.engine';
@@ -314,9 +314,10 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
     },
 
     storage: {
-      async uploadFile(objectName, localUri, contentType) {
+      async uploadFile(objectName, localUri, metadata) {
         requireInit('uploadFile');
-        const name = checkUpload(objectName, localUri, contentType);
+        const name = checkUpload(objectName, localUri, metadata);
+        const { contentType, customMetadata } = metadata ?? {};
         let bytes: Blob;
         try {
           const response = await fetchImpl.call(globalThis, localUri);
@@ -326,7 +327,13 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
           throw new FirebasePortError('not-found', `cannot read ${localUri.slice(0, 40)}: ${(error as Error)?.message ?? String(error)}`);
         }
         const type = contentType ?? (bytes.type !== '' ? bytes.type : 'application/octet-stream');
-        await call({ method: 'PUT', path: `/v1/storage/${encodePathSegments(name)}`, body: bytes, contentType: type });
+        await call({
+          method: 'PUT',
+          path: `/v1/storage/${encodePathSegments(name)}`,
+          body: bytes,
+          contentType: type,
+          ...(customMetadata !== undefined ? { headers: { [METADATA_HEADER]: metadataHeader(customMetadata) } } : {}),
+        });
       },
       async getDownloadUrl(objectName) {
         requireInit('getDownloadUrl');
