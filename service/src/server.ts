@@ -13,7 +13,7 @@ import type { ServiceContext, ServicePlugin } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { documentRoutes } from './documents';
-import { frameworkErrorHandler, installErrorHandling } from './http.errors';
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http.errors';
 import { LiveRegistry } from './live';
 import { PushHub } from './push';
 import { installJsonParser } from './request.body';
@@ -114,6 +114,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       bodyLimit,
       forceCloseConnections: true,
       frameworkErrors: frameworkErrorHandler,
+      clientErrorHandler,
       routerOptions: { maxParamLength: 2048 },
     }));
     installErrorHandling(server);
