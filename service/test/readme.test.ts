@@ -137,3 +137,17 @@ describe("the README's examples", () => {
     }
   });
 });
+
+describe('the usage text', () => {
+  it('names every setting of the README and never promises to show the admin key', async () => {
+    const main = path.join(__dirname, '..', 'src', 'main.ts');
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', main, '--help'], { cwd: path.join(__dirname, '..', '..') });
+    const table = README.slice(README.indexOf('## Settings'), README.indexOf('## Conventions'));
+    const settings = [...table.matchAll(/^\| `([A-Z_]+)` \|/gm)].map((m) => m[1] as string);
+    assert.ok(settings.length >= 7, settings.join());
+    for (const setting of settings) assert.match(stdout, new RegExp(`^  ${setting} `, 'm'), setting);
+    const adminLine = stdout.split('\n').find((line) => line.trimStart().startsWith('ADMIN_KEY')) ?? '';
+    assert.match(adminLine, /never shown/);
+    assert.doesNotMatch(adminLine, /printed/);
+  });
+});
