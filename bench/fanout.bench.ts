@@ -141,7 +141,9 @@ function runClients(url: string, count: number): void {
 
 // ---------------------------------------------------------------- bench process
 
-const allowAll: Rules = { authorizeDocument: () => ({ allowed: true }), authorizeUpload: () => ({ allowed: false, reason: 'bench' }) };
+const allowAll: Rules = { authorizeDocument: () => ({ allowed: true }), authorizeUpload: () => ({ allowed: false, reason: 'bench' }),
+  authorizeDownload: () => ({ allowed: false, reason: 'bench' }),
+};
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;

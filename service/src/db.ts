@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -33,7 +33,8 @@ CREATE TABLE IF NOT EXISTS objects (
   size INTEGER NOT NULL,
   data BLOB NOT NULL,
   token TEXT NOT NULL,
-  update_time INTEGER NOT NULL
+  update_time INTEGER NOT NULL,
+  metadata TEXT NOT NULL DEFAULT '{}'
 );
 CREATE TABLE IF NOT EXISTS pushes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -60,6 +61,12 @@ export function openDatabase(file: string | null): Db {
     const row = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'schema'").get();
     if (row === undefined) {
       db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
+    } else if (row.value === '1') {
+      // Version 1 kept no custom metadata: its objects keep none.
+      db.transaction(() => {
+        db.exec("ALTER TABLE objects ADD COLUMN metadata TEXT NOT NULL DEFAULT '{}'");
+        db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(String(SCHEMA_VERSION));
+      })();
     } else if (row.value !== String(SCHEMA_VERSION)) {
       throw new Error(`data file ${file} has schema version ${row.value}; this service reads version ${SCHEMA_VERSION}`);
     }

@@ -1,5 +1,8 @@
 // Every HTTP error leaves as { error: { code, message } } with the status of its code.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type FirebaseErrorCode, FirebasePortError } from '../../src/platform/firebase/firebase.port';
 import { httpStatusOf, type WireError } from '../../src/platform/firebase/wire';
@@ -54,4 +57,37 @@ export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequ
   // The CORS hook has not run yet: without this header a page could not read why it failed.
   reply.header('access-control-allow-origin', '*');
   handleError(error, reply);
+}
+
+/** What the HTTP parser refused, in the service's terms. */
+function fromParser(code: string): { code: FirebaseErrorCode; message: string; status: number } {
+  if (code === 'HPE_HEADER_OVERFLOW') return { code: 'invalid-argument', message: 'request headers are too large', status: 431 };
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return { code: 'unavailable', message: 'the request did not arrive in time', status: 408 };
+  return { code: 'invalid-argument', message: 'malformed request: the address or a header is not valid HTTP', status: 400 };
+}
+
+/**
+ * For fastify's `clientErrorHandler`: requests the HTTP parser refuses (a tab, a space or a raw
+ * non-ASCII byte in the address, a broken header) never reach a route, so the answer is written
+ * to the socket here, in the same shape as every other error.
+ */
+export function clientErrorHandler(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const known = fromParser(error.code);
+  const body = JSON.stringify({ error: { code: known.code, message: known.message } satisfies WireError });
+  // The parser may have stopped before the method; what arrived still tells whether it was HEAD.
+  const raw: unknown = error.rawPacket;
+  const head = Buffer.isBuffer(raw) && raw.subarray(0, 5).toString('latin1') === 'HEAD ';
+  const lines = [
+    `HTTP/1.1 ${known.status} ${STATUS_CODES[known.status] ?? 'Error'}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'access-control-allow-origin: *',
+    'connection: close',
+  ];
+  socket.end(`${lines.join('\r\n')}\r\n\r\n${head ? '' : body}`, () => socket.destroy());
 }

@@ -10,10 +10,12 @@ settings (environment):
   SERVICE_PORT       port (default 5055; --port wins)
   SERVICE_HOST       address to listen on (default 127.0.0.1; --host wins)
   SERVICE_DATA       SQLite data file (default service/data/service.sqlite; --data wins)
-  ADMIN_KEY          x-admin-key of /admin (default: random, printed at start)
+  ADMIN_KEY          x-admin-key of /admin (default: random and never shown, so /admin stays closed)
   SERVICE_SECRET     signing secret of tokens (default: random, kept in the data file)
   STORAGE_MAX_BYTES  largest upload (default 10485760)
   CODE_TTL_SECONDS   how long a sign-in code lasts (default 300)
+  CODE_SENDS_PER_HOUR         sign-in codes one number is sent per hour (default 5)
+  CODE_FAILED_TRIES_PER_HOUR  wrong codes one number may try per hour (default 10)
   NEAR_DRIVERS_KM    how far a driver may be from a store to be offered (default 5)
   STORE_VERSION      the version the app stores report (default 1.0.0)
   PUBLIC_URL         the service's address as the app sees it, for picture links (default its own)`;

@@ -179,8 +179,8 @@ function constrainedBy(query: QuerySpec | undefined, field: string, value: strin
   return (query?.where ?? []).some((filter) => filter.field === field && filter.op === '==' && filter.value === value);
 }
 
-/** The order document when it exists and belongs to the customer; a bad id reads nothing. */
-function ownOrder(context: RuleContext, orderId: FirestoreValue | undefined): DocumentData | undefined {
+/** The order document named by `orderId`; a bad id reads nothing. */
+function orderNamed(read: (path: string) => DocumentData | undefined, orderId: FirestoreValue | undefined): DocumentData | undefined {
   if (typeof orderId !== 'string') return undefined;
   let path: string;
   try {
@@ -188,7 +188,12 @@ function ownOrder(context: RuleContext, orderId: FirestoreValue | undefined): Do
   } catch {
     return undefined;
   }
-  const order = context.request.read(path);
+  return read(path);
+}
+
+/** The order document when it exists and belongs to the customer. */
+function ownOrder(context: RuleContext, orderId: FirestoreValue | undefined): DocumentData | undefined {
+  const order = orderNamed(context.request.read, orderId);
   return fieldOf(order, 'clientId') === context.uid ? order : undefined;
 }
 
@@ -244,18 +249,14 @@ const chatMessageRules: CollectionRules = {
 
 const signedInRead: Rule = () => ALLOW;
 
+// A position document names the order it serves in "orderId": only that order's customer may
+// follow it, and only while the order names this driver (firestore.rules cannot search orders).
 const driverLocationRules: CollectionRules = {
   get: (c) => {
-    const driverId = lastId(c);
-    const orders = c.request.find({
-      collection: 'orders',
-      where: [
-        { field: 'clientId', op: '==', value: c.uid },
-        { field: 'driverId', op: '==', value: driverId },
-      ],
-      limit: 1,
-    });
-    return orders.length > 0 ? ALLOW : deny("customers see only the positions of their own orders' drivers");
+    const order = ownOrder(c, fieldOf(c.request.before, 'orderId'));
+    return order !== undefined && fieldOf(order, 'driverId') === lastId(c)
+      ? ALLOW
+      : deny("customers follow only the driver of their own order, while that driver serves it");
   },
 };
 
@@ -294,7 +295,8 @@ const RULES: ReadonlyMap<string, CollectionRules> = new Map([
   ['clients', clientRules],
   ['orders', orderRules],
   ['orders/chatMessages', chatMessageRules],
-  ['drivers', { get: signedInRead, list: signedInRead }],
+  // One driver at a time, never the whole list with phones and e-mails.
+  ['drivers', { get: signedInRead }],
   ['driversLocations', driverLocationRules],
   ['proposals', proposalRules],
   ['notifications', notificationRules],
@@ -341,6 +343,9 @@ export function authorizeDocument(request: DocumentRequest): Decision {
 // ---------------------------------------------------------------------------
 // File storage
 
+/** Custom metadata of a stored object: text values by name. */
+export type ObjectMetadata = Readonly<Record<string, string>>;
+
 export interface UploadRequest {
   uid: string | null;
   objectName: string;
@@ -348,6 +353,18 @@ export interface UploadRequest {
   size: number;
   /** Whether an object of that name is already stored: uploads never replace one. */
   exists?: boolean;
+  /** The custom metadata sent with the upload: a chat picture names its uploader and order. */
+  metadata?: ObjectMetadata;
+  /** Reads a stored document (the picture's order). */
+  read(path: string): DocumentData | undefined;
+}
+
+export interface DownloadRequest {
+  uid: string | null;
+  objectName: string;
+  /** The stored object's custom metadata. */
+  metadata: ObjectMetadata;
+  read(path: string): DocumentData | undefined;
 }
 
 export interface UploadLimits {
@@ -363,6 +380,12 @@ const PICTURE_NAME = /^[0-9]{1,20}$/;
 const IMAGE_TYPE = /^image\/[A-Za-z0-9.+-]+(;.*)?$/;
 const SVG_TYPE = /^image\/svg\+xml(;.*)?$/;
 
+/** The metadata a chat picture carries: exactly {uid, orderId}. */
+const PICTURE_METADATA = ['orderId', 'uid'];
+
+const metadataOf = (metadata: ObjectMetadata | undefined, key: string): string | undefined =>
+  metadata !== undefined && hasOwn(metadata, key) ? metadata[key] : undefined;
+
 export function authorizeUpload(request: UploadRequest, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS): Decision {
   if (request.uid === null || request.uid === '') return deny('sign in first');
   if (!PICTURE_NAME.test(request.objectName)) return deny('pictures are named by their upload time in milliseconds');
@@ -372,5 +395,22 @@ export function authorizeUpload(request: UploadRequest, limits: UploadLimits = D
   }
   if (!Number.isInteger(request.size) || request.size < 0) return deny('invalid size');
   if (request.size > limits.maxBytes) return deny(`pictures may be at most ${limits.maxBytes} bytes`);
+  const keys = Object.keys(request.metadata ?? {}).sort();
+  if (keys.length !== PICTURE_METADATA.length || keys.some((key, i) => key !== PICTURE_METADATA[i])) {
+    return deny('a picture names its uploader and order in its metadata, {"uid", "orderId"}, and nothing else');
+  }
+  if (metadataOf(request.metadata, 'uid') !== request.uid) return deny('the metadata must name you as the uploader');
+  const order = orderNamed(request.read, metadataOf(request.metadata, 'orderId'));
+  if (fieldOf(order, 'clientId') !== request.uid) return deny('pictures may be sent only in your own orders');
   return ALLOW;
+}
+
+/** A picture's address goes to its uploader and to the driver of its order, nobody else. */
+export function authorizeDownload(request: DownloadRequest): Decision {
+  if (request.uid === null || request.uid === '') return deny('sign in first');
+  if (!PICTURE_NAME.test(request.objectName)) return deny('not a picture');
+  if (metadataOf(request.metadata, 'uid') === request.uid) return ALLOW;
+  const order = orderNamed(request.read, metadataOf(request.metadata, 'orderId'));
+  if (order !== undefined && fieldOf(order, 'driverId') === request.uid) return ALLOW;
+  return deny("only the uploader and the order's driver may have a picture's address");
 }

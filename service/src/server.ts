@@ -13,11 +13,11 @@ import type { ServiceContext, ServicePlugin } from './context';
 import { installCors } from './cors';
 import { openDatabase } from './db';
 import { documentRoutes } from './documents';
-import { frameworkErrorHandler, installErrorHandling } from './http.errors';
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http.errors';
 import { LiveRegistry } from './live';
 import { PushHub } from './push';
 import { installJsonParser } from './request.body';
-import { authorizeDocument, authorizeUpload } from './rules';
+import { authorizeDocument, authorizeDownload, authorizeUpload } from './rules';
 import { MAX_MESSAGE_BYTES, SocketHub } from './socket';
 import { DEFAULT_STORAGE_MAX_BYTES, StorageService, storageRoutes } from './storage';
 import { DocumentStore } from './store';
@@ -97,7 +97,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   try {
     const secret = resolveSecret(db, options.secret, !memory);
     const store = new DocumentStore(db, now);
-    const access = new Access(options.rules ?? { authorizeDocument, authorizeUpload }, store, { maxBytes: storageMaxBytes });
+    const access = new Access(options.rules ?? { authorizeDocument, authorizeUpload, authorizeDownload }, store, { maxBytes: storageMaxBytes });
     const auth = new AuthService(db, secret, now);
     const push = new PushHub(db);
     const storage = new StorageService(db, now);
@@ -114,6 +114,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
       bodyLimit,
       forceCloseConnections: true,
       frameworkErrors: frameworkErrorHandler,
+      clientErrorHandler,
       routerOptions: { maxParamLength: 2048 },
     }));
     installErrorHandling(server);

@@ -9,6 +9,7 @@ import { requireSession } from './auth.routes';
 import type { Db } from './db';
 import { failure, sendError } from './http.errors';
 import { encodePath, segmentsAfter } from './request.paths';
+import { METADATA_HEADER } from '../../src/platform/firebase/local.http';
 
 export const DEFAULT_STORAGE_MAX_BYTES = 10 * 1024 * 1024;
 const MAX_NAME_BYTES = 1024;
@@ -19,6 +20,11 @@ export interface StoredObject {
   contentType: string;
   size: number;
 }
+
+/** Custom metadata of an object: text values by name, as Cloud Storage keeps them. */
+export type CustomMetadata = Record<string, string>;
+
+const MAX_METADATA_BYTES = 8 * 1024;
 
 /** Object names: 1–1024 bytes, no control characters, no empty, "." or ".." segments. */
 export function assertObjectName(name: string): string {
@@ -42,10 +48,35 @@ function contentTypeOf(request: FastifyRequest): string | undefined {
   return value;
 }
 
+/** The custom metadata sent with an upload, or undefined when none was sent. */
+function metadataOf(request: FastifyRequest): CustomMetadata | undefined {
+  const value = request.headers[METADATA_HEADER];
+  if (value === undefined) return undefined;
+  const text = Array.isArray(value) ? undefined : value;
+  if (text === undefined || Buffer.byteLength(text) > MAX_METADATA_BYTES) {
+    throw failure('invalid-argument', `${METADATA_HEADER}: one JSON object of at most ${MAX_METADATA_BYTES} bytes`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw failure('invalid-argument', `${METADATA_HEADER}: malformed JSON`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !Object.values(parsed).every((v) => typeof v === 'string')) {
+    throw failure('invalid-argument', `${METADATA_HEADER}: expected a JSON object of strings`);
+  }
+  return Object.fromEntries(Object.entries(parsed as Record<string, string>));
+}
+
+function parseStoredMetadata(text: string): CustomMetadata {
+  const parsed = JSON.parse(text) as unknown;
+  return typeof parsed === 'object' && parsed !== null ? Object.fromEntries(Object.entries(parsed as Record<string, string>)) : {};
+}
+
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
 
 export class StorageService {
-  private readonly upsert;
+  private readonly insert;
   private readonly findMeta;
   private readonly findData;
 
@@ -53,30 +84,37 @@ export class StorageService {
     db: Db,
     private readonly now: () => number,
   ) {
-    // An upload over an existing object keeps its token, so addresses handed out stay valid.
-    this.upsert = db.prepare<[string, string, number, Buffer, string, number]>(
-      `INSERT INTO objects (name, content_type, size, data, token, update_time) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (name) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-         data = excluded.data, update_time = excluded.update_time`,
+    // Never an upsert: replacing the bytes behind a download address handed out earlier
+    // would let the new bytes ride on the old token.
+    this.insert = db.prepare<[string, string, number, Buffer, string, number, string]>(
+      `INSERT INTO objects (name, content_type, size, data, token, update_time, metadata) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (name) DO NOTHING`,
     );
-    this.findMeta = db.prepare<[string], { content_type: string; size: number; token: string }>(
-      'SELECT content_type, size, token FROM objects WHERE name = ?',
+    this.findMeta = db.prepare<[string], { content_type: string; size: number; token: string; metadata: string }>(
+      'SELECT content_type, size, token, metadata FROM objects WHERE name = ?',
     );
     this.findData = db.prepare<[string], { content_type: string; data: Buffer; token: string }>(
       'SELECT content_type, data, token FROM objects WHERE name = ?',
     );
   }
 
-  put(name: string, contentType: string | undefined, bytes: Buffer): StoredObject {
+  /** Stores a new object; an existing one of that name is never replaced (already-exists). */
+  put(name: string, contentType: string | undefined, bytes: Buffer, metadata: CustomMetadata = {}): StoredObject {
     assertObjectName(name);
     const type = contentType ?? DEFAULT_CONTENT_TYPE;
-    this.upsert.run(name, type, bytes.length, bytes, randomBytes(24).toString('base64url'), this.now());
+    const result = this.insert.run(name, type, bytes.length, bytes, randomBytes(24).toString('base64url'), this.now(), JSON.stringify(metadata));
+    if (result.changes === 0) throw failure('already-exists', `an object named ${name.slice(0, 100)} is already stored`);
     return { name, contentType: type, size: bytes.length };
   }
 
-  /** The download token of an object, or undefined when there is none. */
-  tokenOf(name: string): string | undefined {
-    return this.findMeta.get(name)?.token;
+  exists(name: string): boolean {
+    return this.findMeta.get(name) !== undefined;
+  }
+
+  /** The download token and custom metadata of an object, or undefined when there is none. */
+  describe(name: string): { token: string; metadata: CustomMetadata } | undefined {
+    const row = this.findMeta.get(name);
+    return row === undefined ? undefined : { token: row.token, metadata: parseStoredMetadata(row.metadata) };
   }
 
   /** The object when `token` is its download token. */
@@ -108,22 +146,33 @@ export function storageRoutes(
     raw.put('/v1/storage/*', { bodyLimit: settings.maxBytes }, async (request, reply) => {
       const name = assertObjectName(segmentsAfter(request.url, '/v1/storage/').join('/'));
       const contentType = contentTypeOf(request);
+      const metadata = metadataOf(request);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      access.requireUpload({ uid: request.session?.uid ?? null, objectName: name, contentType, size: bytes.length });
-      return reply.code(201).send(storage.put(name, contentType, bytes));
+      access.requireUpload({
+        uid: request.session?.uid ?? null,
+        objectName: name,
+        contentType,
+        size: bytes.length,
+        exists: storage.exists(name),
+        ...(metadata ? { metadata } : {}),
+      });
+      return reply.code(201).send(storage.put(name, contentType, bytes, metadata));
     });
   });
 
   app.get('/v1/storage/*', async (request) => {
-    requireSession(request);
+    const { uid } = requireSession(request);
     const segments = segmentsAfter(request.url, '/v1/storage/');
     if (segments.length < 2 || segments[segments.length - 1] !== 'downloadUrl' || request.url.split('?', 1)[0]?.endsWith('/downloadUrl') !== true) {
       throw failure('not-found', 'expected GET /v1/storage/{objectName}/downloadUrl');
     }
     const name = assertObjectName(segments.slice(0, -1).join('/'));
-    const token = storage.tokenOf(name);
-    if (token === undefined) throw failure('not-found', `no such object: ${name}`);
-    return { url: `${baseOf(request, settings.baseUrl())}/files/${encodePath(name)}?token=${encodeURIComponent(token)}` };
+    const stored = storage.describe(name);
+    // Someone else's picture answers as a missing one, so that names cannot be probed.
+    if (stored === undefined || !access.download({ uid, objectName: name, metadata: stored.metadata }).allowed) {
+      throw failure('not-found', `no such object: ${name}`);
+    }
+    return { url: `${baseOf(request, settings.baseUrl())}/files/${encodePath(name)}?token=${encodeURIComponent(stored.token)}` };
   });
 
   app.get('/files/*', async (request, reply) => {

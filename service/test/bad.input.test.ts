@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { fields, type Harness, startService } from './harness';
@@ -48,6 +49,24 @@ const httpCases: Case[] = [
   { name: 'admin push with a bad message', method: 'POST', path: '/admin/push', body: { token: 't', message: { data: { a: 1 } } }, status: 400 },
 ];
 
+/** Sends bytes as they are (no client would) and reads the answer until the service closes. */
+function rawExchange(url: string, request: Buffer): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(Number(port), hostname, () => socket.write(request));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', body = ''] = text.split('\r\n\r\n', 2);
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+    });
+  });
+}
+
 describe('bad input', () => {
   let h: Harness;
   before(async () => {
@@ -74,6 +93,40 @@ describe('bad input', () => {
         assert.deepEqual(h.service.admin.getDoc('orders/a'), { status: 'new' });
       });
     }
+  });
+
+  describe('requests the HTTP parser may refuse: the error shape, and no body for HEAD', () => {
+    const targets: [string, Buffer][] = [
+      ['a backslash', Buffer.from('/v1/nothing/a\\b')],
+      ['a tab', Buffer.from('/v1/nothing/a\tb')],
+      ['a space', Buffer.from('/v1/nothing/a b')],
+      ['a raw non-ASCII byte', Buffer.concat([Buffer.from('/v1/nothing/'), Buffer.from([0xc3, 0xa9])])],
+    ];
+    for (const [name, target] of targets) {
+      for (const method of ['GET', 'HEAD']) {
+        it(`${method} with ${name} in the address`, async () => {
+          const request = Buffer.concat([Buffer.from(`${method} `), target, Buffer.from(' HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')]);
+          const answer = await rawExchange(h.url, request);
+          assert.ok(answer.status === 400 || answer.status === 404, String(answer.status));
+          assert.match(answer.headers['content-type'] ?? '', /^application\/json/);
+          assert.equal(answer.headers['access-control-allow-origin'], '*');
+          if (method === 'HEAD') {
+            assert.equal(answer.body, '');
+          } else {
+            const { error } = JSON.parse(answer.body) as { error: { code: string; message: string } };
+            assert.equal(error.code, answer.status === 400 ? 'invalid-argument' : 'not-found');
+            assert.equal(typeof error.message, 'string');
+            assert.equal(Number(answer.headers['content-length']), Buffer.byteLength(answer.body));
+          }
+        });
+      }
+    }
+
+    it('a header the parser cannot read', async () => {
+      const answer = await rawExchange(h.url, Buffer.from('GET /health HTTP/1.1\r\nHost: x\r\nBad Header: y\r\n\r\n'));
+      assert.equal(answer.status, 400);
+      assert.equal(JSON.parse(answer.body).error.code, 'invalid-argument');
+    });
   });
 
   describe('over the socket', () => {

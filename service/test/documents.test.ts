@@ -107,6 +107,7 @@ describe('documents ask the rules', () => {
           return request.path.startsWith('locked/') ? { allowed: false, reason: 'locked' } : { allowed: true };
         },
         authorizeUpload: () => ({ allowed: true }),
+        authorizeDownload: () => ({ allowed: true }),
       },
     });
   });

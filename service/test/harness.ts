@@ -9,6 +9,7 @@ import { createService, type Service, type ServiceOptions } from '../src/server'
 export const allowAll: Rules = {
   authorizeDocument: () => ({ allowed: true }),
   authorizeUpload: () => ({ allowed: true }),
+  authorizeDownload: () => ({ allowed: true }),
 };
 
 export const fields = (data: DocumentData): WireFields => encodeFields(data);

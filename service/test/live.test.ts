@@ -153,6 +153,7 @@ describe('listeners ask the rules', () => {
               ? { allowed: true }
               : { allowed: false, reason: 'not yours' },
         authorizeUpload: () => ({ allowed: false, reason: 'no' }),
+        authorizeDownload: () => ({ allowed: false, reason: 'no' }),
       },
     });
   });

@@ -32,7 +32,11 @@ import { createService, type Service } from '../src/server';
 
 const ADMIN_KEY = 'test-key-of-the-local-adapter';
 const OPTIONS: FirebaseOptions = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'proj' };
-const ALLOW_ALL: Rules = { authorizeDocument: () => ({ allowed: true }), authorizeUpload: () => ({ allowed: true }) };
+const ALLOW_ALL: Rules = {
+  authorizeDocument: () => ({ allowed: true }),
+  authorizeUpload: () => ({ allowed: true }),
+  authorizeDownload: () => ({ allowed: true }),
+};
 const TIMEOUT = { timeout: 20_000 };
 
 async function admin(service: Service, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -358,17 +362,25 @@ describe('the local adapter, with the real rules', () => {
     await assert.rejects(away.firestore.getDoc('clients/cust-1'), rejectsWith('unavailable'));
   });
 
-  it('uploads a picture and gives an address that serves it', TIMEOUT, async () => {
+  it("uploads a picture with its uploader and order, and gives the address to them and the order's driver only", TIMEOUT, async () => {
+    service.admin.setDoc('orders/pic-1', { clientId: 'cust-1', driverId: 'driver-1', status: 2 });
     const port = await signedIn(service, 'cust-1');
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-    await port.storage.uploadFile('1700000000000', `data:image/png;base64,${bytes.toString('base64')}`, 'image/png');
+    const picture = `data:image/png;base64,${bytes.toString('base64')}`;
+    const customMetadata = { uid: 'cust-1', orderId: 'pic-1' };
+    await port.storage.uploadFile('1700000000000', picture, { contentType: 'image/png', customMetadata });
     const url = await port.storage.getDownloadUrl('1700000000000');
     const served = await fetch(url);
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+    assert.equal(await (await signedIn(service, 'driver-1')).storage.getDownloadUrl('1700000000000'), url);
 
-    await assert.rejects(port.storage.uploadFile('1700000000001', 'data:text/plain,hello', 'text/plain'), rejectsWith('permission-denied'));
+    const other = await signedIn(service, 'cust-2');
+    await assert.rejects(other.storage.getDownloadUrl('1700000000000'), rejectsWith('not-found'));
+    await assert.rejects(port.storage.uploadFile('1700000000000', picture, { contentType: 'image/png', customMetadata }), rejectsWith('permission-denied'));
+    await assert.rejects(port.storage.uploadFile('1700000000001', picture, { contentType: 'image/png' }), rejectsWith('permission-denied'));
+    await assert.rejects(port.storage.uploadFile('1700000000001', 'data:text/plain,hello', { contentType: 'text/plain', customMetadata }), rejectsWith('permission-denied'));
     await assert.rejects(port.storage.getDownloadUrl('1700000000002'), rejectsWith('not-found'));
   });
 });

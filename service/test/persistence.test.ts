@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { Double, Timestamp } from '../../src/platform/firebase/firebase.port';
 import { startService } from './harness';
 
@@ -49,6 +51,28 @@ describe('persistence', () => {
       assert.deepEqual(second.service.context.store.query({ collection: 'orders/o1/chatMessages' }).map((d) => d.path), [added.json.path]);
     } finally {
       await second.close();
+    }
+  });
+
+  it('opens a data file of the first schema, whose objects had no metadata, and keeps them', async () => {
+    const oldFile = path.join(dir, 'v1.sqlite');
+    const old = new Database(oldFile);
+    old.exec(`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE objects (name TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL, data BLOB NOT NULL, token TEXT NOT NULL, update_time INTEGER NOT NULL);
+      INSERT INTO meta VALUES ('schema', '1');`);
+    old.prepare('INSERT INTO objects VALUES (?, ?, ?, ?, ?, ?)').run('1700000000000', 'image/png', 3, Buffer.from('png'), 'old-token', 1);
+    old.close();
+
+    const h = await startService({ memory: false, dataFile: oldFile });
+    try {
+      assert.equal(await (await fetch(`${h.url}/files/1700000000000?token=old-token`)).text(), 'png');
+      assert.deepEqual(h.service.context.storage.describe('1700000000000'), { token: 'old-token', metadata: {} });
+      const session = await h.signIn('cust-1');
+      const put = await h.request('PUT', '/v1/storage/1700000000001', { session, raw: Buffer.from('x'), headers: { 'content-type': 'image/png', 'x-custom-metadata': '{"uid":"cust-1"}' } });
+      assert.equal(put.status, 201);
+      assert.deepEqual(h.service.context.storage.describe('1700000000001')?.metadata, { uid: 'cust-1' });
+    } finally {
+      await h.close();
     }
   });
 

@@ -5,6 +5,7 @@ import type { DocumentData, QuerySpec } from '../../src/platform/firebase/fireba
 import { runQuery } from '../../src/platform/firebase/query.engine';
 import {
   authorizeDocument,
+  authorizeDownload,
   authorizeUpload,
   type Decision,
   type DocumentOperation,
@@ -51,8 +52,9 @@ function fixture(): Map<string, DocumentData> {
     ['orders/b1/chatMessages/1700000000000', { ...customerMessage('b1', 'd2', BOB), receiverType: 0 }],
     ['drivers/d1', { id: 'd1', phone: '+966511111111', email: 'd1@x.co', name: 'Driver 1', isOnline: true, rating: 4.5, docs: { profileImgUrl: '' } }],
     ['drivers/d2', { id: 'd2', phone: '+966522222222', email: 'd2@x.co', name: 'Driver 2', isOnline: true, rating: 4, docs: { profileImgUrl: '' } }],
-    ['driversLocations/d1', { location: [24.71, 46.67] }],
-    ['driversLocations/d2', { location: [24.8, 46.7] }],
+    ['driversLocations/d1', { location: [24.71, 46.67], orderId: 'a1' }],
+    ['driversLocations/d2', { location: [24.8, 46.7], orderId: 'b1' }],
+    ['driversLocations/d3', { location: [24.6, 46.6] }],
     ['proposals/pa', { orderId: 'a1', driverId: 'd1', fare: '25' }],
     ['proposals/pb', { orderId: 'b1', driverId: 'd2', fare: '30' }],
     ['proposals/loose', { driverId: 'd1', fare: '20' }],
@@ -158,7 +160,7 @@ const ROWS: Row[] = [
       create: { op: 'create', path: 'drivers/d3', data: { name: 'Me' } },
       update: { op: 'update', path: 'drivers/d1', data: { rating: 5 } },
     },
-    allowed: { get: 'signed-in', list: 'signed-in', create: 'nobody', update: 'nobody' },
+    allowed: { get: 'signed-in', list: 'nobody', create: 'nobody', update: 'nobody' },
   },
   {
     collection: 'driversLocations',
@@ -261,7 +263,8 @@ const cases: { name: string; write: Write; allowed: boolean }[] = [
   { name: 'chat messages of a missing order', write: { uid: ALICE, op: 'list', path: 'orders/zz/chatMessages', query: { collection: 'orders/zz/chatMessages' } }, allowed: false },
   // drivers' positions
   { name: "position of another customer's driver", write: { uid: ALICE, op: 'get', path: 'driversLocations/d2' }, allowed: false },
-  { name: 'position of a driver with no order', write: { uid: ALICE, op: 'get', path: 'driversLocations/d9' }, allowed: false },
+  { name: 'position of a driver with no position document', write: { uid: ALICE, op: 'get', path: 'driversLocations/d9' }, allowed: false },
+  { name: 'position that names no order', write: { uid: ALICE, op: 'get', path: 'driversLocations/d3' }, allowed: false },
   // proposals
   { name: 'declining a proposal', write: { uid: ALICE, op: 'update', path: 'proposals/pa', data: { rejected: true } }, allowed: true },
   { name: 'proposal accepted and rejected at once', write: { uid: ALICE, op: 'update', path: 'proposals/pa', data: { accepted: true, rejected: true } }, allowed: false },
@@ -306,11 +309,25 @@ describe('field restrictions', () => {
     assertDecision(decide({ uid: ALICE, op: 'get', path: 'proposals/px' }, store), false);
   });
 
-  test('a driver who delivered an order of the customer before still counts', () => {
-    const store = fixture();
-    store.set('orders/a0', { ...newOrder(ALICE), status: 5, driverId: 'd2' });
-    assertDecision(decide({ uid: ALICE, op: 'get', path: 'driversLocations/d2' }, store), true);
-  });
+  const positions: { name: string; store: [string, DocumentData][]; allowed: boolean }[] = [
+    {
+      name: 'a driver who delivered an order of the customer before and now serves another',
+      store: [['orders/a0', { ...newOrder(ALICE), status: 5, driverId: 'd2' }]],
+      allowed: false,
+    },
+    { name: "a position naming the customer's order that has another driver now", store: [['driversLocations/d2', { location: [1, 2], orderId: 'a1' }]], allowed: false },
+    { name: "a position naming the customer's order that names this driver", store: [['orders/a3', { ...newOrder(ALICE), status: 2, driverId: 'd2' }], ['driversLocations/d2', { location: [1, 2], orderId: 'a3' }]], allowed: true },
+    { name: 'a position naming a missing order', store: [['driversLocations/d2', { location: [1, 2], orderId: 'zz' }]], allowed: false },
+    { name: 'a position naming an order by a path', store: [['driversLocations/d2', { location: [1, 2], orderId: 'a1/chatMessages/1700000000000' }], ['orders/a1/chatMessages/1700000000000', { clientId: ALICE, driverId: 'd2' }]], allowed: false },
+    { name: 'a position naming its order by a number', store: [['driversLocations/d2', { location: [1, 2], orderId: 1 }]], allowed: false },
+  ];
+  for (const { name, store: changes, allowed } of positions) {
+    test(`${name}: ${allowed ? 'allowed' : 'denied'}`, () => {
+      const store = fixture();
+      for (const [path, data] of changes) store.set(path, data);
+      assertDecision(decide({ uid: ALICE, op: 'get', path: 'driversLocations/d2' }, store), allowed);
+    });
+  }
 });
 
 describe('new orders', () => {
@@ -355,11 +372,14 @@ describe('new orders', () => {
 
 describe('uploads', () => {
   const MiB = 1024 * 1024;
+  const store = fixture();
   const upload = (change: Partial<UploadRequest>): UploadRequest => ({
     uid: ALICE,
     objectName: '1700000000123',
     contentType: 'image/jpeg',
     size: 200_000,
+    metadata: { uid: ALICE, orderId: 'a1' },
+    read: (path) => store.get(path),
     ...change,
   });
   const uploads: { name: string; request: UploadRequest; allowed: boolean }[] = [
@@ -373,6 +393,13 @@ describe('uploads', () => {
     { name: 'inside a folder', request: upload({ objectName: 'chat/1700000000123' }), allowed: false },
     { name: 'with an extension', request: upload({ objectName: '1700000000123.jpg' }), allowed: false },
     { name: 'replacing a stored picture', request: upload({ exists: true }), allowed: false },
+    { name: 'without metadata', request: upload({ metadata: undefined }), allowed: false },
+    { name: 'metadata naming another uploader', request: upload({ metadata: { uid: BOB, orderId: 'a1' } }), allowed: false },
+    { name: "metadata naming another customer's order", request: upload({ metadata: { uid: ALICE, orderId: 'b1' } }), allowed: false },
+    { name: 'metadata naming a missing order', request: upload({ metadata: { uid: ALICE, orderId: 'zz' } }), allowed: false },
+    { name: 'metadata naming an order by a path', request: upload({ metadata: { uid: ALICE, orderId: 'a1/chatMessages/1700000000000' } }), allowed: false },
+    { name: 'metadata without the order', request: upload({ metadata: { uid: ALICE } }), allowed: false },
+    { name: 'metadata with more than uploader and order', request: upload({ metadata: { uid: ALICE, orderId: 'a1', note: 'x' } }), allowed: false },
   ];
   for (const { name, request, allowed } of uploads) {
     test(`${name}: ${allowed ? 'allowed' : 'denied'}`, () => assertDecision(authorizeUpload(request), allowed));
@@ -382,4 +409,25 @@ describe('uploads', () => {
     assertDecision(authorizeUpload(upload({ size: 2 * MiB }), { maxBytes: MiB }), false);
     assertDecision(authorizeUpload(upload({ size: MiB }), { maxBytes: MiB }), true);
   });
+});
+
+describe('download addresses', () => {
+  const store = fixture();
+  const alicesPicture = { uid: ALICE, orderId: 'a1' };
+  const cases: { name: string; uid: string | null; objectName?: string; metadata?: Record<string, string>; allowed: boolean }[] = [
+    { name: 'the uploader', uid: ALICE, allowed: true },
+    { name: "the order's driver", uid: 'd1', allowed: true },
+    { name: 'another customer', uid: BOB, allowed: false },
+    { name: "another order's driver", uid: 'd2', allowed: false },
+    { name: 'signed out', uid: null, allowed: false },
+    { name: 'a driver, for a picture naming a missing order', uid: 'd1', metadata: { uid: ALICE, orderId: 'zz' }, allowed: false },
+    { name: 'anyone, for an object without metadata', uid: BOB, metadata: {}, allowed: false },
+    { name: 'the uploader, for an object that is not a picture', uid: ALICE, objectName: 'chat/a1/p.jpg', allowed: false },
+  ];
+  for (const { name, uid, objectName, metadata, allowed } of cases) {
+    test(`${name}: ${allowed ? 'allowed' : 'denied'}`, () => {
+      const decision = authorizeDownload({ uid, objectName: objectName ?? '1700000000123', metadata: metadata ?? alicesPicture, read: (path) => store.get(path) });
+      assertDecision(decision, allowed);
+    });
+  }
 });

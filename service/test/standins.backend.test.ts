@@ -122,6 +122,50 @@ describe('sign-in codes', () => {
     assert.deepEqual((await verifyCode('522222222', code)).json, { success: false });
   });
 
+  it('a guessing loop on one number gets few codes sent and never gets in; the owner can after the hour', async () => {
+    const phone = '555555555';
+    const printed = lines.length;
+    const peek = async () => (await h.admin('GET', `/admin/codes/${phone}`)).json?.code as string | undefined;
+    let guess = 0;
+    // Every half minute for an hour: a new code asked for, then five guesses through the whole range.
+    for (let round = 0; round < 120; round++) {
+      const asked = await createCode(phone);
+      assert.equal(asked.status, 200);
+      const sent = lines.length - printed;
+      for (let i = 0; i < 5; i++) {
+        const live = await peek();
+        let tried = String(guess++ % 10_000).padStart(4, '0');
+        if (tried === live) tried = String(guess++ % 10_000).padStart(4, '0');
+        assert.deepEqual((await verifyCode(phone, tried)).json, { success: false });
+      }
+      assert.ok(sent <= 5, `round ${round}: ${sent} codes sent`);
+      clock.advance(30_000);
+    }
+    assert.ok(lines.length - printed <= 5, `${lines.length - printed} codes sent within the hour`);
+    // Even a lucky guess of the live code fails now.
+    const live = await peek();
+    if (live !== undefined) assert.deepEqual((await verifyCode(phone, live)).json, { success: false });
+
+    clock.advance(60 * 60_000);
+    assert.deepEqual((await createCode(phone)).json, { wait: false });
+    assert.equal((await verifyCode(phone, (await peek()) as string)).json.success, true);
+  });
+
+  it('keeps the resend wait after a code is used up or verified', async () => {
+    const phone = '566666666';
+    await createCode(phone);
+    const code = await liveCode(phone);
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) await verifyCode(phone, wrong);
+    const printed = lines.length;
+    assert.deepEqual((await createCode(phone)).json, { wait: true });
+    clock.advance(61_000);
+    assert.deepEqual((await createCode(phone)).json, { wait: false });
+    assert.equal((await verifyCode(phone, await liveCode(phone))).json.success, true);
+    assert.deepEqual((await createCode(phone)).json, { wait: true });
+    assert.equal(lines.length, printed + 1, 'one code sent');
+  });
+
   it('shows codes only to admin callers with the key', async () => {
     await createCode('533333333');
     assert.equal((await h.request('GET', '/admin/codes/533333333')).status, 401);

@@ -7,6 +7,7 @@ import { storeCategories } from '../../src/order.provider.refactored';
 import { AREAS, JAZAN_CENTRE, RIYADH_CENTRE } from '../src/seed/areas';
 import { buildSeed, loadSeedDocuments } from '../src/seed';
 import { AddressBook } from '../src/standins/addresses';
+import { standinSettingsFromEnv } from '../src/standins';
 import { CodeBook, maskPhone } from '../src/standins/code.book';
 import { distanceMeters, offsetMeters, parseLatLng } from '../src/standins/geo';
 import { isOpenAt } from '../src/standins/opening.hours';
@@ -18,23 +19,36 @@ import { matchesAllWords, normalizeText } from '../src/standins/text.match';
 const seed = buildSeed();
 
 describe('code book', () => {
-  const make = (start = 0) => {
-    let now = start;
+  const make = (limits: { ttlMs?: number; maxCodesPerHour?: number; maxFailedTriesPerHour?: number } = {}) => {
+    let now = 0;
     let next = 1000;
-    const book = new CodeBook({ ttlMs: 5 * 60_000, resendAfterMs: 60_000, maxAttempts: 5, now: () => now, makeCode: () => String(next++) });
+    const book = new CodeBook({
+      ttlMs: 5 * 60_000,
+      resendAfterMs: 60_000,
+      maxAttempts: 5,
+      maxCodesPerHour: 100,
+      maxFailedTriesPerHour: 100,
+      ...limits,
+      now: () => now,
+      makeCode: () => String(next++),
+    });
     return { book, advance: (ms: number) => (now += ms) };
+  };
+  const wrongTries = (book: CodeBook, n: number) => {
+    for (let i = 0; i < n; i++) book.verify('512345678', '9999');
   };
 
   it('asks to wait within a minute of the last code and keeps that code, then sends a new one', () => {
     const { book, advance } = make();
     assert.deepEqual(book.issue('512345678'), { wait: false, code: '1000', sent: true, expiresAt: 300_000 });
     advance(59_999);
-    assert.deepEqual(book.issue('512345678'), { wait: true, code: '1000', sent: false, expiresAt: 300_000 });
+    assert.deepEqual(book.issue('512345678'), { wait: true, sent: false });
+    assert.equal(book.peek('512345678')?.code, '1000');
     assert.equal(book.issue('598765432').wait, false, 'another phone is not held up');
     advance(1);
     const third = book.issue('512345678');
     assert.equal(third.wait, false);
-    assert.equal(third.code, '1002');
+    assert.equal(third.sent && third.code, '1002');
     assert.equal(book.verify('512345678', '1000'), 'wrong', 'the replaced code no longer works');
   });
 
@@ -59,6 +73,60 @@ describe('code book', () => {
     book.issue('598765432');
     assert.equal(book.verify('598765432', '1001'), 'ok');
     assert.equal(book.verify('598765432', '1001'), 'none', 'a code works once');
+  });
+
+  const endings: { name: string; end: (book: CodeBook, advance: (ms: number) => void) => void }[] = [
+    { name: 'used up by wrong tries', end: (book) => wrongTries(book, 5) },
+    { name: 'verified', end: (book) => assert.equal(book.verify('512345678', '1000'), 'ok') },
+    { name: 'expired', end: (book, advance) => (advance(10_000), assert.equal(book.verify('512345678', '1000'), 'expired')) },
+  ];
+  for (const { name, end } of endings) {
+    it(`keeps the resend time of a code that was ${name}`, () => {
+      const { book, advance } = make({ ttlMs: 10_000 });
+      book.issue('512345678');
+      end(book, advance);
+      assert.deepEqual(book.issue('512345678'), { wait: true, sent: false });
+      assert.equal(book.peek('512345678'), undefined);
+      advance(60_000);
+      assert.equal(book.issue('512345678').sent, true);
+    });
+  }
+
+  it('sends at most the hourly number of codes to a phone, then again once the oldest is an hour old', () => {
+    const { book, advance } = make({ maxCodesPerHour: 3 });
+    const sent: boolean[] = [];
+    for (let i = 0; i < 5; i++) {
+      sent.push(book.issue('512345678').sent);
+      advance(60_000);
+    }
+    assert.deepEqual(sent, [true, true, true, false, false]);
+    assert.equal(book.issue('598765432').sent, true, 'the limit is per phone');
+    advance(60 * 60_000 - 5 * 60_000);
+    assert.equal(book.issue('512345678').sent, true);
+  });
+
+  it('past the hourly failed tries, refuses even the right code until the hour is over', () => {
+    const { book, advance } = make({ maxFailedTriesPerHour: 7 });
+    book.issue('512345678');
+    wrongTries(book, 5);
+    advance(60_000);
+    book.issue('512345678');
+    wrongTries(book, 2);
+    assert.equal(book.verify('512345678', '1001'), 'limited');
+    assert.equal(book.peek('512345678')?.code, '1001', 'the code stays for when the hour is over');
+    advance(60 * 60_000 - 60_000 - 1);
+    assert.equal(book.verify('512345678', '1001'), 'limited');
+    advance(1);
+    assert.equal(book.verify('512345678', '1001'), 'expired', 'five wrong tries have left the window');
+  });
+
+  it('takes the hourly limits from the environment, as whole positive numbers', () => {
+    assert.deepEqual(standinSettingsFromEnv({ CODE_SENDS_PER_HOUR: '3', CODE_FAILED_TRIES_PER_HOUR: '20' }), { codeSendsPerHour: 3, codeFailedTriesPerHour: 20 });
+    assert.deepEqual(standinSettingsFromEnv({}), {});
+    for (const bad of ['0', '-1', '2.5', 'many']) {
+      assert.throws(() => standinSettingsFromEnv({ CODE_SENDS_PER_HOUR: bad }), /CODE_SENDS_PER_HOUR/, bad);
+      assert.throws(() => standinSettingsFromEnv({ CODE_FAILED_TRIES_PER_HOUR: bad }), /CODE_FAILED_TRIES_PER_HOUR/, bad);
+    }
   });
 
   it('masks all but the first and last three digits', () => {

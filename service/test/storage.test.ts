@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { UploadRequest } from '../src/rules';
+import type { DownloadRequest, UploadRequest } from '../src/rules';
 import { type Harness, startService } from './harness';
 
 describe('storage', () => {
   let h: Harness;
   let session: string;
   const asked: UploadRequest[] = [];
+  const askedDownloads: DownloadRequest[] = [];
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
   before(async () => {
     h = await startService({
@@ -18,20 +19,25 @@ describe('storage', () => {
           asked.push(request);
           return request.uid !== null && request.contentType?.startsWith('image/') ? { allowed: true } : { allowed: false, reason: 'images only' };
         },
+        authorizeDownload: (request) => {
+          askedDownloads.push(request);
+          return request.metadata.hidden === undefined ? { allowed: true } : { allowed: false, reason: 'hidden' };
+        },
       },
     });
     session = await h.signIn('cust-1');
   });
   after(() => h.close());
 
-  const upload = (name: string, body: Buffer, contentType = 'image/png', withSession = true) =>
-    h.request('PUT', `/v1/storage/${name}`, { raw: body, headers: { 'content-type': contentType }, ...(withSession ? { session } : {}) });
+  const upload = (name: string, body: Buffer, contentType = 'image/png', withSession = true, headers: Record<string, string> = {}) =>
+    h.request('PUT', `/v1/storage/${name}`, { raw: body, headers: { 'content-type': contentType, ...headers }, ...(withSession ? { session } : {}) });
+  const withoutRead = <T extends { read: unknown }>({ read, ...rest }: T) => (assert.equal(typeof read, 'function'), rest);
 
   it('stores an upload and serves it at its download address with its content type', async () => {
     const answer = await upload('chat/o1/photo%201.png', png);
     assert.equal(answer.status, 201);
     assert.deepEqual(answer.json, { name: 'chat/o1/photo 1.png', contentType: 'image/png', size: png.length });
-    assert.deepEqual(asked.at(-1), { uid: 'cust-1', objectName: 'chat/o1/photo 1.png', contentType: 'image/png', size: png.length });
+    assert.deepEqual(withoutRead(asked.at(-1)!), { uid: 'cust-1', objectName: 'chat/o1/photo 1.png', contentType: 'image/png', size: png.length, exists: false });
 
     const link = await h.request('GET', '/v1/storage/chat/o1/photo%201.png/downloadUrl', { session });
     assert.equal(link.status, 200);
@@ -73,11 +79,101 @@ describe('storage', () => {
     assert.equal((await h.request('GET', '/v1/storage/p/x.png', { session })).status, 404);
   });
 
+  it('never replaces a stored object: the rules are told it exists, and the store refuses it anyway', async () => {
+    await upload('kept.png', png);
+    const link = (await h.request('GET', '/v1/storage/kept.png/downloadUrl', { session })).json.url as string;
+    const again = await upload('kept.png', Buffer.from('other bytes'));
+    assert.equal(asked.at(-1)?.exists, true);
+    assert.equal(again.status, 409);
+    assert.equal(again.json.error.code, 'already-exists');
+    assert.deepEqual(Buffer.from(await (await fetch(link)).arrayBuffer()), png, 'the old address serves the old bytes');
+  });
+
+  it('hands the custom metadata to the rules at upload and at the address request', async () => {
+    const metadata = { uid: 'cust-1', orderId: 'o1', note: 'شكرا' };
+    // Non-ASCII travels as JSON escapes: a header value is ASCII.
+    const header = JSON.stringify(metadata).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+    assert.equal((await upload('m.png', png, 'image/png', true, { 'x-custom-metadata': header })).status, 201);
+    assert.deepEqual(asked.at(-1)?.metadata, metadata);
+    assert.equal((await h.request('GET', '/v1/storage/m.png/downloadUrl', { session })).status, 200);
+    assert.deepEqual(withoutRead(askedDownloads.at(-1)!), { uid: 'cust-1', objectName: 'm.png', metadata });
+
+    for (const bad of ['{"uid":', '["a"]', '{"uid":5}', 'null']) {
+      const answer = await upload('bad.png', png, 'image/png', true, { 'x-custom-metadata': bad });
+      assert.equal(answer.status, 400, bad);
+      assert.equal(answer.json.error.code, 'invalid-argument', bad);
+    }
+  });
+
+  it('answers an address the rules refuse as it answers a missing object', async () => {
+    await upload('hidden.png', png, 'image/png', true, { 'x-custom-metadata': '{"hidden":"yes"}' });
+    const refused = await h.request('GET', '/v1/storage/hidden.png/downloadUrl', { session });
+    const missing = await h.request('GET', '/v1/storage/nothing.png/downloadUrl', { session });
+    assert.equal(refused.status, 404);
+    assert.deepEqual(Object.keys(refused.json.error), Object.keys(missing.json.error));
+    assert.equal(refused.json.error.code, missing.json.error.code);
+  });
+
   it('refuses bad object names', async () => {
     for (const name of ['a%2F..%2Fb.png', 'a//b.png', '%2Fa.png', 'a%00b.png']) {
       const answer = await upload(name, png);
       assert.equal(answer.status, 400, name);
       assert.equal(answer.json.error.code, 'invalid-argument', name);
     }
+  });
+});
+
+describe('chat pictures under the access rules', () => {
+  let h: Harness;
+  const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  const sessions: Record<string, string> = {};
+  before(async () => {
+    h = await startService({ rules: undefined });
+    h.service.admin.setDoc('orders/a1', { clientId: 'alice', driverId: 'd1', status: 2 });
+    h.service.admin.setDoc('orders/b1', { clientId: 'bob', driverId: 'd2', status: 2 });
+    for (const uid of ['alice', 'bob', 'd1', 'd2']) sessions[uid] = await h.signIn(uid);
+  });
+  after(() => h.close());
+
+  const put = (as: string, name: string, metadata: unknown, bytes = picture) =>
+    h.request('PUT', `/v1/storage/${name}`, {
+      raw: bytes,
+      session: sessions[as]!,
+      headers: { 'content-type': 'image/jpeg', ...(metadata === undefined ? {} : { 'x-custom-metadata': JSON.stringify(metadata) }) },
+    });
+  const address = (as: string, name: string) => h.request('GET', `/v1/storage/${name}/downloadUrl`, { session: sessions[as]! });
+
+  it("gives the address to the uploader and the order's driver only; to others it is missing", async () => {
+    assert.equal((await put('alice', '1700000000001', { uid: 'alice', orderId: 'a1' })).status, 201);
+    assert.equal((await address('alice', '1700000000001')).status, 200);
+    assert.equal((await address('d1', '1700000000001')).status, 200);
+    const missing = await address('bob', '1700000009999');
+    for (const other of ['bob', 'd2']) {
+      const answer = await address(other, '1700000000001');
+      assert.equal(answer.status, 404, other);
+      assert.deepEqual(answer.json, { error: { ...missing.json.error, message: missing.json.error.message.replace('1700000009999', '1700000000001') } });
+    }
+  });
+
+  it('refuses uploads that do not name the uploader and one of their own orders', async () => {
+    const refused: [string, unknown][] = [
+      ['no metadata', undefined],
+      ['another uid', { uid: 'bob', orderId: 'a1' }],
+      ["another customer's order", { uid: 'alice', orderId: 'b1' }],
+      ['a missing order', { uid: 'alice', orderId: 'zz' }],
+    ];
+    for (const [name, metadata] of refused) {
+      const answer = await put('alice', '1700000000002', metadata);
+      assert.equal(answer.status, 403, name);
+      assert.equal(answer.json.error.code, 'permission-denied', name);
+    }
+  });
+
+  it('refuses an upload over a stored picture, by anyone, and keeps the old bytes at the old address', async () => {
+    assert.equal((await put('alice', '1700000000003', { uid: 'alice', orderId: 'a1' })).status, 201);
+    const url = (await address('alice', '1700000000003')).json.url as string;
+    assert.equal((await put('alice', '1700000000003', { uid: 'alice', orderId: 'a1' }, Buffer.from('new'))).status, 403);
+    assert.equal((await put('bob', '1700000000003', { uid: 'bob', orderId: 'b1' }, Buffer.from('new'))).status, 403);
+    assert.deepEqual(Buffer.from(await (await fetch(url)).arrayBuffer()), picture);
   });
 });

@@ -21,6 +21,10 @@ export interface StandinSettings {
   codeResendSeconds: number;
   /** Wrong tries after which a code is void. */
   codeMaxAttempts: number;
+  /** Codes one phone may be sent within an hour (CODE_SENDS_PER_HOUR). */
+  codeSendsPerHour: number;
+  /** Failed tries one phone may make within an hour (CODE_FAILED_TRIES_PER_HOUR). */
+  codeFailedTriesPerHour: number;
   /** How far from the store a driver counts as near (NEAR_DRIVERS_KM). */
   nearDriversKm: number;
   /** The version the app stores publish at start (STORE_VERSION). */
@@ -42,6 +46,8 @@ export const DEFAULT_STANDIN_SETTINGS: Readonly<StandinSettings> = {
   codeTtlSeconds: DEFAULT_CODE_OPTIONS.ttlMs / 1000,
   codeResendSeconds: DEFAULT_CODE_OPTIONS.resendAfterMs / 1000,
   codeMaxAttempts: DEFAULT_CODE_OPTIONS.maxAttempts,
+  codeSendsPerHour: DEFAULT_CODE_OPTIONS.maxCodesPerHour,
+  codeFailedTriesPerHour: DEFAULT_CODE_OPTIONS.maxFailedTriesPerHour,
   nearDriversKm: 5,
   storeVersion: DEFAULT_STORE_VERSION,
   log: (line) => console.log(line),
@@ -55,11 +61,21 @@ function positiveNumber(env: Record<string, string | undefined>, name: string): 
   return value;
 }
 
+function positiveInteger(env: Record<string, string | undefined>, name: string): number | undefined {
+  const value = positiveNumber(env, name);
+  if (value !== undefined && !Number.isInteger(value)) throw new Error(`${name} must be a whole number, got "${env[name]}"`);
+  return value;
+}
+
 /** The stand-ins' settings from the environment; unset ones keep their defaults. */
 export function standinSettingsFromEnv(env: Record<string, string | undefined> = process.env): Partial<StandinSettings> {
   const settings: Partial<StandinSettings> = {};
   const ttl = positiveNumber(env, 'CODE_TTL_SECONDS');
   if (ttl !== undefined) settings.codeTtlSeconds = ttl;
+  const sends = positiveInteger(env, 'CODE_SENDS_PER_HOUR');
+  if (sends !== undefined) settings.codeSendsPerHour = sends;
+  const failures = positiveInteger(env, 'CODE_FAILED_TRIES_PER_HOUR');
+  if (failures !== undefined) settings.codeFailedTriesPerHour = failures;
   const km = positiveNumber(env, 'NEAR_DRIVERS_KM');
   if (km !== undefined) settings.nearDriversKm = km;
   if (env.STORE_VERSION) settings.storeVersion = env.STORE_VERSION;
@@ -88,6 +104,8 @@ export function registerStandins(app: FastifyInstance, context: ServiceContext, 
     ttlMs: settings.codeTtlSeconds * 1000,
     resendAfterMs: settings.codeResendSeconds * 1000,
     maxAttempts: settings.codeMaxAttempts,
+    maxCodesPerHour: settings.codeSendsPerHour,
+    maxFailedTriesPerHour: settings.codeFailedTriesPerHour,
     now: () => context.now(),
   });
   const places = new PlacesDirectory({ stores: seed.stores, addresses: seed.addresses, now: () => context.now() });

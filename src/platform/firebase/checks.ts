@@ -52,13 +52,24 @@ export function assertObjectName(objectName: unknown): string {
 }
 
 /** The arguments of uploadFile; returns the object name. */
-export function checkUpload(objectName: unknown, localUri: unknown, contentType: unknown): string {
+export function checkUpload(objectName: unknown, localUri: unknown, metadata: unknown): string {
   const name = assertObjectName(objectName);
   if (!/^(file|blob|data):/.test(requireString(localUri, 'localUri'))) {
     throw invalid('localUri must be a file:, blob: or data: address');
   }
+  if (metadata === undefined) return name;
+  if (typeof metadata !== 'object' || metadata === null || Array.isArray(metadata)) throw invalid('metadata must be an object');
+  const { contentType, customMetadata } = metadata as { contentType?: unknown; customMetadata?: unknown };
   if (contentType !== undefined && (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+/.test(contentType))) {
     throw invalid(`contentType "${String(contentType)}" is not a media type`);
+  }
+  if (customMetadata !== undefined) {
+    if (typeof customMetadata !== 'object' || customMetadata === null || Array.isArray(customMetadata)) {
+      throw invalid('customMetadata must be an object of strings');
+    }
+    for (const [key, value] of Object.entries(customMetadata)) {
+      if (typeof value !== 'string') throw invalid(`customMetadata "${key}" must be a string`);
+    }
   }
   return name;
 }

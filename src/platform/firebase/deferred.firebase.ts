@@ -37,7 +37,7 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>): Fireb
       onDoc: (path, onNext, onError) => current().firestore.onDoc(path, onNext, onError),
     },
     storage: {
-      uploadFile: (name, uri, type) => current().storage.uploadFile(name, uri, type),
+      uploadFile: (name, uri, metadata) => current().storage.uploadFile(name, uri, metadata),
       getDownloadUrl: (name) => current().storage.getDownloadUrl(name),
     },
     messaging: {

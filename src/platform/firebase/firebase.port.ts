@@ -197,9 +197,17 @@ export interface FirestorePort {
   onDoc(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
 }
 
+/** What an upload stores with the object, as Cloud Storage's upload metadata. */
+export interface UploadMetadata {
+  /** The media type; without it, the file's own when it has one. */
+  readonly contentType?: string;
+  /** Text values stored with the object; a chat picture names its uploader and order, `{ uid, orderId }`. */
+  readonly customMetadata?: Readonly<Record<string, string>>;
+}
+
 export interface FirebaseStoragePort {
   /** Uploads a local file (a file:, blob: or data: address) as the named object of the default bucket. */
-  uploadFile(objectName: string, localUri: string, contentType?: string): Promise<void>;
+  uploadFile(objectName: string, localUri: string, metadata?: UploadMetadata): Promise<void>;
   /** A web address that an image view can load. */
   getDownloadUrl(objectName: string): Promise<string>;
 }

@@ -5,6 +5,7 @@
 // delivered after a newer list. Events go through one FIFO queue drained on a
 // microtask (as in the memory adapter); unsubscribing drops what is still queued.
 
+import { errorMessage } from '../../common/error.text';
 import {
   type DocumentData,
   type DocumentSnapshot,
@@ -14,7 +15,6 @@ import {
   type RemoteMessage,
   type Unsubscribe,
 } from './firebase.port';
-import { errorMessage } from '../../common/error.text';
 import { errorOfWire } from './local.http';
 import { docId } from './paths';
 import { type QueryDoc, resultsEqual } from './query.engine';

@@ -508,3 +508,26 @@ describe('messaging', () => {
     expect(FakeSocket.all).toHaveLength(0);
   });
 });
+
+describe('uploads', () => {
+  it('send the custom metadata as one header of ASCII JSON, beside the media type', async () => {
+    const put = jest.fn((_init: RequestInit | undefined) => answer(201, { name: '1700000000000' }));
+    const { port } = adapter(
+      {
+        'GET /v1/auth/session': () => answer(200, { uid: 'user-1' }),
+        'GET /cache/p.jpg': () => ({ ok: true, status: 200, blob: async () => new Blob(['x'], { type: 'image/jpeg' }) }) as Response,
+        'PUT /v1/storage/1700000000000': put,
+      },
+      createMemoryValueStore<StoredSession>(SESSION),
+    );
+    await port.initializeApp(OPTIONS);
+    const customMetadata = { uid: 'user-1', orderId: 'طلب-1' };
+    await port.storage.uploadFile('1700000000000', 'file:///cache/p.jpg', { customMetadata });
+
+    const headers = put.mock.calls[0]?.[0]?.headers as Record<string, string>;
+    expect(headers['x-custom-metadata']).toBe('{"uid":"user-1","orderId":"\\u0637\\u0644\\u0628-1"}');
+    expect(JSON.parse(headers['x-custom-metadata'] as string)).toEqual(customMetadata);
+    expect(headers['content-type']).toBe('image/jpeg');
+    expect(headers.authorization).toBe('Bearer session-1');
+  });
+});

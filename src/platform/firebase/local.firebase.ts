@@ -2,6 +2,7 @@
 // WebSocket. Platform pieces (fetch, WebSocket, storage of the session) are handed
 // in, so the same code runs in the app and in Node.
 
+import { errorMessage } from '../../common/error.text';
 import {
   addHandler,
   assertObjectName,
@@ -34,8 +35,7 @@ import {
   type ReconnectOptions,
   type WebSocketConstructor,
 } from './local.connection';
-import { errorMessage } from '../../common/error.text';
-import { createHttpClient, encodePathSegments, type HttpRequest } from './local.http';
+import { createHttpClient, encodePathSegments, type HttpRequest, METADATA_HEADER, metadataHeader } from './local.http';
 import { createMemoryValueStore, type DeviceTokenStore, readStoredSession, type SessionStore, type StoredSession } from './local.session';
 import { assertCollectionPath, assertDocumentPath, docId } from './paths';
 import { validateQuerySpec } from './query.engine';
@@ -315,9 +315,10 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
     },
 
     storage: {
-      async uploadFile(objectName, localUri, contentType) {
+      async uploadFile(objectName, localUri, metadata) {
         requireInit('uploadFile');
-        const name = checkUpload(objectName, localUri, contentType);
+        const name = checkUpload(objectName, localUri, metadata);
+        const { contentType, customMetadata } = metadata ?? {};
         let bytes: Blob;
         try {
           const response = await fetchImpl.call(globalThis, localUri);
@@ -327,7 +328,13 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
           throw new FirebasePortError('not-found', `cannot read ${localUri.slice(0, 40)}: ${errorMessage(error)}`);
         }
         const type = contentType ?? (bytes.type !== '' ? bytes.type : 'application/octet-stream');
-        await call({ method: 'PUT', path: `/v1/storage/${encodePathSegments(name)}`, body: bytes, contentType: type });
+        await call({
+          method: 'PUT',
+          path: `/v1/storage/${encodePathSegments(name)}`,
+          body: bytes,
+          contentType: type,
+          ...(customMetadata !== undefined ? { headers: { [METADATA_HEADER]: metadataHeader(customMetadata) } } : {}),
+        });
       },
       async getDownloadUrl(objectName) {
         requireInit('getDownloadUrl');

@@ -39,6 +39,14 @@ export function encodePathSegments(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 
+/** The header an upload carries its custom metadata in: a JSON object of strings. */
+export const METADATA_HEADER = 'x-custom-metadata';
+
+/** Custom metadata as that header's value; JSON escapes keep it ASCII, as a header must be. */
+export function metadataHeader(metadata: Readonly<Record<string, string>>): string {
+  return JSON.stringify(metadata).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PATCH' | 'PUT';
   /** Already encoded, starting with "/". */
@@ -48,6 +56,8 @@ export interface HttpRequest {
   /** Sent as is, e.g. file bytes. */
   body?: Blob;
   contentType?: string;
+  /** More headers, e.g. an upload's custom metadata. */
+  headers?: Readonly<Record<string, string>>;
   /** Bearer session; omitted when null. */
   session: string | null;
   /** Gives up with 'unavailable' after this long. */
@@ -61,8 +71,8 @@ export interface HttpClient {
 
 export function createHttpClient(baseUrl: string, fetchImpl: typeof fetch): HttpClient {
   return {
-    async request({ method, path, json, body, contentType, session, timeoutMs }) {
-      const headers: Record<string, string> = { accept: 'application/json' };
+    async request({ method, path, json, body, contentType, headers: extra, session, timeoutMs }) {
+      const headers: Record<string, string> = { ...extra, accept: 'application/json' };
       if (json !== undefined) headers['content-type'] = 'application/json';
       else if (contentType !== undefined) headers['content-type'] = contentType;
       if (session !== null) headers.authorization = `Bearer ${session}`;

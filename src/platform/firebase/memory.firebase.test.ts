@@ -361,8 +361,9 @@ describe('failure injection', () => {
 describe('storage', () => {
   it('stores an upload and gives a memory address for it', async () => {
     const { port, admin } = await ready();
-    await port.storage.uploadFile('orders/o1/photo 1.jpg', 'file:///tmp/p.jpg', 'image/jpeg');
-    expect(admin.getObject('orders/o1/photo 1.jpg')).toEqual({ localUri: 'file:///tmp/p.jpg', contentType: 'image/jpeg' });
+    const customMetadata = { uid: 'u1', orderId: 'o1' };
+    await port.storage.uploadFile('orders/o1/photo 1.jpg', 'file:///tmp/p.jpg', { contentType: 'image/jpeg', customMetadata });
+    expect(admin.getObject('orders/o1/photo 1.jpg')).toEqual({ localUri: 'file:///tmp/p.jpg', contentType: 'image/jpeg', customMetadata });
     await expect(port.storage.getDownloadUrl('orders/o1/photo 1.jpg')).resolves.toBe(
       'memory://bucket/orders%2Fo1%2Fphoto%201.jpg',
     );
@@ -378,6 +379,17 @@ describe('storage', () => {
   it('rejects a local address that is not file:, blob: or data:', async () => {
     const { port } = await ready();
     await expect(port.storage.uploadFile('a.jpg', '/tmp/a.jpg')).rejects.toThrow('localUri');
+  });
+
+  it.each<[string, unknown]>([
+    ['a media type as text', 'image/jpeg'],
+    ['a media type that is not one', { contentType: 'jpeg' }],
+    ['custom metadata that is not an object', { customMetadata: 'uid=u1' }],
+    ['a custom metadata value that is not text', { customMetadata: { uid: 'u1', orderId: 7 } }],
+  ])('rejects upload metadata with %s', async (_name, metadata) => {
+    const { port, admin } = await ready();
+    await expect(port.storage.uploadFile('a.jpg', 'file:///a.jpg', metadata as never)).rejects.toEqual(code('invalid-argument'));
+    expect(admin.getObject('a.jpg')).toBeUndefined();
   });
 });
 

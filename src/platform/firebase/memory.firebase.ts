@@ -63,6 +63,7 @@ export interface MemoryFirebaseOptions {
 export interface StoredObject {
   readonly localUri: string;
   readonly contentType?: string;
+  readonly customMetadata?: Readonly<Record<string, string>>;
 }
 
 export interface MemoryFirebaseAdmin {
@@ -381,11 +382,16 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
     },
 
     storage: {
-      async uploadFile(objectName, localUri, contentType) {
+      async uploadFile(objectName, localUri, metadata) {
         requireInit('uploadFile');
-        const name = checkUpload(objectName, localUri, contentType);
+        const name = checkUpload(objectName, localUri, metadata);
         throwIfFailing('uploadFile');
-        objects.set(name, contentType === undefined ? { localUri } : { localUri, contentType });
+        const { contentType, customMetadata } = metadata ?? {};
+        objects.set(name, {
+          localUri,
+          ...(contentType !== undefined ? { contentType } : {}),
+          ...(customMetadata !== undefined ? { customMetadata: { ...customMetadata } } : {}),
+        });
       },
       async getDownloadUrl(objectName) {
         requireInit('getDownloadUrl');
@@ -473,7 +479,8 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
 
     getObject(objectName) {
       const stored = objects.get(objectName);
-      return stored ? { ...stored } : undefined;
+      if (!stored) return undefined;
+      return stored.customMetadata ? { ...stored, customMetadata: { ...stored.customMetadata } } : { ...stored };
     },
 
     setPermission(next) {

@@ -348,7 +348,7 @@ const SCENARIOS: Scenario[] = [
   {
     name: 'an uploaded object has a download address',
     run: async ({ port }) => {
-      await port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/photo.jpg', 'image/jpeg');
+      await port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/photo.jpg', { contentType: 'image/jpeg' });
       return typeof (await port.storage.getDownloadUrl('orders/o1/photo.jpg'));
     },
     expected: 'string',
@@ -695,14 +695,17 @@ describe('error mapping', () => {
 });
 
 describe('storage', () => {
-  it('uploads the bytes read from the local address, with the media type when given', async () => {
+  it('uploads the bytes read from the local address, with the media type and custom metadata when given', async () => {
     const port = await started();
-    await port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/photo.jpg', 'image/jpeg');
+    const customMetadata = { uid: 'u1', orderId: 'o1' };
+    await port.storage.uploadFile('1700000000000', 'file:///cache/photo.jpg', { contentType: 'image/jpeg', customMetadata });
+    await port.storage.uploadFile('1700000000001', 'file:///cache/photo.jpg', { customMetadata });
     await port.storage.uploadFile('orders/o1/voice.m4a', 'blob:http://localhost/1');
 
-    expect(fake.fetch.mock.calls).toEqual([['file:///cache/photo.jpg'], ['blob:http://localhost/1']]);
+    expect(fake.fetch.mock.calls).toEqual([['file:///cache/photo.jpg'], ['file:///cache/photo.jpg'], ['blob:http://localhost/1']]);
     expect(sdk.storage.uploadBytes.mock.calls).toEqual([
-      [{ fullPath: 'orders/o1/photo.jpg' }, { fromUri: 'file:///cache/photo.jpg' }, { contentType: 'image/jpeg' }],
+      [{ fullPath: '1700000000000' }, { fromUri: 'file:///cache/photo.jpg' }, { contentType: 'image/jpeg', customMetadata }],
+      [{ fullPath: '1700000000001' }, { fromUri: 'file:///cache/photo.jpg' }, { customMetadata }],
       [{ fullPath: 'orders/o1/voice.m4a' }, { fromUri: 'blob:http://localhost/1' }, undefined],
     ]);
   });

@@ -336,11 +336,16 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
     },
 
     storage: {
-      uploadFile(objectName, localUri, contentType) {
+      uploadFile(objectName, localUri, metadata) {
         return run('uploadFile', async ({ storage }) => {
-          const name = checkUpload(objectName, localUri, contentType);
+          const name = checkUpload(objectName, localUri, metadata);
           const blob = await readLocalFile(localUri);
-          await uploadBytes(ref(storage, name), blob, contentType === undefined ? undefined : { contentType });
+          const { contentType, customMetadata } = metadata ?? {};
+          const sdkMetadata = {
+            ...(contentType !== undefined ? { contentType } : {}),
+            ...(customMetadata !== undefined ? { customMetadata: { ...customMetadata } } : {}),
+          };
+          await uploadBytes(ref(storage, name), blob, Object.keys(sdkMetadata).length > 0 ? sdkMetadata : undefined);
         });
       },
       getDownloadUrl(objectName) {
