@@ -2,6 +2,7 @@
 // The same policy ships for production as firestore.rules and storage.rules; a change
 // here belongs there too.
 import type { DocumentData, FirestoreValue, QuerySpec } from '../../src/platform/firebase/firebase.port';
+import { numberKindOf } from '../../src/platform/firebase/number.kinds';
 import { joinPath, splitPath } from '../../src/platform/firebase/paths';
 import { isDocumentData, valuesEqual } from '../../src/platform/firebase/values';
 
@@ -68,17 +69,21 @@ function equalTo(expected: string, label: string): Kind {
 
 /** Latitude then longitude; the readers refuse anything outside the geographic ranges. */
 const latLng: Kind = {
-  test: (v) =>
-    Array.isArray(v) &&
-    v.length === 2 &&
-    typeof v[0] === 'number' &&
-    typeof v[1] === 'number' &&
-    Number.isFinite(v[0]) &&
-    Number.isFinite(v[1]) &&
-    v[0] >= -90 &&
-    v[0] <= 90 &&
-    v[1] >= -180 &&
-    v[1] <= 180,
+  test: (v) => {
+    if (!Array.isArray(v) || v.length !== 2) return false;
+    // A number of either kind, as `is number` takes it: a whole-degree point is stored as a double.
+    const [latitude, longitude] = v.map((item) => numberKindOf(item)?.value);
+    return (
+      latitude !== undefined &&
+      longitude !== undefined &&
+      Number.isFinite(latitude) &&
+      Number.isFinite(longitude) &&
+      latitude >= -90 &&
+      latitude <= 90 &&
+      longitude >= -180 &&
+      longitude <= 180
+    );
+  },
   describe: 'an array of latitude [-90, 90] and longitude [-180, 180]',
 };
 

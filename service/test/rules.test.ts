@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { DocumentData, QuerySpec } from '../../src/platform/firebase/firebase.port';
+import { type DocumentData, Double, type QuerySpec } from '../../src/platform/firebase/firebase.port';
 import { runQuery } from '../../src/platform/firebase/query.engine';
 import {
   authorizeDocument,
@@ -357,6 +357,13 @@ describe('new orders', () => {
       assertDecision(decide({ uid: ALICE, op: 'create', path: 'orders/new2', data: order }), false);
     });
   }
+
+  test('a delivery point and a store at whole degrees, stored as doubles, are allowed', () => {
+    const order = newOrder(ALICE);
+    order.deliveryLocation = [new Double(24), new Double(46)];
+    order.store = { ...(order.store as DocumentData), location: [new Double(24), 46.5] };
+    assertDecision(decide({ uid: ALICE, op: 'create', path: 'orders/new5', data: order }), true);
+  });
 
   test('an item with an image address is allowed', () => {
     const order = { ...newOrder(ALICE), items: [{ text: 'x', imgUrl: 'https://x/y.jpg' }] };
