@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, AppServicesProvider, createAppServices } from './app.services';
 import { debugLog } from './common/debug.log';
+import { ListenerSet } from './common/listener.set';
 import { errorMessage } from './common/error.text';
 import { StartupProblem } from './common/startup.problem';
 import { loadAppRoutes, MyApp } from './my.app';
@@ -17,7 +18,7 @@ type Startup = { phase: 'starting' } | { phase: 'running' } | { phase: 'failed';
 /** Where start-up stands; the host shows nothing at all until Firebase is up. */
 class StartupState {
   private state: Startup = { phase: 'starting' };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   get current(): Startup {
     return this.state;
@@ -25,13 +26,10 @@ class StartupState {
 
   set(next: Startup): void {
     this.state = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void) => this.listeners.add(listener);
 }
 
 const startup = new StartupState();

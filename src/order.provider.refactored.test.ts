@@ -57,6 +57,9 @@ describe('StoreCategory', () => {
     [StoreCategory.BOOKSHOP, 'bookshops'],
     ['SHOES', 'restaurants'],
     [undefined, 'restaurants'],
+    ['toString', 'restaurants'],
+    ['constructor', 'restaurants'],
+    ['__proto__', 'restaurants'],
   ])('%s has the translation key %s', (category, key) => {
     expect(storeCategoryToString(category)).toBe(key);
   });

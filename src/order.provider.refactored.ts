@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { LatLng } from './common/lat.lng';
+import { ListenerSet } from './common/listener.set';
 import type { StoreData } from './models/near.stores.result';
 
 export enum StoreCategory {
@@ -33,15 +34,16 @@ const categoryKeys: Record<StoreCategory, string> = {
 
 /** The translation key of a category's display name; anything else gives "restaurants". */
 export function storeCategoryToString(category: StoreCategory | unknown): string {
-  return categoryKeys[category as StoreCategory] ?? 'restaurants';
+  // Own keys only: "toString" or "constructor" must not reach the object's prototype.
+  return typeof category === 'string' && Object.prototype.hasOwnProperty.call(categoryKeys, category)
+    ? categoryKeys[category as StoreCategory]
+    : 'restaurants';
 }
 
 /** The text form of a category: "StoreCategory.RESTAURANT". */
 export function storeCategoryName(category: StoreCategory): string {
   return `StoreCategory.${category}`;
 }
-
-type Listener = () => void;
 
 /** The order being composed: delivery point and its address, category and chosen store. */
 export class OrderProvider {
@@ -50,7 +52,7 @@ export class OrderProvider {
   private _storeCategory: StoreCategory | undefined;
   private _storeData: StoreData | undefined;
   private _version = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
   get deliveryLocation(): LatLng | undefined {
     return this._deliveryLocation;
@@ -97,14 +99,13 @@ export class OrderProvider {
   }
 
   /** Listeners run synchronously, before the setter returns. */
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  addListener(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   private notifyListeners(): void {
     this._version++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,6 +1,7 @@
 // Fakes of the device ports, for the app services of screen tests.
 import { randomUUID } from 'node:crypto';
 
+import { ListenerSet } from '../../src/common/listener.set';
 import type { AppLifecycle } from '../../src/platform/device/app.lifecycle.port';
 import type { DevicePorts } from '../../src/platform/device/device.ports';
 import type { DeviceLocation, DevicePosition, LocationPermissionStatus } from '../../src/platform/device/location.port';
@@ -58,11 +59,10 @@ export class FakeDeviceLocation implements DeviceLocation {
 }
 
 export class FakeAppLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   onAppResumed(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   get listenerCount(): number {
@@ -71,7 +71,7 @@ export class FakeAppLifecycle implements AppLifecycle {
 
   /** The app comes back to the foreground. */
   resume(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,15 +1,12 @@
-type Listener = () => void;
+import { ListenerSet } from '../../../common/listener.set';
 
 /** A page's presenter of one short notice at a time; a new notice restarts the clock. */
 export class FToast {
   private visible = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   isVisible = (): boolean => this.visible;
 
@@ -28,6 +25,6 @@ export class FToast {
   private setVisible(visible: boolean): void {
     if (this.visible === visible) return;
     this.visible = visible;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,15 +1,12 @@
-type Listener = () => void;
+import { ListenerSet } from '../../../common/listener.set';
 
 /** The login page's state: the normalised number and whether "next" acts. */
 export class LoginProvider {
   phone = '';
   canSubmit = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   setPhone(text: string): void {
     this.phone = text;
@@ -24,10 +21,6 @@ export class LoginProvider {
     const length = Array.from(text).length;
     if (length > 9) return;
     this.canSubmit = length === 9;
-    this.notifyListeners();
-  }
-
-  private notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppServices } from '../../../app.services';
+import { useIsMounted } from '../../../common/use.is.mounted';
 import type { Suggestion } from '../../../models/suggestion';
 
 /** What the suggestions area shows for the latest request. */
@@ -23,7 +24,7 @@ export function useAddressSearch({ sessionToken, onClose, onDismissed }: Address
   const [showingResults, setShowingResults] = useState(false);
   const [suggestions, setSuggestions] = useState<SuggestionsState>({ status: 'none' });
   const latestRequest = useRef(0);
-  const live = useRef(true);
+  const isMounted = useIsMounted();
   const dismissed = useRef(onDismissed);
 
   useEffect(() => {
@@ -31,9 +32,7 @@ export function useAddressSearch({ sessionToken, onClose, onDismissed }: Address
   }, [onDismissed]);
 
   useEffect(() => {
-    live.current = true;
     return () => {
-      live.current = false;
       dismissed.current?.();
     };
   }, []);
@@ -50,11 +49,11 @@ export function useAddressSearch({ sessionToken, onClose, onDismissed }: Address
       }
       setSuggestions({ status: 'waiting' });
       apiClient.fetchAddressSuggestions(text).then((list) => {
-        if (!live.current || request !== latestRequest.current) return;
+        if (!isMounted() || request !== latestRequest.current) return;
         setSuggestions(list && list.length > 0 ? { status: 'done', suggestions: list } : { status: 'none' });
       });
     },
-    [apiClient],
+    [apiClient, isMounted],
   );
 
   const clear = useCallback(() => onChangeText(''), [onChangeText]);

@@ -5,6 +5,7 @@ import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
 import { LatLng } from '../../../common/lat.lng';
+import { useIsMounted } from '../../../common/use.is.mounted';
 import { useOrderProvider } from '../../../order.provider.refactored';
 import type { DeviceLocation } from '../../../platform/device/location.port';
 
@@ -53,14 +54,7 @@ export function useDeliveryLocationMapPage() {
   const mapWidgetKey = useRef<MapWidgetState>(null);
   const mapAddressKey = useRef<MapAddressState>(null);
   const getUserLocationFuture = useRef<Promise<LatLng> | undefined>(undefined);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
     // Asked once per page, also when the map already opens at a held point.
@@ -73,15 +67,15 @@ export function useDeliveryLocationMapPage() {
     }
     future.then(
       (position) => {
-        if (!live.current) return;
+        if (!isMounted()) return;
         _orderProvider.setDeliveryLocation(position);
         setOpening({ status: 'ready', position });
       },
       (error: unknown) => {
-        if (live.current) setOpening({ status: 'failed', message: errorMessage(error) });
+        if (isMounted()) setOpening({ status: 'failed', message: errorMessage(error) });
       },
     );
-  }, [controller, _orderProvider]);
+  }, [isMounted, controller, _orderProvider]);
 
   const disableNextButtonOnCameraMove = useCallback(() => setNextButtonDisabled(true), []);
 
@@ -91,11 +85,11 @@ export function useDeliveryLocationMapPage() {
     if (!mapAddress) return;
     try {
       const address = await mapAddress.getAddress();
-      if (address !== undefined && live.current) setNextButtonDisabled(false);
+      if (address !== undefined && isMounted()) setNextButtonDisabled(false);
     } catch (error) {
       debugLog(`the address of the delivery point was not found: ${errorMessage(error)}`);
     }
-  }, []);
+  }, [isMounted]);
 
   const animateCamera = useCallback((latitude: number, longitude: number) => {
     mapWidgetKey.current?.animateCamera(latitude, longitude).catch((error: Error) => debugLog(`the map did not move: ${error.message}`));

@@ -1,8 +1,9 @@
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+import { type Ref, useCallback, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
+import { useIsMounted } from '../../../common/use.is.mounted';
 import type { Suggestion } from '../../../models/suggestion';
 import { type AppNavigator, useNavigator } from '../../../navigation';
 import { useOrderProvider } from '../../../order.provider.refactored';
@@ -44,14 +45,7 @@ export function useMapAddress({ animateCamera, ref }: MapAddressOptions) {
   const [_isLoading, setIsLoading] = useState(true);
   const _address = useRef<string | undefined>(undefined);
   const searching = useRef(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // A failed lookup leaves the address absent and the bar showing, and fails the call.
   const getAddress = useCallback(async (): Promise<string | undefined> => {
@@ -62,10 +56,10 @@ export function useMapAddress({ animateCamera, ref }: MapAddressOptions) {
     if (!position) throw new Error('there is no delivery point to look up');
     const found = await services.lookUpAddress(position);
     _address.current = found;
-    if (live.current) setIsLoading(false);
+    if (isMounted()) setIsLoading(false);
     _orderProvider.setDeliveryLocationAddress(found);
     return found;
-  }, [_orderProvider, services]);
+  }, [isMounted, _orderProvider, services]);
 
   useImperativeHandle(ref, () => ({ getAddress }), [getAddress]);
 
@@ -78,13 +72,13 @@ export function useMapAddress({ animateCamera, ref }: MapAddressOptions) {
       const suggestion = await showAddressSearch(navigator, sessionToken);
       if (!suggestion) return;
       const position = await services.createPlaceApiProvider(sessionToken).getGeometry(suggestion.placeId);
-      if (position && live.current) animateCamera(position.latitude, position.longitude);
+      if (position && isMounted()) animateCamera(position.latitude, position.longitude);
     } catch (error) {
       debugLog(`the address search failed: ${errorMessage(error)}`);
     } finally {
       searching.current = false;
     }
-  }, [services, navigator, animateCamera]);
+  }, [isMounted, services, navigator, animateCamera]);
 
   return { address, _isLoading, _openSearchPage };
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
+import { useIsMounted } from '../../../common/use.is.mounted';
 import { useNavigator } from '../../../navigation';
 import { type OrderProvider, useOrderProvider } from '../../../order.provider.refactored';
 import type { DeviceLocation, LocationPermissionStatus } from '../../../platform/device/location.port';
@@ -54,7 +55,7 @@ export function useLocationPermission({ now = Date.now }: LocationPermissionOpti
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const inFlight = useRef(false);
   const askedUntil = useRef(0);
-  const live = useRef(true);
+  const isMounted = useIsMounted();
   const started = useRef(false);
 
   // Checks after the first keep the point the customer may since have moved the map to.
@@ -86,13 +87,6 @@ export function useLocationPermission({ now = Date.now }: LocationPermissionOpti
   }, [check]);
 
   useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
     if (started.current) return;
     started.current = true;
     runFirstCheck();
@@ -105,14 +99,14 @@ export function useLocationPermission({ now = Date.now }: LocationPermissionOpti
         check(true).then(
           (status) => {
             // A check that ends after the page has gone must not take the customer anywhere.
-            if (!live.current) return;
+            if (!isMounted()) return;
             if (status === 'granted') navigator.pushNamedAndRemoveUntil('/delivery-location-page');
             else setPhase('checked');
           },
           (error: Error) => debugLog(`the location permission check failed: ${error.message}`),
         );
       }),
-    [lifecycle, check, navigator, now],
+    [lifecycle, check, navigator, now, isMounted],
   );
 
   /** After a failed check: go on to the map with the fallback point. */
