@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { checkAccessibility } from './support/axe';
 import { en, freshPhone, requestCode, SESSION_KEY, startFrom, typeCode } from './support/app';
 import { liveCode, serviceUrl } from './support/service';
 
@@ -24,6 +25,7 @@ test.describe('sign-in when things go wrong', () => {
     await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
     await expect(page.getByTestId('verify.page')).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
+    await checkAccessibility(page, 'the verify-code page with a wrong code');
 
     // The boxes keep the digits: changing the last one to the right digit checks again, and signs in.
     const box = page.getByTestId('verify.otp.box.3');
@@ -34,6 +36,30 @@ test.describe('sign-in when things go wrong', () => {
     await expect(page.getByTestId('profile-form.page')).toBeVisible();
     await expect(page.getByTestId('verify.page')).toHaveCount(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).not.toBeNull();
+  });
+
+  test('the right code pasted over a box of a wrong one signs in at the first try', async ({ page, context }, testInfo) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const phone = freshPhone(testInfo);
+    await page.goto('/');
+    await requestCode(page, phone);
+    const code = await liveCode(phone);
+    // The wrong code starts with the right code's first digit: the box to paste over holds it.
+    const wrong = code[0] + Array.from(code.slice(1), (digit) => String((Number(digit) + 1) % 10)).join('');
+    await typeCode(page, wrong);
+    await expect(page.getByTestId('verify.wrong_code.text')).toHaveText(en('invalid_verify_code'));
+    await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
+
+    const verified: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/client/verify-code') verified.push((request.postDataJSON() as { code: string }).code);
+    });
+    await page.evaluate((text) => navigator.clipboard.writeText(text), code);
+    // A click selects the box's digit; the paste replaces it.
+    await page.getByTestId('verify.otp.box.0').click();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(page.getByTestId('profile-form.page')).toBeVisible();
+    expect(verified).toEqual([code]);
   });
 
   test('the service down during "next": the overlay goes, and the page works once it is back', async ({ page }, testInfo) => {
@@ -54,6 +80,7 @@ test.describe('sign-in when things go wrong', () => {
     await input.fill(first);
     await page.getByTestId('login.next.button').click();
     await expect(page.getByTestId('loading.overlay')).toBeVisible();
+    await checkAccessibility(page, 'the loading overlay');
     release();
 
     await expect(page.getByTestId('loading.overlay')).toHaveCount(0);

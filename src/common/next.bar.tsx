@@ -23,6 +23,8 @@ export function NextBar({ enabled, onPress, blockWhenDisabled = false, testID }:
   return (
     <Pressable
       accessibilityRole="button"
+      // Grey means inert to the customer either way; readers and checkers are told so.
+      aria-disabled={!enabled}
       {...(blockWhenDisabled ? { accessibilityState: { disabled: !enabled }, disabled: blocked } : {})}
       onPress={onPress}
       style={[styles.bar, enabled ? styles.enabled : styles.disabled, { paddingBottom: insets.bottom }]}
@@ -37,5 +39,6 @@ const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch', minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   enabled: { backgroundColor: colors.primary },
   disabled: { backgroundColor: argb(0x61000000) },
-  label: { color: colors.white, fontFamily: fonts.bold, fontSize: 18, paddingVertical: 12 },
+  // White on the brand colour reads at 4.17:1, enough only for large text: 18.66 px and bold at least.
+  label: { color: colors.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: 19, paddingVertical: 12 },
 });

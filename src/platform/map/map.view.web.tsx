@@ -58,7 +58,7 @@ interface WebMap {
   entries: Map<string, MarkerEntry>;
   images: Map<ImageSourcePropType, Promise<LoadedImage>>;
   zoomControl: L.Control.Zoom;
-  location: { marker?: L.CircleMarker; button?: L.Control; watching: boolean; last?: L.LatLng };
+  location: { marker?: L.CircleMarker; button?: L.Control; buttonElement?: HTMLButtonElement; label: string; watching: boolean; last?: L.LatLng };
   options: MapOptions;
 }
 
@@ -230,12 +230,13 @@ function applyOptions(web: WebMap, options: MapOptions, loaded = true): void {
 }
 
 function myLocationButton(web: WebMap): L.Control {
-  const control = new L.Control({ position: 'topright' });
+  // At the bottom: screens lay their own panels over the top of the map.
+  const control = new L.Control({ position: 'bottomright' });
   control.onAdd = () => {
     const button = L.DomUtil.create('button', 'map-my-location');
     button.type = 'button';
-    button.title = 'My location';
-    button.setAttribute('aria-label', 'My location');
+    web.location.buttonElement = button;
+    nameMyLocationButton(web);
     button.textContent = '◎';
     Object.assign(button.style, { width: '34px', height: '34px', fontSize: '20px', background: '#fff', border: '2px solid rgba(0,0,0,0.2)', borderRadius: '4px', cursor: 'pointer' });
     L.DomEvent.disableClickPropagation(button);
@@ -246,6 +247,13 @@ function myLocationButton(web: WebMap): L.Control {
     return button;
   };
   return control;
+}
+
+function nameMyLocationButton(web: WebMap): void {
+  const button = web.location.buttonElement;
+  if (!button) return;
+  button.title = web.location.label;
+  button.setAttribute('aria-label', web.location.label);
 }
 
 function applyMyLocation(web: WebMap, options: MapOptions): void {
@@ -265,6 +273,7 @@ function applyMyLocation(web: WebMap, options: MapOptions): void {
   if (!wantButton && location.button) {
     location.button.remove();
     location.button = undefined;
+    location.buttonElement = undefined;
   }
 }
 
@@ -283,7 +292,7 @@ function onLocation(web: WebMap, event: L.LocationEvent): void {
   }
 }
 
-function createWebMap(host: HTMLElement, options: MapOptions): WebMap {
+function createWebMap(host: HTMLElement, options: MapOptions, myLocationLabel: string): WebMap {
   const element = document.createElement('div');
   Object.assign(element.style, { position: 'absolute', top: '0', right: '0', bottom: '0', left: '0', background: PLAIN_MAP_BACKGROUND });
   host.appendChild(element);
@@ -301,7 +310,7 @@ function createWebMap(host: HTMLElement, options: MapOptions): WebMap {
     entries: new Map(),
     images: new Map(),
     zoomControl: L.control.zoom({ position: 'bottomright' }),
-    location: { watching: false },
+    location: { watching: false, label: myLocationLabel },
     options,
   };
   const tiles = readTileUrl(process.env.EXPO_PUBLIC_MAP_TILE_URL);
@@ -314,6 +323,7 @@ function createWebMap(host: HTMLElement, options: MapOptions): WebMap {
 
 export function MapView(props: MapViewProps) {
   const { initialCamera, options, markers, style, testID, onMapCreated, onCameraMove, onCameraIdle } = props;
+  const myLocationLabel = props.myLocationLabel ?? 'My location';
   const hostRef = useRef<View>(null);
   const webRef = useRef<WebMap | null>(null);
   const alive = useRef(true);
@@ -323,7 +333,7 @@ export function MapView(props: MapViewProps) {
   const placedOptions = useMemo(() => placeOptions(options), [options]);
   const placed = useMemo(() => placeMarkers(markers ?? []), [markers]);
   // Read by the map when it is made; later changes go through the effects below.
-  const initial = useRef({ options: placedOptions, markers: placed });
+  const initial = useRef({ options: placedOptions, markers: placed, myLocationLabel });
 
   useLayoutEffect(() => {
     gate.setHandlers({ onMapCreated, onCameraMove, onCameraIdle });
@@ -385,7 +395,7 @@ export function MapView(props: MapViewProps) {
     const host = hostRef.current as unknown as HTMLElement | null;
     if (!host) return;
     alive.current = true;
-    const web = createWebMap(host, initial.current.options);
+    const web = createWebMap(host, initial.current.options, initial.current.myLocationLabel);
     webRef.current = web;
     web.map.on('movestart', () => waiter.moveStarted());
     web.map.on('move', () => gate.cameraMove(cameraTarget(web)));
@@ -418,6 +428,13 @@ export function MapView(props: MapViewProps) {
     const web = webRef.current;
     if (web) updateMarkers(web, placed);
   }, [placed]);
+
+  useEffect(() => {
+    const web = webRef.current;
+    if (!web) return;
+    web.location.label = myLocationLabel;
+    nameMyLocationButton(web);
+  }, [myLocationLabel]);
 
   return <View ref={hostRef} testID={testID} style={[styles.map, style]} />;
 }

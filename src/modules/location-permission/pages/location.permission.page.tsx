@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ProgressIndicator } from '../../../common/progress.indicator';
 import { ErrorPage } from '../../../common/error.page';
 import { colors } from '../../../theme/theme.colors';
 import { useLocationPermission } from '../controllers/location.permission.controller';
@@ -19,7 +20,7 @@ export function LocationPermissionPage({ deliveryLocationMapPage: MapPage = Erro
   if (phase === 'failed') return <LocationProblem onRetry={retry} onContinue={continueWithoutLocation} />;
   return (
     <View style={styles.page} testID="location-permission.progress">
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ProgressIndicator />
     </View>
   );
 }
