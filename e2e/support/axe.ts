@@ -27,6 +27,17 @@ export const EXCEPTIONS: readonly Exception[] = [
   },
   {
     rule: 'color-contrast',
+    // Tappable while grey, so the page does not mark it disabled.
+    selector: '[data-testid="login.next.button"]',
+    why: 'the fixed grey of the bar while the number is incomplete: white on black at 38%',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="profile-form.submit.button"]',
+    why: 'the fixed grey of the bar while the form is incomplete: white on black at 38%',
+  },
+  {
+    rule: 'color-contrast',
     selector: '[data-testid="intro-slides.skip.button"]',
     why: 'the fixed label colour, black at 45% on the fixed light grey, at the fixed size 16',
   },

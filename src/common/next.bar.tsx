@@ -23,8 +23,6 @@ export function NextBar({ enabled, onPress, blockWhenDisabled = false, testID }:
   return (
     <Pressable
       accessibilityRole="button"
-      // Grey means inert to the customer either way; readers and checkers are told so.
-      aria-disabled={!enabled}
       {...(blockWhenDisabled ? { accessibilityState: { disabled: !enabled }, disabled: blocked } : {})}
       onPress={onPress}
       style={[styles.bar, enabled ? styles.enabled : styles.disabled, { paddingBottom: insets.bottom }]}
