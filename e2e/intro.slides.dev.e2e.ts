@@ -32,7 +32,6 @@ test.describe('the intro slides in Arabic', () => {
     await page.goto('/', { timeout: 150_000 });
     await expect(page.getByTestId('intro-slides.page')).toBeVisible({ timeout: 150_000 });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await checkAccessibility(page, 'the intro slides, in Arabic');
 
     for (const slide of [0, 1, 2]) {
       if (slide > 0) await page.getByTestId('intro-slides.next.button').click();
@@ -43,5 +42,6 @@ test.describe('the intro slides in Arabic', () => {
       expect(dots[1]).toBeLessThan(dots[2]!);
     }
     expect(styleWarnings).toEqual([]);
+    await checkAccessibility(page, 'the intro slides, in Arabic');
   });
 });
