@@ -38,6 +38,11 @@ export const EXCEPTIONS: readonly Exception[] = [
   },
   {
     rule: 'color-contrast',
+    selector: '[data-testid="update-app.new_version.text"]',
+    why: 'the fixed yellow on the fixed dark background of the update screen, 4.41:1, at the default size',
+  },
+  {
+    rule: 'color-contrast',
     selector: '[data-testid="intro-slides.skip.button"]',
     why: 'the fixed label colour, black at 45% on the fixed light grey, at the fixed size 16',
   },
