@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { checkAccessibility } from './support/axe';
 import { startFrom } from './support/app';
 import { addressAt, addressSuggestions, placeLocation } from './support/service';
 
@@ -27,6 +28,8 @@ test.describe('the delivery map with the device position', () => {
     const points = reverseLookups(page);
     await startFrom(page, { language: 'ar', slidesViewed: true });
     await page.goto('/');
+    await expect(page.getByTestId('login.page')).toBeVisible();
+    await checkAccessibility(page, 'the login page, in Arabic');
     await page.getByTestId('login.signin_later.button').click();
 
     const panel = page.getByTestId('delivery-location-map.address.text');
@@ -36,15 +39,30 @@ test.describe('the delivery map with the device position', () => {
     await expect(panel).toHaveText(atStart);
     expect(points).toEqual(['24.7136,46.6753']);
     await expect(next).not.toHaveAttribute('aria-disabled', 'true');
+    await checkAccessibility(page, 'the delivery map, in Arabic');
+    // The address reads right to left, and the my-location button is clear of the panel, named in Arabic.
+    await expect(panel).toHaveAttribute('dir', 'rtl');
+    const myLocation = page.getByRole('button', { name: 'موقعي' });
+    await expect(myLocation).toBeVisible();
+    const spot = (await myLocation.boundingBox())!;
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null,
+      { x: spot.x + spot.width / 2, y: spot.y + spot.height / 2 },
+    );
+    expect(hit).toBe('موقعي');
 
     // The search: the suggestions the service has for the typed street, one of them in Riyadh.
     await page.getByTestId('delivery-location-map.address').click();
     await expect(page.getByTestId('address-search.page')).toBeVisible();
+    // Empty, the field still reads right to left, with its hint from the translations.
+    await expect(page.getByTestId('address-search.field')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByTestId('address-search.field')).toHaveAttribute('placeholder', 'بحث');
     await page.getByTestId('address-search.field').pressSequentially(STREET_PREFIX);
     const expected = (await addressSuggestions(STREET_PREFIX)).find((suggestion) => suggestion.description.includes(CITY));
     expect(expected, `the seeds have a Riyadh street for "${STREET_PREFIX}"`).toBeDefined();
     const rows = page.locator('[data-testid^="address-search.suggestion."]');
     await expect(rows.filter({ hasText: expected!.description })).toHaveCount(1);
+    await checkAccessibility(page, 'the address search, in Arabic');
     await rows.filter({ hasText: expected!.description }).click();
 
     // Back on the map, moved to the street; the panel shows the address of the new centre.

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { checkAccessibility } from './support/axe';
 
 const arabicButton = 'select-language.button.ar';
 const englishButton = 'select-language.button.en';
@@ -15,6 +16,7 @@ test.describe('first start, device in English of Great Britain', () => {
     await expect(page.getByTestId(englishButton)).toHaveText('ENGLISH');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await checkAccessibility(page, 'the language choice');
   });
 
   test('"ENGLISH" saves the choice and restarts in English, and a reload keeps it', async ({ page }) => {
@@ -27,6 +29,7 @@ test.describe('first start, device in English of Great Britain', () => {
     // The buttons do not come back once a language is saved.
     await expect(page.getByTestId('select-language.page')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('LANGUAGE_CODE'))).toBe('en');
+    await checkAccessibility(page, 'the update check');
 
     await page.reload();
     await expect(page.getByTestId(checkInPlace)).toBeVisible();
@@ -41,6 +44,7 @@ test.describe('first start, device in English of Great Britain', () => {
     await expect(page.getByTestId(checkInPlace)).toBeVisible();
     await expect(page.getByTestId('select-language.page')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('LANGUAGE_CODE'))).toBe('ar');
+    await checkAccessibility(page, 'the update check, in Arabic');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { checkAccessibility } from './support/axe';
 import { en, enterLiveCode, freshPhone, INTOR_SLIDES_VIEWD, LANGUAGE_CODE, requestCode, SESSION_KEY } from './support/app';
 import { addressAt, getDocument } from './support/service';
 
@@ -23,6 +24,7 @@ test.describe('a new customer, from the first start to the delivery point', () =
     // The first screen is Arabic, right to left, whatever the device says.
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await checkAccessibility(page, 'the language choice');
     await page.getByTestId('select-language.button.en').click();
 
     // A restart in English: the store has this version, so the slides follow the check.
@@ -37,6 +39,7 @@ test.describe('a new customer, from the first start to the delivery point', () =
     const dot = (index: number) => page.getByTestId(`intro-slides.dot.${index}`).locator('div');
     await expect(text).toHaveText(en('slide1'));
     await expect(dot(0)).toHaveCSS('background-color', BRAND);
+    await checkAccessibility(page, 'the intro slides');
     for (const slide of [2, 3]) {
       await page.getByTestId('intro-slides.next.button').click();
       await expect(text).toHaveText(en(`slide${slide}`));
@@ -49,8 +52,10 @@ test.describe('a new customer, from the first start to the delivery point', () =
     await expect(page.getByTestId('intro-slides.page')).toHaveCount(0);
     await expect(page.getByTestId('login.page')).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), INTOR_SLIDES_VIEWD)).toBe('true');
+    await checkAccessibility(page, 'the login page');
 
     await requestCode(page, phone);
+    await checkAccessibility(page, 'the verify-code page');
     await enterLiveCode(page, phone);
 
     // A first sign-in of the number: the profile form.
@@ -58,6 +63,7 @@ test.describe('a new customer, from the first start to the delivery point', () =
     // Signed in, the sign-in pages are gone from the stack.
     await expect(page.getByTestId('login.page')).toHaveCount(0);
     await expect(page.getByTestId('verify.page')).toHaveCount(0);
+    await checkAccessibility(page, 'the profile form');
     await page.getByTestId('profile-form.name.input').fill('Sara Test');
     await page.getByTestId('profile-form.email.input').fill('sara@example.com');
     await page.getByTestId('profile-form.submit.button').click();
@@ -70,6 +76,7 @@ test.describe('a new customer, from the first start to the delivery point', () =
     await expect(page.getByTestId('delivery-location-map.address.text')).toHaveText(address);
     // The lookup asked for the map's centre at rest, which is the order's point: the fallback, exactly.
     expect(reverseLookups).toEqual([FALLBACK]);
+    await checkAccessibility(page, 'the delivery map');
 
     const session = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)) ?? 'null') as { uid: string } | null;
     expect(session?.uid).toBeTruthy();
@@ -86,6 +93,7 @@ test.describe('a new customer, from the first start to the delivery point', () =
 
     // "/home" in place of the map: its error page until the home page exists, and nothing to go back to.
     await expect(page.getByTestId('error.page')).toHaveText('Error');
+    await checkAccessibility(page, 'the error page');
     await expect(page.getByTestId('delivery-location-map.page')).toHaveCount(0);
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });

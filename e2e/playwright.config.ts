@@ -1,12 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const port = Number(process.env.E2E_WEB_PORT ?? 8123);
+// The development server (Metro), for the journeys that must also hold there.
+const devPort = Number(process.env.E2E_DEV_PORT ?? 8124);
 
 // Debian's chromium, found by the test script; Playwright downloads no browser of its own.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 // Journeys that change the local service for everyone are named *.global.e2e.ts.
 const GLOBAL_STATE = '**/*.global.e2e.ts';
+// Journeys named *.dev.e2e.ts run against the development server as well as the export.
+const DEVELOPMENT = '**/*.dev.e2e.ts';
 
 export default defineConfig({
   testDir: '.',
@@ -37,15 +41,27 @@ export default defineConfig({
   },
   projects: [
     { name: 'journeys', testIgnore: GLOBAL_STATE },
+    { name: 'development server', testMatch: DEVELOPMENT, use: { baseURL: `http://127.0.0.1:${devPort}` } },
     // These change what the whole service answers (the published store version): alone, after the rest.
     { name: 'global service state', testMatch: GLOBAL_STATE, dependencies: ['journeys'], fullyParallel: false, workers: 1 },
   ],
-  webServer: {
-    command: `node scripts/serve.web.mjs`,
-    cwd: '..',
-    env: { WEB_PORT: String(port) },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `node scripts/serve.web.mjs`,
+      cwd: '..',
+      env: { WEB_PORT: String(port) },
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // The service the export was made for; the first bundle is built on the first request.
+      command: `npx expo start --web --port ${devPort}`,
+      cwd: '..',
+      env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: process.env.SERVICE_URL ?? '' },
+      url: `http://127.0.0.1:${devPort}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { checkAccessibility } from './support/axe';
 import { freshPhone, SESSION_KEY, startFrom, watchScreens } from './support/app';
 import { putDocument, signIn } from './support/service';
 
@@ -12,6 +13,8 @@ test.describe('to the delivery point without signing in again', () => {
     const screensSeen = await watchScreens(page, SCREENS);
     await startFrom(page, { language: 'en', slidesViewed: true });
     await page.goto('/');
+    await expect(page.getByTestId('login.page')).toBeVisible();
+    await checkAccessibility(page, 'the login page');
     await page.getByTestId('login.signin_later.button').click();
 
     await expect(page.getByTestId('delivery-location-map.page')).toBeVisible();
@@ -41,6 +44,7 @@ test.describe('to the delivery point without signing in again', () => {
     await expect(page.getByTestId('delivery-location-map.page')).toBeVisible();
     await expect(page.getByTestId('delivery-location-map.address.text')).not.toHaveText('.....');
     expect(await screensSeen()).toEqual(['delivery-location-map.page']);
+    await checkAccessibility(page, 'the delivery map');
     // Still signed in as the same customer.
     expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)) ?? 'null')).toEqual(session);
   });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { checkAccessibility } from './support/axe';
 import { en, startFrom } from './support/app';
 import { serviceUrl, setStoreVersion, storeVersions, type StoreVersions } from './support/service';
 
@@ -43,6 +44,7 @@ test.describe('the update check at start', () => {
     const colour = luminance(background);
     expect(colour.luminance, `background ${background}`).toBeLessThan(0.15);
     expect(colour.alpha).toBeGreaterThan(0.9);
+    await checkAccessibility(page, 'the update screen');
     expect(await page.evaluate(() => localStorage.getItem('VERSION_NUMBER'))).toBe(INSTALLED);
 
     // Its only control is the update button; on the web it opens nothing and leads nowhere.

@@ -1,41 +1,7 @@
 // npm test: every check, from a fresh clone. Installs what it needs first.
-import { ensureChromium, ensureDependencies, exportWeb, log, run, startChild } from './lib.mjs';
+import { browserJourneys } from './journeys.mjs';
+import { ensureDependencies, log, run } from './lib.mjs';
 import { serviceTestFiles } from './test.files.mjs';
-
-// The browser journeys run against their own service on a port of their own, with a known admin key.
-const E2E_SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '5155';
-const E2E_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
-const E2E_ADMIN_KEY = process.env.E2E_ADMIN_KEY ?? 'e2e-admin-key-for-local-tests';
-
-async function waitForHealth(url, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the local service did not answer at ${url}/health`);
-}
-
-async function browserJourneys() {
-  const chromium = ensureChromium();
-  exportWeb('dist', [], { EXPO_PUBLIC_SERVICE_URL: E2E_SERVICE_URL });
-  const service = startChild('node', ['--import', 'tsx', 'service/src/main.ts', '--memory', '--port', E2E_SERVICE_PORT], {
-    env: { ADMIN_KEY: E2E_ADMIN_KEY },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  try {
-    await waitForHealth(E2E_SERVICE_URL);
-    run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-      env: { CHROMIUM_PATH: chromium, SERVICE_URL: E2E_SERVICE_URL, ADMIN_KEY: E2E_ADMIN_KEY },
-    });
-  } finally {
-    service.kill('SIGTERM');
-  }
-}
 
 const steps = [
   ['type check', () => run('npx', ['tsc', '--noEmit', '-p', '.'])],
@@ -50,7 +16,7 @@ const steps = [
       if (files.length > 0) run('node', ['--import', 'tsx', '--test', '--test-concurrency=4', ...files]);
     },
   ],
-  ['browser journeys', browserJourneys],
+  ['browser journeys', () => browserJourneys()],
 ];
 
 try {

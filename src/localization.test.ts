@@ -15,6 +15,7 @@ const usedKeys = [
   'personal_data', 'phone', 'language', 'choose_language', 'share_app', 'share_to_driver', 'support',
   'contact_support', 'signout', 'signout?', 'ok', 'cancel',
   'new_version_in_store', 'te_get_best_experience', 'app_must_be_updated', 'update',
+  'back', 'clear', 'search', 'loading', 'code_digit', 'country_code', 'my_location',
 ];
 
 describe.each([

@@ -77,11 +77,7 @@ interface MyAppProps {
 
 /** The application root: preferences, locale, translations, order draft, theme and routes. */
 export function MyApp(props: MyAppProps) {
-  return (
-    <LoadingOverlayHost>
-      <AppRoot {...props} />
-    </LoadingOverlayHost>
-  );
+  return <AppRoot {...props} />;
 }
 
 /** Picks a language from any screen: saves it and restarts the app. */
@@ -152,13 +148,16 @@ function AppRoot({ deviceLocale }: MyAppProps) {
     <PreferencesContext.Provider value={prefs}>
       <MyAppStateContext.Provider value={appState}>
         <LocalizationContext.Provider value={localization.value}>
-          <OrderProviderContext.Provider value={orderProvider}>
-            <DirectionView direction={direction} style={styles.root} testID="app.root">
-              <Suspense fallback={placeholder}>
-                <AppRoutes direction={direction} />
-              </Suspense>
-            </DirectionView>
-          </OrderProviderContext.Provider>
+          {/* Inside the translations: the overlay's indicator is named in the app's language. */}
+          <LoadingOverlayHost>
+            <OrderProviderContext.Provider value={orderProvider}>
+              <DirectionView direction={direction} style={styles.root} testID="app.root">
+                <Suspense fallback={placeholder}>
+                  <AppRoutes direction={direction} />
+                </Suspense>
+              </DirectionView>
+            </OrderProviderContext.Provider>
+          </LoadingOverlayHost>
         </LocalizationContext.Provider>
       </MyAppStateContext.Provider>
     </PreferencesContext.Provider>

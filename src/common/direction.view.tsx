@@ -1,14 +1,15 @@
+import type { Ref } from 'react';
 import { StyleSheet, type TextProps, View, type ViewProps } from 'react-native';
 
 import { AppText } from './app.text';
 
 /** A view whose children are laid out in the given direction, whatever the app's language. */
-export function DirectionView({ direction, style, ...props }: ViewProps & { direction: 'ltr' | 'rtl' }) {
+export function DirectionView({ direction, style, ...props }: ViewProps & { direction: 'ltr' | 'rtl'; ref?: Ref<View> }) {
   return <View {...props} style={[{ direction }, style]} />;
 }
 
 /** A view laid out left to right in every language. */
-export function LtrView(props: ViewProps) {
+export function LtrView(props: ViewProps & { ref?: Ref<View> }) {
   return <DirectionView {...props} direction="ltr" />;
 }
 

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { type TextProps, View, type ViewProps } from 'react-native';
 
 import { AppText } from './app.text';
@@ -6,12 +7,12 @@ import { AppText } from './app.text';
 // letter; the dir attribute is how a browser is told.
 
 /** A view whose children are laid out in the given direction, whatever the app's language. */
-export function DirectionView({ direction, ...props }: ViewProps & { direction: 'ltr' | 'rtl' }) {
+export function DirectionView({ direction, ...props }: ViewProps & { direction: 'ltr' | 'rtl'; ref?: Ref<View> }) {
   return <View {...props} {...{ dir: direction }} />;
 }
 
 /** A view laid out left to right in every language. */
-export function LtrView(props: ViewProps) {
+export function LtrView(props: ViewProps & { ref?: Ref<View> }) {
   return <DirectionView {...props} direction="ltr" />;
 }
 

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme/theme.colors';
+import { ProgressIndicator } from './progress.indicator';
 
 export interface LoadingOverlay {
   show(): void;
@@ -36,7 +36,7 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
         {children}
         {visible ? (
           <View style={styles.overlay} testID="loading.overlay" accessibilityViewIsModal>
-            <ActivityIndicator size="large" color={colors.primary} />
+            <ProgressIndicator />
           </View>
         ) : null}
       </View>

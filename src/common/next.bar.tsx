@@ -37,5 +37,6 @@ const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch', minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   enabled: { backgroundColor: colors.primary },
   disabled: { backgroundColor: argb(0x61000000) },
-  label: { color: colors.white, fontFamily: fonts.bold, fontSize: 18, paddingVertical: 12 },
+  // White on the brand colour reads at 4.17:1, enough only for large text: 18.66 px and bold at least.
+  label: { color: colors.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: 19, paddingVertical: 12 },
 });

@@ -22,4 +22,6 @@ export const colors = {
   primaryBg: argb(ThemeColors.primaryBgColor),
   white: '#FFFFFF',
   black: '#000000',
+  /** Red for warnings: white on it, and it on white, read at 4.5:1 and more. */
+  warningRed: '#D32F2F',
 } as const;

@@ -144,6 +144,8 @@ export interface MapViewProps {
   onCameraMove?(target: MapPosition): void;
   /** After the first positioning and after every movement, by gesture or by the controller. */
   onCameraIdle?(): void;
+  /** The name of the my-location button in the app's language; phones name their own. */
+  myLocationLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

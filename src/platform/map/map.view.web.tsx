@@ -59,7 +59,7 @@ interface WebMap {
   entries: Map<string, MarkerEntry>;
   images: Map<ImageSourcePropType, Promise<LoadedImage>>;
   zoomControl: L.Control.Zoom;
-  location: { marker?: L.CircleMarker; button?: L.Control; watching: boolean; last?: L.LatLng };
+  location: { marker?: L.CircleMarker; button?: L.Control; buttonElement?: HTMLButtonElement; label: string; watching: boolean; last?: L.LatLng };
   options: MapOptions;
 }
 
@@ -231,12 +231,13 @@ function applyOptions(web: WebMap, options: MapOptions, loaded = true): void {
 }
 
 function myLocationButton(web: WebMap): L.Control {
-  const control = new L.Control({ position: 'topright' });
+  // At the bottom: screens lay their own panels over the top of the map.
+  const control = new L.Control({ position: 'bottomright' });
   control.onAdd = () => {
     const button = L.DomUtil.create('button', 'map-my-location');
     button.type = 'button';
-    button.title = 'My location';
-    button.setAttribute('aria-label', 'My location');
+    web.location.buttonElement = button;
+    nameMyLocationButton(web);
     button.textContent = '◎';
     Object.assign(button.style, { width: '34px', height: '34px', fontSize: '20px', background: '#fff', border: '2px solid rgba(0,0,0,0.2)', borderRadius: '4px', cursor: 'pointer' });
     L.DomEvent.disableClickPropagation(button);
@@ -247,6 +248,13 @@ function myLocationButton(web: WebMap): L.Control {
     return button;
   };
   return control;
+}
+
+function nameMyLocationButton(web: WebMap): void {
+  const button = web.location.buttonElement;
+  if (!button) return;
+  button.title = web.location.label;
+  button.setAttribute('aria-label', web.location.label);
 }
 
 function applyMyLocation(web: WebMap, options: MapOptions): void {
@@ -266,6 +274,7 @@ function applyMyLocation(web: WebMap, options: MapOptions): void {
   if (!wantButton && location.button) {
     location.button.remove();
     location.button = undefined;
+    location.buttonElement = undefined;
   }
 }
 
@@ -284,7 +293,7 @@ function onLocation(web: WebMap, event: L.LocationEvent): void {
   }
 }
 
-function createWebMap(host: HTMLElement, options: MapOptions): WebMap {
+function createWebMap(host: HTMLElement, options: MapOptions, myLocationLabel: string): WebMap {
   const element = document.createElement('div');
   Object.assign(element.style, { position: 'absolute', top: '0', right: '0', bottom: '0', left: '0', background: PLAIN_MAP_BACKGROUND });
   host.appendChild(element);
@@ -302,7 +311,7 @@ function createWebMap(host: HTMLElement, options: MapOptions): WebMap {
     entries: new Map(),
     images: new Map(),
     zoomControl: L.control.zoom({ position: 'bottomright' }),
-    location: { watching: false },
+    location: { watching: false, label: myLocationLabel },
     options,
   };
   const tiles = readTileUrl(process.env.EXPO_PUBLIC_MAP_TILE_URL);
@@ -315,6 +324,7 @@ function createWebMap(host: HTMLElement, options: MapOptions): WebMap {
 
 export function MapView(props: MapViewProps) {
   const { initialCamera, options, markers, style, testID, onMapCreated, onCameraMove, onCameraIdle } = props;
+  const myLocationLabel = props.myLocationLabel ?? 'My location';
   const hostRef = useRef<View>(null);
   const webRef = useRef<WebMap | null>(null);
   const alive = useRef(true);
@@ -324,7 +334,7 @@ export function MapView(props: MapViewProps) {
   const placedOptions = useMemo(() => placeOptions(options), [options]);
   const placed = useMemo(() => placeMarkers(markers ?? []), [markers]);
   // Read by the map when it is made; later changes go through the effects below.
-  const initial = useRef({ options: placedOptions, markers: placed });
+  const initial = useRef({ options: placedOptions, markers: placed, myLocationLabel });
 
   useLayoutEffect(() => {
     gate.setHandlers({ onMapCreated, onCameraMove, onCameraIdle });
@@ -386,7 +396,7 @@ export function MapView(props: MapViewProps) {
     const host = hostRef.current as unknown as HTMLElement | null;
     if (!host) return;
     alive.current = true;
-    const web = createWebMap(host, initial.current.options);
+    const web = createWebMap(host, initial.current.options, initial.current.myLocationLabel);
     webRef.current = web;
     web.map.on('movestart', () => waiter.moveStarted());
     web.map.on('move', () => gate.cameraMove(cameraTarget(web)));
@@ -419,6 +429,13 @@ export function MapView(props: MapViewProps) {
     const web = webRef.current;
     if (web) updateMarkers(web, placed);
   }, [placed]);
+
+  useEffect(() => {
+    const web = webRef.current;
+    if (!web) return;
+    web.location.label = myLocationLabel;
+    nameMyLocationButton(web);
+  }, [myLocationLabel]);
 
   return <View ref={hostRef} testID={testID} style={[styles.map, style]} />;
 }

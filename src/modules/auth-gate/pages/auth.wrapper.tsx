@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ProgressIndicator } from '../../../common/progress.indicator';
 import { colors } from '../../../theme/theme.colors';
 import { LoginPage } from '../../auth/pages/login.page';
 import { useAuthWrapper } from '../controllers/auth.wrapper.controller';
@@ -20,7 +21,7 @@ export function AuthWrapper({ loginPage: Login = LoginPage }: AuthWrapperProps) 
   // Checking, or signed in while the route the check opened takes over.
   return (
     <View style={styles.page} testID="auth-gate.progress">
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ProgressIndicator />
     </View>
   );
 }

@@ -8,12 +8,32 @@ export interface BoxChange {
   completed: string | null;
 }
 
-/** What the user added to a box that already held `previous` (typed before or after it). */
+/**
+ * What the user added to a box that already held `previous` (typed before or after it). A new
+ * text of a whole code's length or more is a paste: it replaced the selected digit unless what
+ * is left after that digit is a whole code itself.
+ */
 function insertedText(previous: string, text: string): string {
   if (previous === '' || text.length <= previous.length) return text;
-  if (text.startsWith(previous)) return text.slice(previous.length);
-  if (text.endsWith(previous)) return text.slice(0, text.length - previous.length);
-  return text;
+  const rest = text.startsWith(previous)
+    ? text.slice(previous.length)
+    : text.endsWith(previous)
+      ? text.slice(0, text.length - previous.length)
+      : text;
+  if (Array.from(text).length >= OTP_LENGTH && Array.from(rest).length < OTP_LENGTH) return text;
+  return rest;
+}
+
+/**
+ * A paste into any box, by the pasted text itself: four or more characters spread their first
+ * four over the boxes, whatever they held, and complete the code. Anything shorter is left to
+ * the box's own change.
+ */
+export function applyPastedText(pasted: string): BoxChange | null {
+  const characters = Array.from(pasted);
+  if (characters.length < OTP_LENGTH) return null;
+  const digits = characters.slice(0, OTP_LENGTH);
+  return { digits, focus: OTP_LENGTH - 1, completed: digits.join('') };
 }
 
 /**

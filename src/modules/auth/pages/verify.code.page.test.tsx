@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '../../../theme/theme.colors';
 import {
   AUTH_WRAPPER_STUB,
   BELOW_STUB,
@@ -87,7 +88,7 @@ describe('VerifyCodePage', () => {
     await openVerify();
     fireEvent.changeText(box(0), '1111');
     expect(await screen.findByText(INVALID)).toBeTruthy();
-    expect(styleOf('verify.wrong_code.text')).toMatchObject({ color: '#F44336', textAlign: 'center' });
+    expect(styleOf('verify.wrong_code.text')).toMatchObject({ color: colors.warningRed, textAlign: 'center' });
     expect(boxValues()).toEqual(['1', '1', '1', '1']);
     expect(overlayShown()).toBe(false);
 
@@ -179,7 +180,7 @@ describe('VerifyCodePage', () => {
       expect(noticeShown()).toBe(false);
       advance(200);
       expect(noticeShown()).toBe(true);
-      expect(styleOf('verify.please_wait.toast')).toMatchObject({ position: 'absolute', backgroundColor: '#F44336' });
+      expect(styleOf('verify.please_wait.toast')).toMatchObject({ position: 'absolute', backgroundColor: colors.warningRed });
       expect(StyleSheet.flatten(screen.getByText(PLEASE_WAIT).props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 12 });
       advance(2800);
       expect(noticeShown()).toBe(true);

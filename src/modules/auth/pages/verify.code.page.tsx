@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.black, paddingHorizontal: 20 },
   sentToRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 8, marginBottom: 24 },
   sentTo: { fontSize: 14, color: colors.black },
-  wrongCode: { color: '#F44336', textAlign: 'center', fontSize: 14, marginTop: 16, paddingHorizontal: 20 },
+  wrongCode: { color: colors.warningRed, textAlign: 'center', fontSize: 14, marginTop: 16, paddingHorizontal: 20 },
   resend: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 12, marginBottom: 8 },
   resendLabel: { fontSize: 14, color: colors.primary },
 });

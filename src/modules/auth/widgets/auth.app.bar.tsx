@@ -3,17 +3,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import ArrowBack from '../../../../assets/icons/arrow.back.svg';
 import { AppText } from '../../../common/app.text';
 import { isRtl } from '../../../locale.resolution';
-import { useLocalization } from '../../../localization';
+import { useLocalization, useTr } from '../../../localization';
 import { colors } from '../../../theme/theme.colors';
 
 /** A white app bar with black icons, no shadow, and the standard back arrow. */
 export function AuthAppBar({ title, onBack, testID }: { title: string; onBack: () => void; testID: string }) {
   const localization = useLocalization();
+  const tr = useTr();
   // The arrow points towards where back leads: to the right in Arabic.
   const mirrored = localization !== undefined && isRtl(localization.locale);
   return (
     <View style={styles.bar} testID={testID}>
-      <Pressable accessibilityRole="button" onPress={onBack} style={styles.back} testID={`${testID}.back`}>
+      <Pressable accessibilityRole="button" accessibilityLabel={tr('back')} onPress={onBack} style={styles.back} testID={`${testID}.back`}>
         <ArrowBack width={24} height={24} color={colors.black} style={mirrored ? styles.mirrored : undefined} />
       </Pressable>
       <AppText style={styles.title}>{title}</AppText>

@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput, type View } from 'react-native';
 
+import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
-import { applyBackspace, applyBoxText, type BoxChange, OTP_LENGTH } from '../controllers/otp.boxes';
+import { applyBackspace, applyBoxText, applyPastedText, type BoxChange, OTP_LENGTH } from '../controllers/otp.boxes';
 import { useCodeVerification } from '../controllers/verify.code.controller';
 import { LtrView } from '../../../common/direction.view';
+import { useCodePaste } from './otp.paste';
 
 export interface OTPInpuntProps {
   phone: string;
@@ -21,15 +23,20 @@ export function OTPInpunt({ phone, updateWrongCodeMessage }: OTPInpuntProps) {
   const [focused, setFocused] = useState<number | null>(null);
   const boxes = useRef<(TextInput | null)[]>([]);
 
-  const apply = (change: BoxChange | null) => {
-    if (!change) return;
+  const row = useRef<View>(null);
+  const tr = useTr();
+
+  const apply = (change: BoxChange | null): boolean => {
+    if (!change) return false;
     setDigits(change.digits);
     if (change.focus !== null) boxes.current[change.focus]?.focus();
     if (change.completed !== null) void verify(change.completed);
+    return true;
   };
+  useCodePaste(row, (text) => apply(applyPastedText(text)));
 
   return (
-    <LtrView style={styles.row} testID="verify.otp">
+    <LtrView ref={row} style={styles.row} testID="verify.otp">
       {digits.map((digit, index) => (
         <TextInput
           key={index}
@@ -46,7 +53,8 @@ export function OTPInpunt({ phone, updateWrongCodeMessage }: OTPInpuntProps) {
           keyboardType="number-pad"
           selectTextOnFocus
           autoFocus={index === 0}
-          autoComplete={index === 0 ? 'sms-otp' : 'off'}
+          accessibilityLabel={`${tr('code_digit')} ${index + 1}`}
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}
           style={[styles.box, focused === index && styles.focused]}
           testID={`verify.otp.box.${index}`}
@@ -68,6 +76,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.black,
     paddingVertical: 8,
     // The underline shows the focus; the browser's ring would box it in.
+    outlineStyle: 'solid',
     outlineColor: 'transparent',
     outlineWidth: 0,
   },

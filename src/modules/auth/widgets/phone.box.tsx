@@ -1,17 +1,20 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import SaudiFlag from '../../../../assets/flags/sa.svg';
+import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { LtrView } from '../../../common/direction.view';
 
 /** The Saudi number box, left to right in every language: flag, the fixed "+966", the number. */
 export function PhoneBox({ onChangeText }: { onChangeText: (text: string) => void }) {
+  const tr = useTr();
   return (
     <LtrView style={styles.box} testID="login.phone.box">
       <SaudiFlag width={30} height={20} style={styles.flag} />
       <TextInput
         editable={false}
+        accessibilityLabel={`${tr('country_code')} +966`}
         placeholder="+966"
         placeholderTextColor={colors.black}
         style={styles.prefix}
@@ -19,6 +22,7 @@ export function PhoneBox({ onChangeText }: { onChangeText: (text: string) => voi
       />
       <TextInput
         keyboardType="number-pad"
+        accessibilityLabel={tr('phone')}
         onChangeText={onChangeText}
         style={styles.phone}
         testID="login.phone.input"
@@ -49,6 +53,8 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
     textAlign: 'left',
     paddingVertical: 12,
+    // The browser's own focus ring would cover the box's border; the box shows the field.
+    outlineStyle: 'solid',
     outlineColor: 'transparent',
     outlineWidth: 0,
   },
@@ -61,6 +67,8 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
     textAlign: 'left',
     paddingVertical: 12,
+    // The browser's own focus ring would cover the box's border; the box shows the field.
+    outlineStyle: 'solid',
     outlineColor: 'transparent',
     outlineWidth: 0,
   },

@@ -5,8 +5,6 @@ import WarningOutline from '../../../../assets/icons/warning.outline.svg';
 import { AppText } from '../../../common/app.text';
 import { colors } from '../../../theme/theme.colors';
 
-const RED = '#F44336';
-
 /** The red notice bar across the top of the screen. */
 export function PleaseWaitToast({ text }: { text: string }) {
   const insets = useSafeAreaInsets();
@@ -26,7 +24,7 @@ const styles = StyleSheet.create({
     zIndex: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: RED,
+    backgroundColor: colors.warningRed,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },

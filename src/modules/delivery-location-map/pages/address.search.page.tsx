@@ -4,9 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import ClearIcon from '../../../../assets/delivery-location-map/clear.svg';
 import ArrowBack from '../../../../assets/icons/arrow.back.svg';
 import { AppText } from '../../../common/app.text';
+import { useLanguageDirection } from '../../../common/language.direction';
 import { isRtl } from '../../../locale.resolution';
 import type { Suggestion } from '../../../models/suggestion';
-import { useLocalization } from '../../../localization';
+import { useLocalization, useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useAddressSearch } from '../controllers/address.search.controller';
@@ -21,19 +22,18 @@ export interface AddressSearchProps {
   onDismissed?(): void;
 }
 
-const hints = { ar: 'بحث', en: 'Search' } as const;
-
 /** A full-screen address search: type, pick a suggestion, or go back without one. */
 export function AddressSearch({ sessionToken, onClose, onDismissed }: AddressSearchProps) {
   const search = useAddressSearch({ sessionToken, onClose, onDismissed });
   const localization = useLocalization();
   const mirrored = localization !== undefined && isRtl(localization.locale);
-  const hint = localization?.locale.languageCode === 'en' ? hints.en : hints.ar;
+  const tr = useTr();
+  const direction = useLanguageDirection();
   const { suggestions } = search;
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="address-search.page">
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={search.back} style={styles.action} testID="address-search.back.button">
+        <Pressable accessibilityRole="button" accessibilityLabel={tr('back')} onPress={search.back} style={styles.action} testID="address-search.back.button">
           <ArrowBack width={24} height={24} color={colors.black} style={mirrored ? styles.mirrored : undefined} />
         </Pressable>
         <TextInput
@@ -42,14 +42,16 @@ export function AddressSearch({ sessionToken, onClose, onDismissed }: AddressSea
           onChangeText={search.onChangeText}
           onSubmitEditing={search.submit}
           onFocus={search.showSuggestions}
-          placeholder={hint}
+          placeholder={tr('search')}
+          accessibilityLabel={tr('search')}
           placeholderTextColor="rgba(0, 0, 0, 0.45)"
           returnKeyType="search"
           autoCorrect={false}
           style={styles.field}
           testID="address-search.field"
+          {...direction}
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear" onPress={search.clear} style={styles.action} testID="address-search.clear.button">
+        <Pressable accessibilityRole="button" accessibilityLabel={tr('clear')} onPress={search.clear} style={styles.action} testID="address-search.clear.button">
           <ClearIcon width={24} height={24} color={colors.black} />
         </Pressable>
       </View>

@@ -270,11 +270,11 @@ describe('the address search', () => {
     fireEvent.changeText(screen.getByTestId('address-search.field'), 'التحلية');
     expect(await screen.findByText('شارع التحلية، السليمانية، الرياض، السعودية')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Clear'));
+    fireEvent.press(screen.getByTestId('address-search.clear.button'));
     expect(screen.getByTestId('address-search.field').props.value).toBe('');
     expect(screen.queryByText('شارع التحلية، السليمانية، الرياض، السعودية')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByTestId('address-search.back.button'));
     await waitFor(() => expect(screen.queryByTestId('address-search.page')).toBeNull());
     await pause();
     expect(map.animations).toEqual([]);

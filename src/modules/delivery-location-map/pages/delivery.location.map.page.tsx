@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ProgressIndicator } from '../../../common/progress.indicator';
 import { colors } from '../../../theme/theme.colors';
 import { useDeliveryLocationMapPage } from '../controllers/delivery.location.map.controller';
 import { LocationUnavailable } from '../widgets/location.unavailable';
@@ -24,7 +25,7 @@ export function DeliveryLocationMapPage() {
   if (opening.status === 'waiting') {
     return (
       <View style={styles.centred} testID="delivery-location-map.progress">
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ProgressIndicator />
       </View>
     );
   }

@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+
+import { LtrView } from '../../../common/direction.view';
+import { useTr } from '../../../localization';
 
 import { colors } from '../../../theme/theme.colors';
 
@@ -9,6 +12,7 @@ const SWEEP_MS = 1200;
 export function LinearProgress({ testID }: { testID?: string }) {
   const [sweep] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
+  const tr = useTr();
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -21,19 +25,20 @@ export function LinearProgress({ testID }: { testID?: string }) {
   const segment = width * 0.4;
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
   return (
-    <View
+    // The segment runs left to right in both languages, as a progress sweep does.
+    <LtrView
       accessibilityRole="progressbar"
+      accessibilityLabel={tr('loading')}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={styles.track}
       testID={testID}
     >
       <Animated.View style={[styles.segment, { width: segment, transform: [{ translateX }] }]} />
-    </View>
+    </LtrView>
   );
 }
 
 const styles = StyleSheet.create({
-  // The segment runs left to right in both languages, as a progress sweep does.
-  track: { height: 4, width: '100%', overflow: 'hidden', backgroundColor: colors.lightPrimary, direction: 'ltr' },
+  track: { height: 4, width: '100%', overflow: 'hidden', backgroundColor: colors.lightPrimary },
   segment: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.primary },
 });

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import SearchIcon from '../../../../assets/delivery-location-map/search.svg';
 import { AppText } from '../../../common/app.text';
+import { useLanguageDirection } from '../../../common/language.direction';
+import { useTr } from '../../../localization';
 import { colors } from '../../../theme/theme.colors';
 import type { MapAddressState } from '../controllers/delivery.location.map.controller';
 import { useMapAddress } from '../controllers/map.address.controller';
@@ -18,10 +20,16 @@ export interface MapAddressProps {
 export function MapAddress({ animateCamera, ref }: MapAddressProps) {
   const { address, _isLoading, _openSearchPage } = useMapAddress({ animateCamera, ref });
   const insets = useSafeAreaInsets();
+  const tr = useTr();
+  const direction = useLanguageDirection();
   return (
     <View style={[styles.holder, { top: insets.top + 12 }]}>
-      <Pressable accessibilityRole="button" onPress={_openSearchPage} style={styles.panel} testID="delivery-location-map.address">
-        <AppText numberOfLines={2} ellipsizeMode="tail" style={styles.text} testID="delivery-location-map.address.text">
+      <Pressable
+        accessibilityRole="button"
+        // Named also while the address is empty; the address itself once there is one.
+        accessibilityLabel={address ? address : tr('delivery_location')}
+        onPress={_openSearchPage} style={styles.panel} testID="delivery-location-map.address">
+        <AppText numberOfLines={2} ellipsizeMode="tail" style={styles.text} testID="delivery-location-map.address.text" {...direction}>
           {address ?? '.....'}
         </AppText>
         <SearchIcon width={24} height={24} color={colors.black} />

@@ -1,6 +1,7 @@
 import { memo, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useTr } from '../../../localization';
 import type { MapWidgetState } from '../controllers/delivery.location.map.controller';
 import { deliveryMapOptions, useMapWidget } from '../controllers/map.widget.controller';
 
@@ -17,6 +18,7 @@ export interface MapWidgetProps {
 export const MapWidget = memo(function MapWidget({ latitude, longitude, onCameraMove, onCameraIdle, ref }: MapWidgetProps) {
   const widget = useMapWidget({ latitude, longitude, onCameraMove, ref });
   const { MapView } = widget;
+  const tr = useTr();
   return (
     <MapView
       testID="delivery-location-map.map"
@@ -26,6 +28,7 @@ export const MapWidget = memo(function MapWidget({ latitude, longitude, onCamera
       onMapCreated={widget.onMapCreated}
       onCameraMove={widget.onCameraMove}
       onCameraIdle={onCameraIdle}
+      myLocationLabel={tr('my_location')}
     />
   );
 });

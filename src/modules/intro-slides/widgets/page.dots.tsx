@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { LtrView } from '../../../common/direction.view';
 import { colors } from '../../../theme/theme.colors';
 
 const grey = '#BDBDBD';
@@ -27,16 +28,16 @@ function Dot({ active, index }: { active: boolean; index: number }) {
 /** One dot per slide; the current one in the brand colour. Left to right, as the pager runs. */
 export function PageDots({ count, current }: { count: number; current: number }) {
   return (
-    <View style={styles.row}>
+    <LtrView style={styles.row}>
       {Array.from({ length: count }, (_, index) => (
         <Dot key={index} index={index} active={index === current} />
       ))}
-    </View>
+    </LtrView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', direction: 'ltr' },
+  row: { flexDirection: 'row', justifyContent: 'center' },
   box: { width: 14, height: 20, marginHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 14, height: 14, borderRadius: 7 },
 });

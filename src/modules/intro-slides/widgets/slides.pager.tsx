@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { LtrView } from '../../../common/direction.view';
 import { usePointerPaging } from './pager.pointer';
 
 export interface PageAnimation {
@@ -129,33 +130,37 @@ export function SlidesPager({ images, width, height, onPageChanged, ref }: Slide
     report(offset.current);
   };
 
+  // The direction is set on a view around the pager: the web takes it as an attribute, not a style.
   return (
-    <ScrollView
-      ref={scroll}
-      horizontal
-      pagingEnabled={!driven}
-      bounces={false}
-      overScrollMode="never"
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
-      onScrollBeginDrag={stop}
-      style={[styles.pager, { width, height }]}
-      contentContainerStyle={styles.content}
-      testID="intro-slides.pager"
-    >
-      {images.map((source, index) => (
-        <View key={index} style={[styles.page, { width, height }]} testID={`intro-slides.page.${index}`}>
-          <Image source={source} style={styles.image} resizeMode="contain" />
-        </View>
-      ))}
-    </ScrollView>
+    <LtrView style={styles.holder}>
+      <ScrollView
+        ref={scroll}
+        // Keyboard users can reach the pager and page it with the arrow keys.
+        focusable
+        horizontal
+        pagingEnabled={!driven}
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={stop}
+        style={[styles.pager, { width, height }]}
+        testID="intro-slides.pager"
+      >
+        {images.map((source, index) => (
+          <View key={index} style={[styles.page, { width, height }]} testID={`intro-slides.page.${index}`}>
+            <Image source={source} style={styles.image} resizeMode="contain" />
+          </View>
+        ))}
+      </ScrollView>
+    </LtrView>
   );
 }
 
 const styles = StyleSheet.create({
-  pager: { direction: 'ltr', flexGrow: 0 },
-  content: { direction: 'ltr' },
+  holder: { flexGrow: 0 },
+  pager: { flexGrow: 0 },
   page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   image: { width: '100%', height: '100%' },
 });

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ProgressIndicator } from '../../../common/progress.indicator';
 import { colors } from '../../../theme/theme.colors';
 import { useLocationPermission } from '../controllers/location.permission.controller';
 import { LocationProblem } from '../widgets/location.problem';
@@ -18,7 +19,7 @@ export function LocationPermissionPage({ deliveryLocationMapPage: MapPage }: Loc
   if (phase === 'failed') return <LocationProblem onRetry={retry} onContinue={continueWithoutLocation} />;
   return (
     <View style={styles.page} testID="location-permission.progress">
-      <ActivityIndicator size="large" color={colors.primary} />
+      <ProgressIndicator />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import type { SvgProps } from 'react-native-svg';
 
 import EmailIcon from '../../../../assets/email.svg';
 import UserIcon from '../../../../assets/user.svg';
+import { useLanguageDirection } from '../../../common/language.direction';
 import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
 import { argb, colors } from '../../../theme/theme.colors';
@@ -21,6 +22,7 @@ interface ProfileInputBoxProps extends InputProps {
 }
 
 function ProfileInputBox({ Icon, placeholder, testID, keyboard, onChangeText }: ProfileInputBoxProps) {
+  const direction = useLanguageDirection();
   return (
     <View style={styles.box} testID={`${testID}.box`}>
       <Icon width={ICON_SIZE} height={ICON_SIZE} testID={`${testID}.icon`} />
@@ -33,6 +35,7 @@ function ProfileInputBox({ Icon, placeholder, testID, keyboard, onChangeText }: 
         autoCorrect={false}
         testID={`${testID}.input`}
         {...keyboard}
+        {...direction}
       />
     </View>
   );
@@ -89,6 +92,7 @@ const styles = StyleSheet.create({
     color: colors.black,
     textAlign: 'auto',
     // The box's border already shows the field; no second focus frame inside it on the web.
+    outlineStyle: 'solid',
     outlineColor: 'transparent',
     outlineWidth: 0,
   },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
 import type { AppLocale } from '../../../localization';
+import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 
 interface LanguageButttonProps {
@@ -36,7 +37,8 @@ const styles = StyleSheet.create({
   },
   arabic: { backgroundColor: colors.white },
   english: { backgroundColor: colors.primary },
-  label: { fontSize: 22, lineHeight: 34 },
+  // Bold: the brand colour and white read at 4.17:1 against each other, enough for large text only.
+  label: { fontSize: 22, lineHeight: 34, fontFamily: fonts.bold, fontWeight: '700' },
   arabicLabel: { color: colors.primary },
   englishLabel: { color: colors.white },
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../../theme/theme.colors';
+import { ProgressIndicator } from '../../../common/progress.indicator';
 import { IntroSlides } from '../../intro-slides/pages/intro.slides.page';
 import { useCheckAppVersion } from '../controllers/check.app.version.controller';
 import Missile from '../widgets/missile.svg';
@@ -15,7 +15,7 @@ export function CheckAppVersion() {
   if (state.phase === 'running') {
     body = (
       <View style={styles.centre} testID="update-app.progress">
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ProgressIndicator />
       </View>
     );
   } else if (canUpdate) {

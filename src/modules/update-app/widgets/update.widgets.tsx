@@ -12,7 +12,9 @@ export function NewVersionInStore() {
   const tr = useTr();
   return (
     <View style={styles.newVersion}>
-      <AppText style={styles.newVersionText}>{tr('new_version_in_store')}</AppText>
+      <AppText style={styles.newVersionText} testID="update-app.new_version.text">
+        {tr('new_version_in_store')}
+      </AppText>
     </View>
   );
 }
