@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { errorMessage } from './common/error.text';
+import type englishTable from '../assets/en.json';
 import { isJsonObject } from './common/json.reader';
 
 export interface AppLocale {
@@ -100,8 +101,11 @@ export function useLocalization(): Localization | undefined {
   return useContext(LocalizationContext);
 }
 
+/** A key of the translation files; the English file names them all, so a misspelt key does not compile. */
+export type TranslationKey = keyof typeof englishTable;
+
 /** Translates by key; a missing table or key shows as the empty text, never as the key. */
-export function useTr(): (key: string) => string {
+export function useTr(): (key: TranslationKey) => string {
   const localization = useLocalization();
   return (key) => localization?.tr(key) ?? '';
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import type { LatLng } from './common/lat.lng';
+import type { TranslationKey } from './localization';
 import { ListenerSet } from './common/listener.set';
 import type { StoreData } from './models/near.stores.result';
 
@@ -23,7 +24,7 @@ export const storeCategories: readonly StoreCategory[] = [
   StoreCategory.BOOKSHOP,
 ];
 
-const categoryKeys: Record<StoreCategory, string> = {
+const categoryKeys: Record<StoreCategory, TranslationKey> = {
   [StoreCategory.RESTAURANT]: 'restaurants',
   [StoreCategory.COFFEE]: 'coffee',
   [StoreCategory.MARKET]: 'market',
@@ -33,7 +34,7 @@ const categoryKeys: Record<StoreCategory, string> = {
 };
 
 /** The translation key of a category's display name; anything else gives "restaurants". */
-export function storeCategoryToString(category: StoreCategory | unknown): string {
+export function storeCategoryToString(category: StoreCategory | unknown): TranslationKey {
   // Own keys only: "toString" or "constructor" must not reach the object's prototype.
   return typeof category === 'string' && Object.prototype.hasOwnProperty.call(categoryKeys, category)
     ? categoryKeys[category as StoreCategory]

@@ -3,7 +3,7 @@ import { Easing } from 'react-native';
 
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
-import { useTr } from '../../../localization';
+import { type TranslationKey, useTr } from '../../../localization';
 import { usePreferences } from '../../../app.state';
 import { type AppNavigator, useNavigator } from '../../../navigation';
 import type { Preferences } from '../../../platform/preferences';
@@ -12,7 +12,9 @@ import type { SlidesPagerHandle } from '../widgets/slides.pager';
 /** True once the slides were skipped or finished; absent means false. */
 export const INTOR_SLIDES_VIEWD = 'INTOR_SLIDES_VIEWD';
 
-export const SLIDES_COUNT = 3;
+const SLIDE_KEYS = ['slide1', 'slide2', 'slide3'] as const satisfies readonly TranslationKey[];
+
+export const SLIDES_COUNT = SLIDE_KEYS.length;
 
 export function isIntroSlideViewd(preferences: Preferences): boolean {
   return preferences.getBool(INTOR_SLIDES_VIEWD) ?? false;
@@ -60,7 +62,7 @@ export function useIntroSlides(pager: RefObject<SlidesPagerHandle | null>) {
   return {
     viewed: isIntroSlideViewd(preferences),
     currentPage,
-    slideText: tr(`slide${currentPage + 1}`),
+    slideText: tr(SLIDE_KEYS[currentPage] ?? 'slide1'),
     onPageChanged,
     next,
     skip: leave,
