@@ -7,6 +7,8 @@ export interface LoadingOverlay {
   show(): void;
   /** One hide removes the overlay, however many shows came before. */
   hide(): void;
+  /** Shows the overlay while `work` runs and hides it when it ends, also when it fails. */
+  showWhile<T>(work: () => Promise<T>): Promise<T>;
 }
 
 const LoadingOverlayContext = createContext<LoadingOverlay | undefined>(undefined);
@@ -22,7 +24,21 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState(false);
   const show = useCallback(() => setVisible(true), []);
   const hide = useCallback(() => setVisible(false), []);
-  const overlay = useMemo(() => ({ show, hide }), [show, hide]);
+  const overlay = useMemo<LoadingOverlay>(
+    () => ({
+      show,
+      hide,
+      async showWhile(work) {
+        show();
+        try {
+          return await work();
+        } finally {
+          hide();
+        }
+      },
+    }),
+    [show, hide],
+  );
 
   useEffect(() => {
     if (!visible) return;

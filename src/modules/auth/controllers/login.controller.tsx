@@ -34,13 +34,12 @@ export function useLoginController(): LoginController {
   const submit = useCallback(async () => {
     if (!provider.canSubmit) return;
     const phone = nationalNumber(provider.phone);
-    overlay.show();
     try {
-      const wait = readWait(await newAuthService().createCode(phone));
-      navigator.push(<VerifyCodePage phone={phone} wait={wait} />);
-      overlay.hide();
+      await overlay.showWhile(async () => {
+        const wait = readWait(await newAuthService().createCode(phone));
+        navigator.push(<VerifyCodePage phone={phone} wait={wait} />);
+      });
     } catch (error) {
-      overlay.hide();
       debugLog(`create-code failed: ${describeError(error)}`);
     }
   }, [provider, overlay, navigator, newAuthService]);

@@ -46,13 +46,10 @@ export function useVerifyCodePage({ phone, wait }: { phone: string; wait: boolea
   }, [wait, _showToast]);
 
   const resendCode = useCallback(async () => {
-    overlay.show();
     try {
-      const response = await newAuthService().createCode(phone);
-      overlay.hide();
+      const response = await overlay.showWhile(() => newAuthService().createCode(phone));
       if (readWait(response)) _showToast();
     } catch (error) {
-      overlay.hide();
       debugLog(`resending the code failed: ${describeError(error)}`);
     }
   }, [overlay, newAuthService, phone, _showToast]);
@@ -71,20 +68,19 @@ export function useCodeVerification(phone: string, updateWrongCodeMessage: (text
   return useCallback(
     async (typed: string) => {
       updateWrongCodeMessage('');
-      overlay.show();
       try {
-        const code = replaceArabicNumber(typed);
-        const service = newAuthService();
-        const verification = readVerification(await service.verifyCode(phone, code));
-        if (verification.success) {
-          await service.auth.signInWithCustomToken(verification.customToken);
-          navigator.pushReplacementNamed('/auth-wrapper');
-        } else {
-          updateWrongCodeMessage(invalidCodeText);
-        }
-        overlay.hide();
+        await overlay.showWhile(async () => {
+          const code = replaceArabicNumber(typed);
+          const service = newAuthService();
+          const verification = readVerification(await service.verifyCode(phone, code));
+          if (verification.success) {
+            await service.auth.signInWithCustomToken(verification.customToken);
+            navigator.pushReplacementNamed('/auth-wrapper');
+          } else {
+            updateWrongCodeMessage(invalidCodeText);
+          }
+        });
       } catch (error) {
-        overlay.hide();
         debugLog(`verifying the code failed: ${describeError(error)}`);
       }
     },

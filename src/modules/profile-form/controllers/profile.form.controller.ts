@@ -51,13 +51,12 @@ export function useProfileForm() {
       // The overlay takes touches, but a second tap can land before it is drawn.
       if (saving.current) return;
       saving.current = true;
-      overlay.show();
       try {
-        await new ProfileFormService(firebase).saveProfile(name, email);
-        navigator.pushNamedAndRemoveUntil('/location-permission-page');
-        overlay.hide();
+        await overlay.showWhile(async () => {
+          await new ProfileFormService(firebase).saveProfile(name, email);
+          navigator.pushNamedAndRemoveUntil('/location-permission-page');
+        });
       } catch (error) {
-        overlay.hide();
         debugLog(`saving the profile failed: ${errorMessage(error)}`);
       } finally {
         saving.current = false;
