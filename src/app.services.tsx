@@ -10,6 +10,7 @@ import { LazyMapView, loadMapStyle, type MapViewProps } from './platform/map';
 import { getPreferences, type Preferences } from './platform/preferences';
 import { AuthService } from './services/auth.service';
 import { type GoogleServiceOptions, PlaceApiProvider, reverseLookup } from './services/place.api.provider';
+import { StoresService } from './services/stores.service';
 
 export interface MapServices {
   MapView: ComponentType<MapViewProps>;
@@ -31,6 +32,7 @@ export interface AppServices {
   readonly createPlaceApiProvider: (sessionToken: string) => PlaceApiProvider;
   /** The address of a position; undefined when the first result has none; fails without results. */
   readonly lookUpAddress: (position: LatLng) => Promise<string | undefined>;
+  readonly createStoresService: () => StoresService;
 }
 
 export type AppServicesParts = Partial<Omit<AppServices, 'device'>> & { device?: Partial<DevicePorts> };
@@ -48,6 +50,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     createAuthService: () => new AuthService({ auth: services.firebase.auth }),
     createPlaceApiProvider: (sessionToken) => new PlaceApiProvider(sessionToken, services.google),
     lookUpAddress: (position) => reverseLookup(position, services.google),
+    createStoresService: () => new StoresService(services.google),
     ...rest,
   };
   return services;

@@ -4,10 +4,13 @@ import { ErrorPage } from './common/error.page';
 import { AuthWrapper } from './modules/auth-gate/pages/auth.wrapper';
 import { LoginPage } from './modules/auth/pages/login.page';
 import { DeliveryLocationMapPage } from './modules/delivery-location-map/pages/delivery.location.map.page';
+import { FindStorePage } from './modules/find-store/pages/find.store.page';
+import { HomePage } from './modules/home/pages/home.page';
 import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
 import { LocationPermissionPage } from './modules/location-permission/pages/location.permission.page';
 import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
 import { SelectLanguage } from './modules/select-language/pages/select.language.page';
+import { StorePage } from './modules/store/pages/store.page';
 import type { PageRoute, RouteSettings } from './navigation';
 
 export interface RouteRow {
@@ -30,10 +33,10 @@ const routes: readonly RouteRow[] = [
     build: () => <LocationPermissionPage deliveryLocationMapPage={DeliveryLocationMapPage} />,
   },
   { name: '/delivery-location-page', build: () => <DeliveryLocationMapPage /> },
-  { name: '/home' },
-  { name: '/store' },
+  { name: '/home', build: () => <HomePage /> },
+  { name: '/store', build: () => <StorePage /> },
   // The find-store page takes its search hint as the one route argument, which must be text.
-  { name: '/find-stores', accepts: (argument) => typeof argument === 'string' },
+  { name: '/find-stores', accepts: (argument) => typeof argument === 'string', build: (hint) => <FindStorePage hint={hint as string} /> },
   { name: '/notifications-page' },
 ];
 

@@ -2,66 +2,15 @@
 // Google's Places and Geocoding web services. The first two never fail towards their caller: a
 // failure is an absent result and a debug line. The reverse lookup fails, and the map page waits.
 import { debugLog } from '../common/debug.log';
-import { errorMessage } from '../common/error.text';
 import { isJsonObject, type JsonObject } from '../common/json.reader';
 import { LatLng } from '../common/lat.lng';
 import { toMapPosition } from '../common/map.position';
-import { readGoogleSettings } from '../config/google.settings';
 import { Suggestion } from '../models/suggestion';
-import { HttpClient, type HttpResponse } from '../platform/http/http.client';
+import type { HttpClient, HttpResponse } from '../platform/http/http.client';
+import { answerObject, decimalText, failureText, GoogleService, type GoogleServiceOptions } from './google.web.service';
 
 export { Suggestion } from '../models/suggestion';
-
-export interface GoogleServiceOptions {
-  client?: HttpClient;
-  apiKey?: string;
-  /** The web-service host, without a trailing slash. */
-  apiUrl?: string;
-}
-
-/**
- * A double in its shortest round-trip decimal form, never in exponent form, with at least one
- * digit after the point: 25 → "25.0", 24.7136 → "24.7136", 1e-7 → "0.0000001".
- */
-export function decimalText(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`expected a finite number, got ${value}`);
-  let text = String(value);
-  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (exponent) {
-    const [, sign = '', lead = '', rest = '', power = '0'] = exponent;
-    const digits = lead + rest;
-    const e = Number(power);
-    text =
-      e < 0
-        ? `${sign}0.${'0'.repeat(-e - 1)}${digits}`
-        : `${sign}${digits.slice(0, e + 1).padEnd(e + 1, '0')}${digits.length > e + 1 ? `.${digits.slice(e + 1)}` : ''}`;
-  }
-  return text.includes('.') ? text : `${text}.0`;
-}
-
-// Addresses carry the API key; it stays out of the debug log.
-function withoutKey(text: string): string {
-  return text.replace(/([?&]key=)[^&\s]*/g, '$1…');
-}
-
-function failureText(error: unknown): string {
-  return withoutKey(errorMessage(error));
-}
-
-
-/** The answer as a JSON object, also when the server did not label it JSON. */
-function answerObject(response: HttpResponse, what: string): JsonObject {
-  let data = response.data;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data) as unknown;
-    } catch {
-      throw new TypeError(`${what}: the answer is not JSON`);
-    }
-  }
-  if (!isJsonObject(data)) throw new TypeError(`${what}: the answer must be a JSON object`);
-  return data;
-}
+export { decimalText, type GoogleServiceOptions } from './google.web.service';
 
 function firstResult(answer: JsonObject, what: string): unknown {
   const { results } = answer;
@@ -79,23 +28,6 @@ function coordinate(location: unknown, key: 'lat' | 'lng', what: string): number
   const value = member(location, key, `${what}.results[0].geometry.location`);
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${what}.results[0].geometry.location.${key}: expected a number`);
   return value;
-}
-
-class GoogleService {
-  readonly client: HttpClient;
-  readonly apiKey: string;
-  readonly apiUrl: string;
-
-  constructor(options: GoogleServiceOptions) {
-    const settings = options.apiKey === undefined || options.apiUrl === undefined ? readGoogleSettings() : undefined;
-    this.client = options.client ?? new HttpClient();
-    this.apiKey = options.apiKey ?? settings?.apiKey ?? '';
-    this.apiUrl = options.apiUrl ?? settings?.apiUrl ?? '';
-  }
-
-  get(path: string, query: Record<string, string>): Promise<HttpResponse> {
-    return this.client.get(`${this.apiUrl}${path}`, query);
-  }
 }
 
 const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';

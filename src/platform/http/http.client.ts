@@ -93,7 +93,8 @@ function decode(response: Response, text: string): unknown {
   }
 }
 
-function withQuery(url: string, query?: Record<string, string | number | boolean | undefined>): string {
+/** The address with the query appended in the given order, each part percent-encoded. */
+export function withQuery(url: string, query?: Record<string, string | number | boolean | undefined>): string {
   if (!query) return url;
   const params = Object.entries(query)
     .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)

@@ -1,0 +1,71 @@
+// The store screens' requests to the Places web service: the nearby search of one category, the
+// details of one place, and the address of a store photo.
+import { debugLog } from '../common/debug.log';
+import type { LatLng } from '../common/lat.lng';
+import { Failure, withTransportFailures } from '../failure';
+import { NearStoresResult, StoreData } from '../models/near.stores.result';
+import type { HttpResponse } from '../platform/http/http.client';
+import { answerObject, decimalText, failureText, GoogleService, type GoogleServiceOptions } from './google.web.service';
+
+const NEARBY_SEARCH_PATH = '/maps/api/place/nearbysearch/json';
+const DETAILS_PATH = '/maps/api/place/details/json';
+const PHOTO_PATH = '/maps/api/place/photo';
+
+/** Metres around the delivery point. */
+export const NEAR_STORES_RADIUS = 1500;
+
+const DETAILS_FIELDS = 'geometry,name,vicinity,rating,photos,opening_hours';
+
+/** Keeps nothing between calls: each request makes its own client. */
+export class StoresService {
+  /** Options for the service each request makes; tests point it at a loopback server. */
+  constructor(private readonly options: GoogleServiceOptions = {}) {}
+
+  /**
+   * The stores of one type around a position, in the service's order. A failed request becomes a
+   * `Failure`; an answer that cannot be read fails unchanged. The answer's "status" is not read.
+   */
+  async getNearStores(location: LatLng, type: string, keyword: string): Promise<StoreData[]> {
+    const service = new GoogleService(this.options);
+    let response: HttpResponse;
+    try {
+      response = await withTransportFailures(() =>
+        service.get(NEARBY_SEARCH_PATH, {
+          language: 'ar',
+          location: `${decimalText(location.latitude)},${decimalText(location.longitude)}`,
+          radius: decimalText(NEAR_STORES_RADIUS),
+          type,
+          keyword,
+          key: service.apiKey,
+        }),
+      );
+    } catch (error) {
+      debugLog(`the nearby search failed: ${failureText(error)}`);
+      if (error instanceof Failure && error.message === 'unexpected_error') debugLog('the nearby search answered unexpectedly');
+      throw error;
+    }
+    return [...NearStoresResult.fromJson(answerObject(response, 'nearby search')).results];
+  }
+
+  /** The store of one place, from its details; any failure goes to the caller unchanged. */
+  async setStoreData(placeId: string): Promise<StoreData> {
+    const service = new GoogleService(this.options);
+    const response = await service.get(DETAILS_PATH, { place_id: placeId, fields: DETAILS_FIELDS, key: service.apiKey });
+    return StoreData.fromJson(answerObject(response, 'place details').result);
+  }
+
+  /** The address of a store photo; the image view fetches it. */
+  getPlacePhoto(photoReference: string): string {
+    const service = new GoogleService(this.options);
+    return service.address(PHOTO_PATH, { maxheight: '400', photoreference: photoReference, key: service.apiKey });
+  }
+}
+
+/** The stores list page's front for the nearby search. */
+export class StoresController {
+  constructor(private readonly storesService: StoresService = new StoresService()) {}
+
+  getNearByStores(location: LatLng, type: string, keyword: string): Promise<StoreData[]> {
+    return this.storesService.getNearStores(location, type, keyword);
+  }
+}
