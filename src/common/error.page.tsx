@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app.text';
+import { colors } from '../theme/theme.colors';
 
 /** The page of a route that does not exist: just "Error", centred. */
 export function ErrorPage() {
@@ -12,5 +13,5 @@ export function ErrorPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
 });

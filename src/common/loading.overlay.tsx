@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { ProgressIndicator } from './progress.indicator';
+import { colors } from '../theme/theme.colors';
 
 export interface LoadingOverlay {
   show(): void;
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
+    backgroundColor: colors.scrim,
     zIndex: 1000,
   },
 });

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTr } from '../localization';
 import { fonts } from '../theme/theme';
-import { argb, colors } from '../theme/theme.colors';
+import { colors } from '../theme/theme.colors';
 import { AppText } from './app.text';
 
 interface NextBarProps {
@@ -36,7 +36,7 @@ export function NextBar({ enabled, onPress, blockWhenDisabled = false, testID }:
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch', minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   enabled: { backgroundColor: colors.primary },
-  disabled: { backgroundColor: argb(0x61000000) },
+  disabled: { backgroundColor: colors.blackDisabled },
   // White on the brand colour reads at 4.17:1, enough only for large text: 18.66 px and bold at least.
   label: { color: colors.white, fontFamily: fonts.bold, fontWeight: '700', fontSize: 19, paddingVertical: 12 },
 });

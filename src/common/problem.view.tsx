@@ -51,8 +51,8 @@ export function useLanguageTexts<K extends string>(texts: { ar: Record<K, string
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, backgroundColor: colors.white },
   title: { fontFamily: fonts.bold, fontSize: 18, textAlign: 'center', marginBottom: 8, color: colors.black },
-  detail: { fontSize: 14, textAlign: 'center', marginBottom: 8, color: 'rgba(0, 0, 0, 0.6)' },
-  reason: { fontSize: 12, textAlign: 'center', marginBottom: 8, color: 'rgba(0, 0, 0, 0.45)' },
+  detail: { fontSize: 14, textAlign: 'center', marginBottom: 8, color: colors.blackSecondary },
+  reason: { fontSize: 12, textAlign: 'center', marginBottom: 8, color: colors.blackHint },
   button: {
     minWidth: 220,
     minHeight: 44,

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { colors } from '../theme/theme.colors';
 
 export type StarKind = 'full' | 'half' | 'outline';
 
@@ -85,7 +86,7 @@ export interface StarRatingProps {
 export function StarRating({
   rating,
   size = 16,
-  color = '#FFC107',
+  color = colors.starAmber,
   direction = 'ltr',
   accessibilityLabel,
   testID,

@@ -24,4 +24,31 @@ export const colors = {
   black: '#000000',
   /** Red for warnings: white on it, and it on white, read at 4.5:1 and more. */
   warningRed: '#D32F2F',
+  /** Black at the opacities of the material text and icon scale. */
+  blackSecondary: argb(0x99000000),
+  blackIcon: argb(0x8a000000),
+  blackHint: argb(0x73000000),
+  blackDisabled: argb(0x61000000),
+  divider: argb(0x1f000000),
+  faintDivider: argb(0x14000000),
+  shadow: argb(0x2e000000),
+  /** Behind the loading overlay's indicator. */
+  scrim: argb(0x4d000000),
+  /** The intro slides' page. */
+  slidesBackground: '#F5F5F5',
+  /** A page dot that is not the current page. */
+  dotGrey: '#BDBDBD',
+  /** The profile form's fields. */
+  profileFieldBg: argb(0xfff8e9fb),
+  /** The update screen: its dark background and its yellow text. */
+  updateBackground: argb(0xfa41597e),
+  updateYellow: argb(0xfaffce00),
+  /** Rating stars. */
+  starAmber: '#FFC107',
+  /** The web map before tiles, and with none. */
+  plainMap: '#EEF0F3',
+  /** The frame of a control drawn on the web map, as the map's own controls have. */
+  mapControlBorder: argb(0x33000000),
+  /** The device's own position on the web map. */
+  ownPositionBlue: '#4285F4',
 } as const;

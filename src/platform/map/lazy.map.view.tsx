@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MapViewProps } from './map.port';
+import { colors } from '../../theme/theme.colors';
 
 // The map adapter (Leaflet on the web) comes in its own bundle, loaded when a map is first shown.
 const MapView = lazy(() => import('./map.view').then((module) => ({ default: module.MapView })));
@@ -16,5 +17,5 @@ export function LazyMapView(props: MapViewProps) {
 }
 
 const styles = StyleSheet.create({
-  placeholder: { flex: 1, backgroundColor: '#EEF0F3' },
+  placeholder: { flex: 1, backgroundColor: colors.plainMap },
 });

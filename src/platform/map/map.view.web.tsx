@@ -34,9 +34,10 @@ import { anchorOffset, diffMarkers, iconSize, placeMarkers, type PlacedMarker, t
 import type { MapController, MapOptions, MapPadding, MapViewProps } from './map.port';
 import { landColour, parseMapStyle } from './map.style';
 import { readTileUrl } from './map.tiles';
+import { colors } from '../../theme/theme.colors';
 
 /** The background while no style says otherwise, and wherever there are no tiles. */
-export const PLAIN_MAP_BACKGROUND = '#EEF0F3';
+export const PLAIN_MAP_BACKGROUND = colors.plainMap;
 const MIN_ZOOM = 2;
 const MAX_ZOOM = 21;
 // Leaflet sorts markers by their height on screen; a z-index step has to outweigh any screen.
@@ -239,7 +240,15 @@ function myLocationButton(web: WebMap): L.Control {
     web.location.buttonElement = button;
     nameMyLocationButton(web);
     button.textContent = '◎';
-    Object.assign(button.style, { width: '34px', height: '34px', fontSize: '20px', background: '#fff', border: '2px solid rgba(0,0,0,0.2)', borderRadius: '4px', cursor: 'pointer' });
+    Object.assign(button.style, {
+      width: '34px',
+      height: '34px',
+      fontSize: '20px',
+      background: colors.white,
+      border: `2px solid ${colors.mapControlBorder}`,
+      borderRadius: '4px',
+      cursor: 'pointer',
+    });
     L.DomEvent.disableClickPropagation(button);
     L.DomEvent.on(button, 'click', () => {
       const last = web.location.last;
@@ -284,9 +293,9 @@ function onLocation(web: WebMap, event: L.LocationEvent): void {
   else {
     web.location.marker = L.circleMarker(event.latlng, {
       radius: 7,
-      color: '#ffffff',
+      color: colors.white,
       weight: 2,
-      fillColor: '#4285F4',
+      fillColor: colors.ownPositionBlue,
       fillOpacity: 1,
       interactive: false,
     }).addTo(web.map);

@@ -44,7 +44,7 @@ export function AddressSearch({ sessionToken, onClose, onDismissed }: AddressSea
           onFocus={search.showSuggestions}
           placeholder={tr('search')}
           accessibilityLabel={tr('search')}
-          placeholderTextColor="rgba(0, 0, 0, 0.45)"
+          placeholderTextColor={colors.blackHint}
           returnKeyType="search"
           autoCorrect={false}
           style={styles.field}
@@ -82,11 +82,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0, 0, 0, 0.12)',
+    borderBottomColor: colors.divider,
   },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
   field: { flex: 1, height: 48, fontFamily: fonts.regular, fontSize: 16, color: colors.black, paddingHorizontal: 8, textAlign: 'auto' },
-  row: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0, 0, 0, 0.08)' },
+  row: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.faintDivider },
   description: { fontSize: 15, color: colors.black },
 });

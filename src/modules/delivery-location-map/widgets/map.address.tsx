@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: colors.white,
     borderRadius: 8,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.18)',
+    boxShadow: `0px 2px 8px ${colors.shadow}`,
   },
   text: { flex: 1, fontSize: 14, color: colors.black, marginEnd: 12, textAlign: 'auto' },
 });

@@ -55,10 +55,10 @@ export function IntroSlides({ authWrapper: AuthWrapper = DefaultAuthWrapper }: I
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.slidesBackground },
   safe: { flex: 1 },
   skip: { position: 'absolute', top: 40, start: 0, width: 100, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
-  skipLabel: { color: 'rgba(0, 0, 0, 0.45)', fontSize: 16 },
+  skipLabel: { color: colors.blackHint, fontSize: 16 },
   pager: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
   bottom: {
     position: 'absolute',

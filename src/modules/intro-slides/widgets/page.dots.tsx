@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { LtrView } from '../../../common/direction.view';
 import { colors } from '../../../theme/theme.colors';
 
-const grey = '#BDBDBD';
+const grey = colors.dotGrey;
 
 function Dot({ active, index }: { active: boolean; index: number }) {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));

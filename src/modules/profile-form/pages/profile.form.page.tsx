@@ -1,7 +1,7 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argb, colors } from '../../../theme/theme.colors';
+import { colors } from '../../../theme/theme.colors';
 import { useProfileForm } from '../controllers/profile.form.controller';
 import { AccountIcon } from '../widgets/account.icon';
 import { EmailInput, NameInput } from '../widgets/profile.inputs';
@@ -14,7 +14,7 @@ export function ProfileFormPage() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="profile-form.page">
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <AccountIcon size={100} color={argb(0x61000000)} testID="profile-form.account.icon" />
+          <AccountIcon size={100} color={colors.blackDisabled} testID="profile-form.account.icon" />
           <NameInput onChangeText={updateNameValue} />
           <EmailInput onChangeText={updateEmailValue} />
         </ScrollView>

@@ -7,7 +7,7 @@ import UserIcon from '../../../../assets/user.svg';
 import { useLanguageDirection } from '../../../common/language.direction';
 import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
-import { argb, colors } from '../../../theme/theme.colors';
+import { colors } from '../../../theme/theme.colors';
 
 interface InputProps {
   /** Called with the field's text on every change. */
@@ -68,14 +68,14 @@ export function EmailInput({ onChangeText }: InputProps) {
 }
 
 const ICON_SIZE = 24;
-const PLACEHOLDER = argb(0x8a000000);
+const PLACEHOLDER = colors.blackIcon;
 
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    backgroundColor: argb(0xfff8e9fb),
+    backgroundColor: colors.profileFieldBg,
     borderColor: colors.black,
     borderWidth: 1,
     borderRadius: 12,

@@ -7,7 +7,7 @@ import { readStoreLinks } from '../../../config/store.links';
 import { useAppServices } from '../../../app.services';
 import { usePreferences } from '../../../app.state';
 import type { Preferences } from '../../../platform/preferences';
-import { argb, colors } from '../../../theme/theme.colors';
+import { colors } from '../../../theme/theme.colors';
 import { AppVersionLookup, storeLinkFor, type VersionStatus } from '../services/app.version.lookup';
 
 /** The installed version, kept for the profile drawer's version row. */
@@ -17,7 +17,7 @@ export const VERSION_NUMBER = 'VERSION_NUMBER';
 export const STORE_COUNTRY = 'sa';
 
 /** The page's background once the store has a newer version. */
-export const updateBackgroundColor = argb(0xfa41597e);
+export const updateBackgroundColor = colors.updateBackground;
 
 /** This platform's store page; a malformed link setting is logged and leaves the button without one. */
 function currentStoreLink(): string | undefined {

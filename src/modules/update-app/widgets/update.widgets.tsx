@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../common/app.text';
 import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
-import { argb, colors } from '../../../theme/theme.colors';
+import { colors } from '../../../theme/theme.colors';
 import { useOpenStore } from '../controllers/check.app.version.controller';
 
-const yellow = argb(0xfaffce00);
+const yellow = colors.updateYellow;
 
 export function NewVersionInStore() {
   const tr = useTr();
