@@ -50,14 +50,14 @@ describe('MyApp', () => {
 
   it('offers both languages on a first start, right to left on an en-GB device', async () => {
     renderApp({ device: enGB });
-    expect(await screen.findByText('عربي')).toBeTruthy();
-    expect(screen.getByText('ENGLISH')).toBeTruthy();
+    expect(await screen.findByText('عربي')).toBeOnTheScreen();
+    expect(screen.getByText('ENGLISH')).toBeOnTheScreen();
     expect(direction()).toBe('rtl');
   });
 
   it('lays out left to right on an en-US device, still offering the choice', async () => {
     renderApp({ device: enUS });
-    expect(await screen.findByText('ENGLISH')).toBeTruthy();
+    expect(await screen.findByText('ENGLISH')).toBeOnTheScreen();
     expect(direction()).toBe('ltr');
   });
 
@@ -65,7 +65,7 @@ describe('MyApp', () => {
     const backend = renderApp({ device: enGB });
     fireEvent.press(await screen.findByText('ENGLISH'));
     await waitFor(() => expect(direction()).toBe('ltr'));
-    expect(screen.queryByText('ENGLISH')).toBeNull();
+    expect(screen.queryByText('ENGLISH')).not.toBeOnTheScreen();
     expect(backend.values.LANGUAGE_CODE).toBe('en');
   });
 
@@ -74,7 +74,7 @@ describe('MyApp', () => {
     backend.failWrites = true;
     renderApp({ backend, device: enGB });
     fireEvent.press(await screen.findByText('ENGLISH'));
-    await waitFor(() => expect(screen.getByText('ENGLISH')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('ENGLISH')).toBeOnTheScreen());
     expect(backend.values.LANGUAGE_CODE).toBeUndefined();
     expect(direction()).toBe('rtl');
   });
@@ -88,15 +88,15 @@ describe('MyApp', () => {
         return { next: 'Next' };
       },
     });
-    expect(await screen.findByText("The app's texts could not be loaded")).toBeTruthy();
-    expect(screen.getByText('تعذر تحميل نصوص التطبيق')).toBeTruthy();
+    expect(await screen.findByText("The app's texts could not be loaded")).toBeOnTheScreen();
+    expect(screen.getByText('تعذر تحميل نصوص التطبيق')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('startup.problem.retry'));
-    expect(await screen.findByText('ENGLISH')).toBeTruthy();
+    expect(await screen.findByText('ENGLISH')).toBeOnTheScreen();
   });
 
   it('says so when the preferences store cannot be opened', async () => {
     renderApp({ getPreferences: () => Promise.reject(new Error('storage is full')) });
-    expect(await screen.findByText("The app's settings could not be opened")).toBeTruthy();
-    expect(screen.getByText('storage is full')).toBeTruthy();
+    expect(await screen.findByText("The app's settings could not be opened")).toBeOnTheScreen();
+    expect(screen.getByText('storage is full')).toBeOnTheScreen();
   });
 });

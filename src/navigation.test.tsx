@@ -46,10 +46,10 @@ describe('AppNavigation', () => {
     renderStack();
     expect(visible('start')).toBe(true);
     act(() => nav().pushNamed('/a'));
-    expect(screen.getByText('page a')).toBeTruthy();
+    expect(screen.getByText('page a')).toBeOnTheScreen();
     expect(nav().canPop()).toBe(true);
     act(() => nav().pop());
-    expect(screen.queryByText('page a')).toBeNull();
+    expect(screen.queryByText('page a')).not.toBeOnTheScreen();
     expect(nav().canPop()).toBe(false);
   });
 
@@ -57,19 +57,19 @@ describe('AppNavigation', () => {
     renderStack();
     act(() => nav().pushNamed('/a'));
     act(() => nav().pushReplacementNamed('/b'));
-    expect(screen.queryByText('page a')).toBeNull();
+    expect(screen.queryByText('page a')).not.toBeOnTheScreen();
     act(() => nav().pop());
-    expect(screen.queryByText('page b')).toBeNull();
-    expect(screen.getByText('start')).toBeTruthy();
+    expect(screen.queryByText('page b')).not.toBeOnTheScreen();
+    expect(screen.getByText('start')).toBeOnTheScreen();
   });
 
   it('opens a route and removes every other one', () => {
     renderStack();
     act(() => nav().pushNamed('/a'));
     act(() => nav().pushNamedAndRemoveUntil('/b'));
-    expect(screen.getByText('page b')).toBeTruthy();
-    expect(screen.queryByText('start')).toBeNull();
-    expect(screen.queryByText('page a')).toBeNull();
+    expect(screen.getByText('page b')).toBeOnTheScreen();
+    expect(screen.queryByText('start')).not.toBeOnTheScreen();
+    expect(screen.queryByText('page a')).not.toBeOnTheScreen();
     expect(nav().canPop()).toBe(false);
   });
 
@@ -77,8 +77,8 @@ describe('AppNavigation', () => {
     renderStack();
     act(() => nav().push(<OrderForm store={{ name: 'صيدلية الشفاء' }} />));
     fireEvent.press(screen.getByText('form for صيدلية الشفاء'));
-    expect(screen.queryByText('form for صيدلية الشفاء')).toBeNull();
+    expect(screen.queryByText('form for صيدلية الشفاء')).not.toBeOnTheScreen();
     act(() => nav().pushNamed('/nowhere'));
-    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
   });
 });

@@ -26,9 +26,9 @@ describe('LoadingOverlayHost', () => {
       captured.overlay?.show();
       captured.overlay?.show();
     });
-    expect(screen.getByTestId('loading.overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading.overlay')).toBeOnTheScreen();
     act(() => captured.overlay?.hide());
-    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(screen.queryByTestId('loading.overlay')).not.toBeOnTheScreen();
   });
 
   it('takes the back action while shown and lets it go when hidden', () => {
@@ -65,8 +65,8 @@ describe('RestartWidget', () => {
   it('throws away every state below it', () => {
     render(<RestartWidget><Counter /></RestartWidget>);
     fireEvent.press(screen.getByText('count 0'));
-    expect(screen.getByText('count 1')).toBeTruthy();
+    expect(screen.getByText('count 1')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('restart'));
-    expect(screen.getByText('count 0')).toBeTruthy();
+    expect(screen.getByText('count 0')).toBeOnTheScreen();
   });
 });

@@ -24,10 +24,10 @@ describe('StarRating', () => {
   it('renders five stars whose test ids tell their kinds', () => {
     render(<StarRating rating={3.5} testID="r" />);
     for (const [i, kind] of ['full', 'full', 'full', 'half', 'outline'].entries()) {
-      expect(screen.getByTestId(`r.star.${i}.${kind}`)).toBeTruthy();
+      expect(screen.getByTestId(`r.star.${i}.${kind}`)).toBeOnTheScreen();
     }
     expect(screen.getByTestId('r').props.accessibilityLabel).toBe('3.5 / 5');
-    expect(screen.getByRole('image')).toBeTruthy();
+    expect(screen.getByRole('image')).toBeOnTheScreen();
   });
 
   it('labels the clamped rating and takes a translated label', () => {
@@ -36,7 +36,7 @@ describe('StarRating', () => {
     rerender(<StarRating rating={Number.NaN} testID="r" />);
     expect(screen.getByTestId('r').props.accessibilityLabel).toBe('0 / 5');
     rerender(<StarRating rating={4.5} testID="r" accessibilityLabel="٤٫٥ من ٥" />);
-    expect(screen.getByLabelText('٤٫٥ من ٥')).toBeTruthy();
+    expect(screen.getByLabelText('٤٫٥ من ٥')).toBeOnTheScreen();
   });
 
   it('fills the half star from the start side in either direction', () => {

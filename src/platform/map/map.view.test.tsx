@@ -207,9 +207,9 @@ describe('MapView on phones', () => {
 describe('LazyMapView', () => {
   it('shows a plain placeholder, then the map with the same props', async () => {
     render(<LazyMapView testID="stores.map" initialCamera={{ target: riyadh, zoom: 12 }} />);
-    expect(screen.getByTestId('stores.map.loading')).toBeTruthy();
-    expect(await screen.findByTestId('native.map')).toBeTruthy();
+    expect(screen.getByTestId('stores.map.loading')).toBeOnTheScreen();
+    expect(await screen.findByTestId('native.map')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(RNMapView).props).toMatchObject({ testID: 'stores.map', provider: 'google' });
-    expect(screen.queryByTestId('stores.map.loading')).toBeNull();
+    expect(screen.queryByTestId('stores.map.loading')).not.toBeOnTheScreen();
   });
 });

@@ -40,13 +40,13 @@ describe('AuthWrapper', () => {
   it('shows a progress indicator while the check runs', async () => {
     signedIn({ phone: '512345678', profile: true });
     await openGate();
-    expect(screen.getByTestId('auth-gate.progress')).toBeTruthy();
-    expect(await screen.findByText('location step')).toBeTruthy();
+    expect(screen.getByTestId('auth-gate.progress')).toBeOnTheScreen();
+    expect(await screen.findByText('location step')).toBeOnTheScreen();
   });
 
   it('initialises Firebase and, with nobody signed in, shows the login page in place of the gate', async () => {
     await openGate();
-    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
     expect(admin.initializeCount).toBe(1);
     expect(admin.options?.projectId).toBeTruthy();
     expect(requested).toEqual(['/auth-wrapper']);
@@ -66,9 +66,9 @@ describe('AuthWrapper', () => {
   ])('sends a customer whose "profile" is %s on to %s, removing the gate', async (_case, members, route, shown) => {
     signedIn({ phone: '512345678', rating: '4.5', ...members });
     await openGate();
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(requested).toEqual(['/auth-wrapper', route]);
-    expect(screen.queryByTestId('auth-gate.progress')).toBeNull();
+    expect(screen.queryByTestId('auth-gate.progress')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -79,27 +79,27 @@ describe('AuthWrapper', () => {
     signedIn();
     arrange();
     await openGate();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(requested).toEqual(['/auth-wrapper']);
 
     admin.setDoc('clients/u1', { phone: '512345678', profile: true });
     fireEvent.press(screen.getByTestId('auth-gate.problem.retry'));
-    expect(await screen.findByText('location step')).toBeTruthy();
+    expect(await screen.findByText('location step')).toBeOnTheScreen();
   });
 
   it('lets a customer whose document stays unreadable sign out and reach the login page', async () => {
     signedIn();
     await openGate();
     fireEvent.press(await screen.findByTestId('auth-gate.problem.signout'));
-    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(await screen.findByText('login page')).toBeOnTheScreen();
     expect(requested).toEqual(['/auth-wrapper']);
   });
 
   it('shows the problem in Arabic when the app is in Arabic', async () => {
     signedIn();
     await openGate('/auth-wrapper', 'ar');
-    expect(await screen.findByText('تعذر تحميل بيانات حسابك')).toBeTruthy();
-    expect(screen.getByText('إعادة المحاولة')).toBeTruthy();
+    expect(await screen.findByText('تعذر تحميل بيانات حسابك')).toBeOnTheScreen();
+    expect(screen.getByText('إعادة المحاولة')).toBeOnTheScreen();
   });
 
   it('starts no navigation when the gate is gone before the document arrives', async () => {

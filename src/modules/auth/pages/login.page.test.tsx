@@ -48,10 +48,10 @@ async function tapNextAndSettle() {
 describe('LoginPage', () => {
   it('shows the welcome, the fixed +966 prefix, the number box left to right, and a grey bar', async () => {
     await openLogin();
-    expect(screen.getByText('Enter your mobile number')).toBeTruthy();
-    expect(screen.getByPlaceholderText('+966').props.editable).toBe(false);
+    expect(screen.getByText('Enter your mobile number')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('+966')).not.toBeEnabled();
     expect(styleOf('login.phone.box')).toMatchObject({ direction: 'ltr', borderRadius: 12, borderWidth: 1 });
-    expect(screen.getByText('Next')).toBeTruthy();
+    expect(screen.getByText('Next')).toBeOnTheScreen();
     expect(barColour()).toBe(GREY);
   });
 
@@ -115,10 +115,10 @@ describe('LoginPage', () => {
       await waitFor(() => expect(backend.received).toHaveLength(1));
       expect(overlayShown()).toBe(true);
       backend.release();
-      expect(await screen.findByText('Sent to\u200E +966 512345678 ')).toBeTruthy();
+      expect(await screen.findByText('Sent to\u200E +966 512345678 ')).toBeOnTheScreen();
       expect(overlayShown()).toBe(false);
-      if (wait) expect(await screen.findByTestId('verify.please_wait.toast')).toBeTruthy();
-      else expect(screen.queryByTestId('verify.please_wait.toast')).toBeNull();
+      if (wait) expect(await screen.findByTestId('verify.please_wait.toast')).toBeOnTheScreen();
+      else expect(screen.queryByTestId('verify.please_wait.toast')).not.toBeOnTheScreen();
       // On top of the login page: back returns there.
       fireEvent.press(screen.getByTestId('verify.app_bar.back'));
       await waitFor(() => expect(visible('Welcome')).toBe(true));
@@ -138,21 +138,21 @@ describe('LoginPage', () => {
     fireEvent.press(screen.getByTestId('login.next.button'));
     expect(overlayShown()).toBe(true);
     await waitFor(() => expect(overlayShown()).toBe(false));
-    expect(screen.queryByTestId('verify.page')).toBeNull();
+    expect(screen.queryByTestId('verify.page')).not.toBeOnTheScreen();
 
     // The customer can tap "next" again once the backend answers.
     apiUrl = backend.url;
     backend.createCode = { status: 200, body: { wait: false } };
     await tapNextAndSettle();
-    expect(await screen.findByTestId('verify.page')).toBeTruthy();
+    expect(await screen.findByTestId('verify.page')).toBeOnTheScreen();
   });
 
   it('"signin_later" opens the location permission page as the only route', async () => {
     await openLogin();
     fireEvent.press(screen.getByText('Sign in later'));
-    expect(await screen.findByText(LOCATION_PERMISSION_STUB)).toBeTruthy();
-    expect(screen.queryByText(BELOW_STUB)).toBeNull();
-    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(await screen.findByText(LOCATION_PERMISSION_STUB)).toBeOnTheScreen();
+    expect(screen.queryByText(BELOW_STUB)).not.toBeOnTheScreen();
+    expect(screen.queryByText('Welcome')).not.toBeOnTheScreen();
     expect(currentNavigator().canPop()).toBe(false);
   });
 });

@@ -52,13 +52,13 @@ async function settle() {
 describe('VerifyCodePage', () => {
   it('shows the title, the number left to right in Arabic too, four boxes and resend', async () => {
     await openVerify({ language: 'ar' });
-    expect(screen.getByText('تسجيل الدخول')).toBeTruthy();
-    expect(screen.getByText('أدخل رمز التحقق')).toBeTruthy();
+    expect(screen.getByText('تسجيل الدخول')).toBeOnTheScreen();
+    expect(screen.getByText('أدخل رمز التحقق')).toBeOnTheScreen();
     expect(screen.getByTestId('verify.sent_to.text').props.children).toBe('أُرسل إلى\u200E +966 512345678 ');
     expect(styleOf('verify.sent_to.text')).toMatchObject({ writingDirection: 'ltr' });
     expect(styleOf('verify.otp')).toMatchObject({ direction: 'ltr', justifyContent: 'space-around' });
     expect(styleOf('verify.otp.box.0')).toMatchObject({ width: 60, fontSize: 17 });
-    expect(screen.getByText('إعادة إرسال الرمز')).toBeTruthy();
+    expect(screen.getByText('إعادة إرسال الرمز')).toBeOnTheScreen();
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('VerifyCodePage', () => {
     backend.verifyCode = { status: 200, body: { success: false } };
     await openVerify();
     fireEvent.changeText(box(0), '1111');
-    expect(await screen.findByText(INVALID)).toBeTruthy();
+    expect(await screen.findByText(INVALID)).toBeOnTheScreen();
     expect(styleOf('verify.wrong_code.text')).toMatchObject({ color: colors.warningRed, textAlign: 'center' });
     expect(boxValues()).toEqual(['1', '1', '1', '1']);
     expect(overlayShown()).toBe(false);
@@ -98,7 +98,7 @@ describe('VerifyCodePage', () => {
     expect(wrongCodeText()).toBe('');
     expect(overlayShown()).toBe(true);
     backend.release();
-    expect(await screen.findByText(INVALID)).toBeTruthy();
+    expect(await screen.findByText(INVALID)).toBeOnTheScreen();
     expect(verifyRequests()[1]?.body.code).toBe('1112');
   });
 
@@ -111,10 +111,10 @@ describe('VerifyCodePage', () => {
     await waitFor(() => expect(verifyRequests()).toHaveLength(1));
     expect(overlayShown()).toBe(true);
     backend.release();
-    expect(await screen.findByText(AUTH_WRAPPER_STUB)).toBeTruthy();
+    expect(await screen.findByText(AUTH_WRAPPER_STUB)).toBeOnTheScreen();
     await settle();
     expect(memory.port.auth.currentUser()).toEqual({ uid: 'client-7' });
-    expect(screen.queryByTestId('verify.page')).toBeNull();
+    expect(screen.queryByTestId('verify.page')).not.toBeOnTheScreen();
     // The verify page is gone from the stack: back leads to the page below it.
     act(() => currentNavigator().pop());
     await waitFor(() => expect(visible(BELOW_STUB)).toBe(true));
@@ -146,7 +146,7 @@ describe('VerifyCodePage', () => {
       await openVerify({ wait: false });
       fireEvent.press(screen.getByText('Resend code'));
       expect(overlayShown()).toBe(true);
-      expect(await screen.findByText(PLEASE_WAIT)).toBeTruthy();
+      expect(await screen.findByText(PLEASE_WAIT)).toBeOnTheScreen();
       expect(overlayShown()).toBe(false);
       expect(backend.received).toEqual([{ path: '/api/client/create-code', body: { phone: '512345678' } }]);
     });
@@ -162,7 +162,7 @@ describe('VerifyCodePage', () => {
       fireEvent.press(screen.getByTestId('verify.resend.button'));
       expect(overlayShown()).toBe(true);
       await settle();
-      expect(screen.queryByTestId('verify.please_wait.toast')).toBeNull();
+      expect(screen.queryByTestId('verify.please_wait.toast')).not.toBeOnTheScreen();
       expect(visible('Resend code')).toBe(true);
     });
   });

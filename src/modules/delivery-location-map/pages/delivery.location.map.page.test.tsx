@@ -55,7 +55,6 @@ const addresses = (params: URLSearchParams): LoopbackAnswer => {
 };
 
 const nextButton = () => screen.getByTestId('delivery-location-map.next.button');
-const nextDisabled = () => nextButton().props.accessibilityState?.disabled === true;
 const panelText = () => screen.getByTestId('delivery-location-map.address.text').props.children as string;
 const progressShown = () => screen.queryByTestId('delivery-location-map.address.progress') !== null;
 const reverseRequests = () => google.requests(GEOCODE_PATH).filter((params) => params.has('latlng'));
@@ -85,7 +84,7 @@ describe('DeliveryLocationMapPage opening', () => {
     await waitFor(() => expect(map.styles).toEqual([MAP_STYLE]));
     expect(location.positionRequests).toBe(1);
     // The device position does not move a point that was already held.
-    expect(await screen.findByText(JIZAN_ADDRESS)).toBeTruthy();
+    expect(await screen.findByText(JIZAN_ADDRESS)).toBeOnTheScreen();
     expect(orderProvider.deliveryLocation).toBe(FALLBACK);
   });
 
@@ -94,10 +93,10 @@ describe('DeliveryLocationMapPage opening', () => {
     const location = FakeDeviceLocation.granted();
     location.hold();
     const { map, orderProvider } = await renderDeliveryLocationMap({ google, location });
-    expect(await screen.findByTestId('delivery-location-map.progress')).toBeTruthy();
-    expect(screen.queryByTestId('delivery-location-map.map')).toBeNull();
+    expect(await screen.findByTestId('delivery-location-map.progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('delivery-location-map.map')).not.toBeOnTheScreen();
     act(() => location.release());
-    expect(await screen.findByText(RIYADH_ADDRESS)).toBeTruthy();
+    expect(await screen.findByText(RIYADH_ADDRESS)).toBeOnTheScreen();
     expect(map.initialCamera?.target).toEqual({ latitude: 24.7136, longitude: 46.6753 });
     expect(orderProvider.deliveryLocation).toEqual(new LatLng(24.7136, 46.6753));
     expect(orderProvider.deliveryLocation).toBeInstanceOf(LatLng);
@@ -108,10 +107,10 @@ describe('DeliveryLocationMapPage opening', () => {
     const location = FakeDeviceLocation.granted();
     location.position = new Error('Location services are disabled');
     const { map, orderProvider } = await renderDeliveryLocationMap({ google, location });
-    expect(await screen.findByText('Your current location could not be found')).toBeTruthy();
-    expect(screen.getByText('Location services are disabled')).toBeTruthy();
+    expect(await screen.findByText('Your current location could not be found')).toBeOnTheScreen();
+    expect(screen.getByText('Location services are disabled')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Choose on the map'));
-    expect(await screen.findByText(JIZAN_ADDRESS)).toBeTruthy();
+    expect(await screen.findByText(JIZAN_ADDRESS)).toBeOnTheScreen();
     expect(map.initialCamera?.target).toEqual({ latitude: 16.904232, longitude: 42.556073 });
     expect(orderProvider.deliveryLocation).toEqual(FALLBACK);
   });
@@ -148,7 +147,8 @@ describe('the next button', () => {
       step(map);
       await pause();
     }
-    expect(nextDisabled()).toBe(disabled);
+    if (disabled) expect(nextButton()).toBeDisabled();
+    else expect(nextButton()).toBeEnabled();
     google.release();
   });
 
@@ -157,14 +157,14 @@ describe('the next button', () => {
     await openAtFallback();
     await waitFor(() => expect(reverseRequests().length).toBe(1));
     fireEvent.press(nextButton());
-    expect(screen.queryByText(/home page/)).toBeNull();
+    expect(screen.queryByText(/home page/)).not.toBeOnTheScreen();
 
     google.geocode = addresses;
     google.release();
-    await waitFor(() => expect(nextDisabled()).toBe(false));
+    await waitFor(() => expect(nextButton()).toBeEnabled());
     fireEvent.press(nextButton());
-    expect(await screen.findByText('home page')).toBeTruthy();
-    expect(screen.queryByTestId('delivery-location-map.page')).toBeNull();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('delivery-location-map.page')).not.toBeOnTheScreen();
   });
 });
 
@@ -179,7 +179,7 @@ describe('the address panel', () => {
     expect(progressShown()).toBe(true);
 
     act(() => map.rest());
-    expect(await screen.findByText(JIZAN_ADDRESS)).toBeTruthy();
+    expect(await screen.findByText(JIZAN_ADDRESS)).toBeOnTheScreen();
     expect(progressShown()).toBe(false);
     expect(orderProvider.deliveryLocationAddress).toBe(JIZAN_ADDRESS);
     expect(reverseRequests()[0]?.get('latlng')).toBe('16.904232,42.556073');
@@ -188,7 +188,7 @@ describe('the address panel', () => {
     google.hold();
     act(() => map.move(24.7136, 46.6753));
     expect(orderProvider.deliveryLocation).toEqual(new LatLng(24.7136, 46.6753));
-    expect(nextDisabled()).toBe(true);
+    expect(nextButton()).toBeDisabled();
     act(() => map.rest());
     await waitFor(() => expect(reverseRequests().length).toBe(2));
     expect(panelText()).toBe('.....');
@@ -196,10 +196,10 @@ describe('the address panel', () => {
     expect(orderProvider.deliveryLocationAddress).toBeUndefined();
 
     google.release();
-    expect(await screen.findByText(RIYADH_ADDRESS)).toBeTruthy();
+    expect(await screen.findByText(RIYADH_ADDRESS)).toBeOnTheScreen();
     expect(orderProvider.deliveryLocationAddress).toBe(RIYADH_ADDRESS);
     expect(reverseRequests()[1]?.get('latlng')).toBe('24.7136,46.6753');
-    expect(nextDisabled()).toBe(false);
+    expect(nextButton()).toBeEnabled();
   });
 
   it('keeps "....." and the bar after a failed lookup, and recovers at the next rest', async () => {
@@ -211,14 +211,14 @@ describe('the address panel', () => {
     expect(panelText()).toBe('.....');
     expect(progressShown()).toBe(true);
     expect(orderProvider.deliveryLocationAddress).toBeUndefined();
-    expect(nextDisabled()).toBe(true);
+    expect(nextButton()).toBeDisabled();
 
     google.geocode = addresses;
     act(() => map.move(16.91, 42.56));
     act(() => map.rest());
-    expect(await screen.findByText(JIZAN_ADDRESS)).toBeTruthy();
+    expect(await screen.findByText(JIZAN_ADDRESS)).toBeOnTheScreen();
     expect(progressShown()).toBe(false);
-    expect(nextDisabled()).toBe(false);
+    expect(nextButton()).toBeEnabled();
   });
 });
 
@@ -226,9 +226,9 @@ describe('the address search', () => {
   async function openSearch() {
     google.geocode = addresses;
     const rendered = await openAtFallback();
-    expect(await screen.findByText(JIZAN_ADDRESS)).toBeTruthy();
+    expect(await screen.findByText(JIZAN_ADDRESS)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('delivery-location-map.address'));
-    expect(await screen.findByTestId('address-search.field')).toBeTruthy();
+    expect(await screen.findByTestId('address-search.field')).toBeOnTheScreen();
     return rendered;
   }
 
@@ -243,15 +243,15 @@ describe('the address search', () => {
     fireEvent.changeText(screen.getByTestId('address-search.field'), 'طريق');
     fireEvent.changeText(screen.getByTestId('address-search.field'), 'طريق الملك');
     const row = await screen.findByText('طريق الملك فهد، العليا، الرياض، السعودية');
-    expect(screen.getByTestId('address-search.suggestion.1')).toBeTruthy();
+    expect(screen.getByTestId('address-search.suggestion.1')).toBeOnTheScreen();
     fireEvent.press(row);
 
     await waitFor(() => expect(map.animations).toEqual([{ target: { latitude: 24.6904, longitude: 46.6853 }, zoom: 15, bearing: 0, tilt: 0 }]));
-    expect(await screen.findByText(RIYADH_ADDRESS)).toBeTruthy();
-    expect(screen.queryByText('طريق الملك فهد، العليا، الرياض، السعودية')).toBeNull();
+    expect(await screen.findByText(RIYADH_ADDRESS)).toBeOnTheScreen();
+    expect(screen.queryByText('طريق الملك فهد، العليا، الرياض، السعودية')).not.toBeOnTheScreen();
     expect(orderProvider.deliveryLocation).toEqual(new LatLng(24.6904, 46.6853));
     expect(orderProvider.deliveryLocationAddress).toBe(RIYADH_ADDRESS);
-    expect(nextDisabled()).toBe(false);
+    expect(nextButton()).toBeEnabled();
 
     // One session token for the whole search, sent with autocomplete only.
     expect(sessionTokens).toHaveLength(1);
@@ -268,18 +268,18 @@ describe('the address search', () => {
     google.autocomplete = () => ({ body: { predictions: [prediction('شارع التحلية، السليمانية، الرياض، السعودية', 'tahlia')], status: 'OK' } });
     const { map } = await openSearch();
     fireEvent.changeText(screen.getByTestId('address-search.field'), 'التحلية');
-    expect(await screen.findByText('شارع التحلية، السليمانية، الرياض، السعودية')).toBeTruthy();
+    expect(await screen.findByText('شارع التحلية، السليمانية، الرياض، السعودية')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('address-search.clear.button'));
     expect(screen.getByTestId('address-search.field').props.value).toBe('');
-    expect(screen.queryByText('شارع التحلية، السليمانية، الرياض، السعودية')).toBeNull();
+    expect(screen.queryByText('شارع التحلية، السليمانية، الرياض، السعودية')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('address-search.back.button'));
-    await waitFor(() => expect(screen.queryByTestId('address-search.page')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('address-search.page')).not.toBeOnTheScreen());
     await pause();
     expect(map.animations).toEqual([]);
     expect(google.requests(GEOCODE_PATH).some((params) => params.has('place_id'))).toBe(false);
-    expect(screen.getByText(JIZAN_ADDRESS)).toBeTruthy();
+    expect(screen.getByText(JIZAN_ADDRESS)).toBeOnTheScreen();
   });
 
   it('shows the answer to the latest text, also when an earlier answer arrives after it', async () => {
@@ -290,11 +290,11 @@ describe('the address search', () => {
     fireEvent.changeText(screen.getByTestId('address-search.field'), 'الشاطئ الشرقي');
     await waitFor(() => expect(google.requests(AUTOCOMPLETE_PATH)).toHaveLength(2));
     google.releaseNewest();
-    expect(await screen.findByText('الشاطئ الشرقي، جازان، السعودية')).toBeTruthy();
+    expect(await screen.findByText('الشاطئ الشرقي، جازان، السعودية')).toBeOnTheScreen();
     google.release();
     await pause();
-    expect(screen.queryByText('الشاطئ، جازان، السعودية')).toBeNull();
-    expect(screen.getByText('الشاطئ الشرقي، جازان، السعودية')).toBeTruthy();
+    expect(screen.queryByText('الشاطئ، جازان، السعودية')).not.toBeOnTheScreen();
+    expect(screen.getByText('الشاطئ الشرقي، جازان، السعودية')).toBeOnTheScreen();
   });
 
   it('shows no rows when the service refuses, and the bar while a request is out', async () => {
@@ -302,9 +302,9 @@ describe('the address search', () => {
     await openSearch();
     google.hold();
     fireEvent.changeText(screen.getByTestId('address-search.field'), 'العليا');
-    expect(await screen.findByTestId('address-search.progress')).toBeTruthy();
+    expect(await screen.findByTestId('address-search.progress')).toBeOnTheScreen();
     google.release();
-    await waitFor(() => expect(screen.queryByTestId('address-search.progress')).toBeNull());
-    expect(screen.queryByTestId('address-search.suggestion.0')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('address-search.progress')).not.toBeOnTheScreen());
+    expect(screen.queryByTestId('address-search.suggestion.0')).not.toBeOnTheScreen();
   });
 });

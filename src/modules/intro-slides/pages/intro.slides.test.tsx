@@ -35,23 +35,23 @@ function swipeTo(page: number) {
 describe('IntroSlides', () => {
   it('moves one page on each of the first two "next", and on the third saves the flag and opens the gate alone', async () => {
     const { preferences, requested } = open();
-    expect(await screen.findByText('Stores near you')).toBeTruthy();
+    expect(await screen.findByText('Stores near you')).toBeOnTheScreen();
     expect(selectedDot()).toEqual([0]);
 
     await next();
-    expect(screen.getByText('Drivers send fares')).toBeTruthy();
+    expect(screen.getByText('Drivers send fares')).toBeOnTheScreen();
     expect(selectedDot()).toEqual([1]);
     await next();
-    expect(screen.getByText('Follow the order')).toBeTruthy();
+    expect(screen.getByText('Follow the order')).toBeOnTheScreen();
     expect(selectedDot()).toEqual([2]);
     expect(preferences.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
 
     await next();
-    expect(await screen.findByText('gate route')).toBeTruthy();
+    expect(await screen.findByText('gate route')).toBeOnTheScreen();
     expect(preferences.values[INTOR_SLIDES_VIEWD]).toBe('true');
     expect(requested).toEqual(['/', '/auth-wrapper']);
     // Every other route is gone: back has nothing to return to.
-    expect(screen.queryByTestId('intro-slides.page')).toBeNull();
+    expect(screen.queryByTestId('intro-slides.page')).not.toBeOnTheScreen();
   });
 
   it('follows a swipe without saving anything, even to the last slide', async () => {
@@ -59,10 +59,10 @@ describe('IntroSlides', () => {
     await screen.findByText('Stores near you');
     swipeTo(1);
     await settle(200);
-    expect(screen.getByText('Drivers send fares')).toBeTruthy();
+    expect(screen.getByText('Drivers send fares')).toBeOnTheScreen();
     swipeTo(2);
     await settle(200);
-    expect(screen.getByText('Follow the order')).toBeTruthy();
+    expect(screen.getByText('Follow the order')).toBeOnTheScreen();
     expect(selectedDot()).toEqual([2]);
     expect(preferences.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
     expect(requested).toEqual(['/']);
@@ -72,14 +72,14 @@ describe('IntroSlides', () => {
     const { preferences } = open();
     fireEvent.press(await screen.findByText('Skip'));
     await settle(50);
-    expect(screen.getByText('gate route')).toBeTruthy();
+    expect(screen.getByText('gate route')).toBeOnTheScreen();
     expect(preferences.values[INTOR_SLIDES_VIEWD]).toBe('true');
   });
 
   it('shows the gate in place once the slides were viewed', async () => {
     const { requested } = open({ LANGUAGE_CODE: 'en', [INTOR_SLIDES_VIEWD]: 'true' });
-    expect(await screen.findByText('authentication gate')).toBeTruthy();
-    expect(screen.queryByTestId('intro-slides.page')).toBeNull();
+    expect(await screen.findByText('authentication gate')).toBeOnTheScreen();
+    expect(screen.queryByTestId('intro-slides.page')).not.toBeOnTheScreen();
     expect(requested).toEqual(['/']);
   });
 
@@ -89,7 +89,7 @@ describe('IntroSlides', () => {
     preferences.failWrites = true;
     fireEvent.press(screen.getByText('Skip'));
     await settle(50);
-    expect(screen.getByTestId('intro-slides.page')).toBeTruthy();
+    expect(screen.getByTestId('intro-slides.page')).toBeOnTheScreen();
     expect(preferences.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
     expect(requested).toEqual(['/']);
     // And the customer can still leave once the store works again.

@@ -47,9 +47,9 @@ describe('LocationPermissionPage', () => {
       return read();
     };
     open(location);
-    expect(await screen.findByTestId('location-permission.progress')).toBeTruthy();
+    expect(await screen.findByTestId('location-permission.progress')).toBeOnTheScreen();
     release();
-    expect(await screen.findByText('map at the device position')).toBeTruthy();
+    expect(await screen.findByText('map at the device position')).toBeOnTheScreen();
   });
 
   it.each([
@@ -62,7 +62,7 @@ describe('LocationPermissionPage', () => {
     location.status = status;
     location.answer = answer;
     open(location);
-    expect(await screen.findByText(fallback)).toBeTruthy();
+    expect(await screen.findByText(fallback)).toBeOnTheScreen();
     expect(location.permissionRequests).toBe(requests);
   });
 
@@ -74,7 +74,7 @@ describe('LocationPermissionPage', () => {
     location.status = status;
     location.answer = 'granted';
     open(location);
-    expect(await screen.findByText('map at the device position')).toBeTruthy();
+    expect(await screen.findByText('map at the device position')).toBeOnTheScreen();
     expect(location.permissionRequests).toBe(requests);
   });
 
@@ -82,28 +82,28 @@ describe('LocationPermissionPage', () => {
     const location = new FakeDeviceLocation();
     location.status = 'permanentlyDenied';
     const { lifecycle, requested } = open(location);
-    expect(await screen.findByText(fallback)).toBeTruthy();
+    expect(await screen.findByText(fallback)).toBeOnTheScreen();
 
     // Still refused: the map stays, at the point the customer has moved it to meanwhile.
     act(() => moveMap(new LatLng(16.95, 42.6)));
     act(() => lifecycle.resume());
     await settle();
-    expect(screen.getByText('map at 16.95, 42.6')).toBeTruthy();
+    expect(screen.getByText('map at 16.95, 42.6')).toBeOnTheScreen();
     expect(requested).toEqual(['/']);
 
     // Granted in the system settings meanwhile.
     location.status = 'granted';
     act(() => lifecycle.resume());
-    expect(await screen.findByText('delivery location route')).toBeTruthy();
+    expect(await screen.findByText('delivery location route')).toBeOnTheScreen();
     expect(requested).toEqual(['/', '/delivery-location-page']);
-    expect(screen.queryByText('map at 16.95, 42.6')).toBeNull();
+    expect(screen.queryByText('map at 16.95, 42.6')).not.toBeOnTheScreen();
     expect(lifecycle.listenerCount).toBe(0);
   });
 
   it('does not ask again when the return to the app is the permission dialog closing', async () => {
     const location = new FakeDeviceLocation();
     const { lifecycle } = open(location);
-    expect(await screen.findByText(fallback)).toBeTruthy();
+    expect(await screen.findByText(fallback)).toBeOnTheScreen();
     act(() => lifecycle.resume());
     await settle();
     expect(location.permissionRequests).toBe(1);
@@ -113,11 +113,11 @@ describe('LocationPermissionPage', () => {
     const location = new FakeDeviceLocation();
     location.failure = new Error('location service unavailable');
     open(location);
-    expect(await screen.findByText('The location permission could not be checked')).toBeTruthy();
+    expect(await screen.findByText('The location permission could not be checked')).toBeOnTheScreen();
     location.failure = undefined;
     location.status = 'granted';
     fireEvent.press(screen.getByText('Try again'));
-    expect(await screen.findByText('map at the device position')).toBeTruthy();
+    expect(await screen.findByText('map at the device position')).toBeOnTheScreen();
   });
 
   it('goes on from that message to the map at the fallback point', async () => {
@@ -125,6 +125,6 @@ describe('LocationPermissionPage', () => {
     location.failure = new Error('location service unavailable');
     open(location);
     fireEvent.press(await screen.findByText('Go on to the map'));
-    expect(await screen.findByText(fallback)).toBeTruthy();
+    expect(await screen.findByText(fallback)).toBeOnTheScreen();
   });
 });

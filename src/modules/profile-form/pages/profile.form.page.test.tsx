@@ -46,13 +46,13 @@ describe('ProfileFormPage', () => {
   it('shows the account icon, both fields with their icons and placeholders, and a grey "next"', async () => {
     await openForm();
     expect(screen.getByTestId('profile-form.account.icon').props.width).toBe(100);
-    expect(screen.getByTestId('profile-form.name.icon')).toBeTruthy();
-    expect(screen.getByTestId('profile-form.email.icon')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Name')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Email')).toBeTruthy();
+    expect(screen.getByTestId('profile-form.name.icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-form.email.icon')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Name')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Email')).toBeOnTheScreen();
     const box = StyleSheet.flatten(screen.getByTestId('profile-form.name.box').props.style);
     expect([box.backgroundColor, box.borderRadius]).toEqual(['#f8e9fb', 12]);
-    expect(screen.getByText('Next')).toBeTruthy();
+    expect(screen.getByText('Next')).toBeOnTheScreen();
     expect(barColour()).toBe(GREY);
   });
 
@@ -77,7 +77,7 @@ describe('ProfileFormPage', () => {
     fireEvent.press(screen.getByText('Next'));
     await settle();
     expect(admin.getDocData('clients/u1')).toEqual(customer);
-    expect(screen.getByTestId('profile-form.page')).toBeTruthy();
+    expect(screen.getByTestId('profile-form.page')).toBeOnTheScreen();
   });
 
   it('updates only the named members of the existing document, then opens the location step', async () => {
@@ -85,11 +85,11 @@ describe('ProfileFormPage', () => {
     type('Name', 'سارة');
     type('Email', 'sara@example.sa');
     fireEvent.press(screen.getByText('Next'));
-    expect(await screen.findByText('location step')).toBeTruthy();
+    expect(await screen.findByText('location step')).toBeOnTheScreen();
     expect(admin.listPaths()).toEqual(['clients/u1']);
     expect(admin.getDocData('clients/u1')).toEqual({ ...customer, name: 'سارة', email: 'sara@example.sa', profile: true });
-    expect(screen.queryByTestId('loading.overlay')).toBeNull();
-    expect(screen.queryByTestId('profile-form.page')).toBeNull();
+    expect(screen.queryByTestId('loading.overlay')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-form.page')).not.toBeOnTheScreen();
   });
 
   it('covers the screen with the loading overlay while the update is in flight', async () => {
@@ -104,12 +104,12 @@ describe('ProfileFormPage', () => {
     type('Name', 'سارة');
     type('Email', 'sara@example.sa');
     fireEvent.press(screen.getByText('Next'));
-    expect(screen.getByTestId('loading.overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading.overlay')).toBeOnTheScreen();
     // A second tap that lands before the overlay takes the touches.
     fireEvent.press(screen.getByText('Next', { includeHiddenElements: true }));
     release();
-    expect(await screen.findByText('location step')).toBeTruthy();
-    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    expect(await screen.findByText('location step')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading.overlay')).not.toBeOnTheScreen();
     expect(port.firestore.updateDoc).toHaveBeenCalledTimes(1);
   });
 
@@ -125,9 +125,9 @@ describe('ProfileFormPage', () => {
     type('Email', 'sara@example.sa');
     fireEvent.press(screen.getByText('Next'));
     await settle();
-    expect(screen.getByTestId('profile-form.page')).toBeTruthy();
-    expect(screen.queryByTestId('loading.overlay')).toBeNull();
-    expect(screen.queryByText('location step')).toBeNull();
+    expect(screen.getByTestId('profile-form.page')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading.overlay')).not.toBeOnTheScreen();
+    expect(screen.queryByText('location step')).not.toBeOnTheScreen();
     expect(admin.listPaths()).toEqual(before);
   });
 
@@ -139,7 +139,7 @@ describe('ProfileFormPage', () => {
     fireEvent.press(screen.getByText('Next'));
     await settle();
     fireEvent.press(screen.getByText('Next'));
-    expect(await screen.findByText('location step')).toBeTruthy();
+    expect(await screen.findByText('location step')).toBeOnTheScreen();
     expect(admin.getDocData('clients/u1')?.profile).toBe(true);
   });
 });

@@ -11,16 +11,16 @@ describe('SelectLanguage', () => {
     const device = fakeDevice({ store });
     device.installed.version = '1.2.3';
     renderApp({ routes: [{ name: '/', build: () => <SelectLanguage /> }], device });
-    expect(await screen.findByTestId('intro-slides.page')).toBeTruthy();
-    expect(screen.queryByText('ENGLISH')).toBeNull();
+    expect(await screen.findByTestId('intro-slides.page')).toBeOnTheScreen();
+    expect(screen.queryByText('ENGLISH')).not.toBeOnTheScreen();
     expect(store.lookups).toBe(1);
   });
 
   it('offers the two languages while none is saved, and asks no store', async () => {
     const store = new FakeStore();
     renderApp({ routes: [{ name: '/', build: () => <SelectLanguage /> }], preferences: {}, device: fakeDevice({ store }) });
-    expect(await screen.findByText('ENGLISH')).toBeTruthy();
-    expect(screen.getByText('عربي')).toBeTruthy();
+    expect(await screen.findByText('ENGLISH')).toBeOnTheScreen();
+    expect(screen.getByText('عربي')).toBeOnTheScreen();
     expect(store.lookups).toBe(0);
   });
 });

@@ -24,9 +24,9 @@ describe('CheckAppVersion', () => {
     const add = jest.spyOn(BackHandler, 'addEventListener');
     const { preferences, device } = open(store);
 
-    expect(await screen.findByText('A new version is in the store')).toBeTruthy();
-    expect(screen.getByText('For the best experience')).toBeTruthy();
-    expect(screen.getByText('the app must be updated')).toBeTruthy();
+    expect(await screen.findByText('A new version is in the store')).toBeOnTheScreen();
+    expect(screen.getByText('For the best experience')).toBeOnTheScreen();
+    expect(screen.getByText('the app must be updated')).toBeOnTheScreen();
     expect(background()).toBe(updateBackgroundColor);
     expect(store.countries).toEqual(['sa']);
     await settle();
@@ -34,14 +34,14 @@ describe('CheckAppVersion', () => {
 
     // The one button updates; nothing leads on to the slides, and back is taken.
     expect(screen.getAllByRole('button')).toHaveLength(1);
-    expect(screen.queryByTestId('intro-slides.page')).toBeNull();
+    expect(screen.queryByTestId('intro-slides.page')).not.toBeOnTheScreen();
     const back = add.mock.calls.filter(([event]) => event === 'hardwareBackPress').at(-1)?.[1];
     expect(back?.()).toBe(true);
     add.mockRestore();
 
     fireEvent.press(screen.getByText('Update'));
     expect(device.links.opened).toEqual([defaultStoreLinks.ios]);
-    expect(screen.getByTestId('update-app.update.screen')).toBeTruthy();
+    expect(screen.getByTestId('update-app.update.screen')).toBeOnTheScreen();
   });
 
   it.each([
@@ -52,8 +52,8 @@ describe('CheckAppVersion', () => {
     const store = new FakeStore();
     store.version = published;
     const { preferences } = open(store);
-    expect(await screen.findByTestId('intro-slides.page')).toBeTruthy();
-    expect(screen.queryByText('Update')).toBeNull();
+    expect(await screen.findByTestId('intro-slides.page')).toBeOnTheScreen();
+    expect(screen.queryByText('Update')).not.toBeOnTheScreen();
     expect(background()).toBe('#FFFFFF');
     await settle();
     expect(preferences.values[VERSION_NUMBER]).toBe('1.2.3');
@@ -64,9 +64,9 @@ describe('CheckAppVersion', () => {
     store.failure = new Error('network is unreachable');
     store.hold();
     const { preferences } = open(store, { values: { LANGUAGE_CODE: 'en', [VERSION_NUMBER]: '1.0.0' } });
-    expect(await screen.findByTestId('update-app.progress')).toBeTruthy();
+    expect(await screen.findByTestId('update-app.progress')).toBeOnTheScreen();
     store.answer();
-    expect(await screen.findByTestId('intro-slides.page')).toBeTruthy();
+    expect(await screen.findByTestId('intro-slides.page')).toBeOnTheScreen();
     expect(store.lookups).toBe(1);
     expect(preferences.values[VERSION_NUMBER]).toBe('1.0.0');
   });
@@ -75,7 +75,7 @@ describe('CheckAppVersion', () => {
     const store = new FakeStore();
     store.version = '9.0.0';
     open(store, { installed: '' });
-    expect(await screen.findByTestId('intro-slides.page')).toBeTruthy();
+    expect(await screen.findByTestId('intro-slides.page')).toBeOnTheScreen();
     expect(store.lookups).toBe(0);
   });
 });
