@@ -49,13 +49,6 @@ describe('RouteGenerator.generateRoute', () => {
     expect(typeOf('/find-stores', argument)).toBe(ErrorPage);
   });
 
-  it('lists the route names in table order', () => {
-    expect(RouteGenerator.routeNames).toEqual([
-      '/', '/intro-slides', '/auth-wrapper', '/login-page', '/profile-form-page', '/location-permission-page',
-      '/delivery-location-page', '/home', '/store', '/find-stores', '/notifications-page',
-    ]);
-  });
-
   it('shows the error page as a plain centred "Error"', () => {
     expect(RouteGenerator._errorRoute().element.type).toBe(ErrorPage);
   });

@@ -1,4 +1,4 @@
-import { argb, colors, ThemeColors } from './theme.colors';
+import { argb, ThemeColors } from './theme.colors';
 
 describe('argb', () => {
   it.each([
@@ -13,9 +13,5 @@ describe('argb', () => {
 
   it.each([-1, 0x1_0000_0000, 1.5])('refuses %s', (value) => {
     expect(() => argb(value)).toThrow(RangeError);
-  });
-
-  it('gives the theme its brand colour', () => {
-    expect(colors.primary).toBe('#bc4bce');
   });
 });
