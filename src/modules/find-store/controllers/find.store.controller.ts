@@ -31,6 +31,8 @@ export function useFindStorePage() {
   const mapKey = useRef<FindStoreMapState>(null);
   const [nextButtonDisabled, setNextButtonDisabled] = useState(true);
   const [snack, setSnack] = useState<string | undefined>(undefined);
+  // Choices still loading; several may be under way at once.
+  const [choicesLoading, setChoicesLoading] = useState(0);
   const snackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(snackTimer.current), []);
@@ -66,6 +68,7 @@ export function useFindStorePage() {
 
   const onSelected = useCallback(
     async (prediction: Prediction) => {
+      setChoicesLoading((count) => count + 1);
       try {
         const position = await displayPrediction(prediction);
         if (!position) return;
@@ -77,6 +80,8 @@ export function useFindStorePage() {
       } catch (error) {
         // The button stays as it was at the failure.
         debugLog(failureText(error));
+      } finally {
+        if (isMounted()) setChoicesLoading((count) => count - 1);
       }
     },
     [displayPrediction, services, orderProvider, isMounted],
@@ -93,5 +98,5 @@ export function useFindStorePage() {
     if (navigator.canPop()) navigator.pop();
   }, [navigator]);
 
-  return { autocomplete, mapKey, nextButtonDisabled, next, back, snack, hideSnack, displayPrediction };
+  return { autocomplete, mapKey, nextButtonDisabled, next, back, snack, hideSnack, displayPrediction, loading: autocomplete.searching || choicesLoading > 0 };
 }

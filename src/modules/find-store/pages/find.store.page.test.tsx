@@ -165,8 +165,14 @@ describe('FindStorePage', () => {
     let arrive: () => void = () => undefined;
     const animate = jest.spyOn(map.controller, 'animateCamera').mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
     await search('صيدلية');
+    server.hold();
     await choose(0);
+    // The wait for the place is shown.
+    await waitFor(() => expect(requestsTo(DETAILS)).toHaveLength(1));
+    expect(screen.getByTestId('find-store.search.progress')).toBeOnTheScreen();
+    server.release();
     await waitFor(() => expect(next()).toBeEnabled());
+    expect(screen.queryByTestId('find-store.search.progress')).toBeNull();
 
     const detailRequests = requestsTo(DETAILS).map((request) => new URL(request.url, 'http://x').searchParams);
     expect(detailRequests.map((params) => [params.get('place_id'), params.get('fields')])).toEqual([

@@ -14,13 +14,13 @@ export interface FindStorePageProps {
 
 /** Finds a store by name on a map. */
 export function FindStorePage({ hint }: FindStorePageProps) {
-  const { autocomplete, mapKey, nextButtonDisabled, next, back, snack, hideSnack } = useFindStorePage();
+  const { autocomplete, mapKey, nextButtonDisabled, next, back, snack, hideSnack, loading } = useFindStorePage();
   return (
     <View style={styles.page} testID="find-store.page">
       <PlacesSearchBar
         hint={hint}
         text={autocomplete.text}
-        searching={autocomplete.searching}
+        searching={loading}
         onChangeText={autocomplete.onChangeText}
         onClear={autocomplete.clear}
         onBack={back}
