@@ -63,6 +63,7 @@ const DEVICE_PORTS: readonly (keyof DevicePorts)[] = [
   'createStoreVersionLookup',
   'openUrl',
   'randomUUID',
+  'applicationIdentityHeaders',
 ];
 
 // A complete set needs none of the platform's own adapters, which start listening when made.

@@ -53,6 +53,22 @@ describe('HttpClient', () => {
     await new HttpClient().get(`${base}/ok`, { input: 'شارع 1', key: 'k', skip: undefined });
     expect(received().at(-1)?.url).toBe('/ok?input=%D8%B4%D8%A7%D8%B1%D8%B9%201&key=k');
   });
+
+  it('sends the headers a call names with that call only, and none of its own otherwise', async () => {
+    const client = new HttpClient();
+    const identity = { 'X-Android-Package': 'sa.tawsil.customer', 'X-Android-Cert': 'AB12' };
+    const names = () => Object.keys(server.received.at(-1)?.headers ?? {}).sort();
+    await client.get(`${base}/ok`);
+    const plain = names();
+    await client.get(`${base}/ok`, undefined, identity);
+    expect(server.received.at(-1)?.headers).toMatchObject({ 'x-android-package': 'sa.tawsil.customer', 'x-android-cert': 'AB12' });
+    expect(names()).toEqual([...plain, 'x-android-cert', 'x-android-package'].sort());
+    // The same client, later: nothing stays behind, and a backend call adds only its body's type.
+    await client.get(`${base}/ok`);
+    expect(names()).toEqual(plain);
+    await client.post(`${base}/ok`, { phone: '512345678' });
+    expect(names().filter((name) => !plain.includes(name))).toEqual(['content-length', 'content-type']);
+  });
 });
 
 describe('withTransportFailures', () => {

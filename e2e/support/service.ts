@@ -113,3 +113,42 @@ export async function placeLocation(placeId: string): Promise<{ lat: number; lng
   const location = field(field(field(answer, 'results', Array.isArray)[0], 'geometry', isObject), 'location', isObject);
   return { lat: field(location, 'lat', isNumber), lng: field(location, 'lng', isNumber) };
 }
+
+/** The find-store search's circle: where its suggestions must lie. */
+export const FIND_STORE_CENTRE = { lat: 24.811445, lng: 46.788244 };
+export const FIND_STORE_RADIUS_M = 5000;
+
+/** The store suggestions the stand-in gives inside the find-store circle, asked as the page asks. */
+export async function storeSuggestions(input: string): Promise<Prediction[]> {
+  const query = new URLSearchParams({
+    input,
+    language: 'ar',
+    location: `${FIND_STORE_CENTRE.lat},${FIND_STORE_CENTRE.lng}`,
+    radius: String(FIND_STORE_RADIUS_M),
+    components: 'country:sa',
+    strictbounds: 'true',
+    key: STAND_IN_KEY,
+  });
+  const answer = await call('GET', `/maps/api/place/autocomplete/json?${query}`);
+  return field(answer, 'predictions', Array.isArray).map((item) => ({
+    description: field(item, 'description', isText),
+    placeId: field(item, 'place_id', isText),
+  }));
+}
+
+/** The name of a store, as its details give it in Arabic. */
+export async function placeName(placeId: string): Promise<string> {
+  const query = new URLSearchParams({ place_id: placeId, fields: 'name', key: STAND_IN_KEY });
+  return field(field(await call('GET', `/maps/api/place/details/json?${query}`), 'result', isObject), 'name', isText);
+}
+
+export interface PlacesSession {
+  autocompleteRequests: number;
+  endedWith?: string;
+  requestsAfterEnd: number;
+}
+
+/** What the Places stand-in saw of one autocomplete session token. */
+export async function placesSession(token: string): Promise<PlacesSession> {
+  return (await call('GET', `/admin/places/sessions/${encodeURIComponent(token)}`, undefined, true)) as PlacesSession;
+}

@@ -10,11 +10,12 @@ import { standinPlugins } from '../src/standins';
 import { type Harness, startService } from './harness';
 
 const KEY = 'AIzaLocalStandInKeyForTests000000000000';
+const ADMIN_KEY = 'test-key-for-the-google-standins';
 
 describe('Google stand-ins', () => {
   let h: Harness;
   before(async () => {
-    h = await startService({ plugins: standinPlugins({ log: () => undefined }) });
+    h = await startService({ adminKey: ADMIN_KEY, plugins: standinPlugins({ adminKey: ADMIN_KEY, log: () => undefined }) });
   });
   after(() => h.close());
 
@@ -108,7 +109,7 @@ describe('Google stand-ins', () => {
       const json = await autocomplete({ input: 'صيدلية', ...findStore });
       assert.equal(json.status, 'OK');
       const predictions = json.predictions as { description: string; place_id: string }[];
-      assert.deepEqual(predictions.map((p) => p.place_id), ['place-ruhn-pharmacy-1']);
+      assert.deepEqual(predictions.map((p) => p.place_id), ['place-ruhn-pharmacy-1', 'place-ruhn-pharmacy-2']);
       assert.match(predictions[0]!.description, /^صيدلية الأمل، /);
       const details = await google('/maps/api/place/details/json', { place_id: predictions[0]!.place_id, key: KEY });
       assert.ok(distanceMeters(RIYADH_NORTH_CENTRE, details.result.geometry.location) <= 5000);
@@ -117,6 +118,38 @@ describe('Google stand-ins', () => {
       assert.ok((unbounded.predictions as unknown[]).length > 1, 'without bounds other cities match too');
       const elsewhere = await autocomplete({ input: 'صيدلية', ...findStore, components: 'country:ae' });
       assert.deepEqual([elsewhere.status, elsewhere.predictions], ['ZERO_RESULTS', []]);
+    });
+
+    it('keeps a session from its searches to the details request that ends it', async () => {
+      const token = '1b9d6bcd-bbfd-4b2d-9b5d-ab8dfbbd4bed';
+      const session = async () => (await h.admin('GET', `/admin/places/sessions/${token}`)).json;
+      for (const input of ['ص', 'صيد', 'صيدلية']) assert.equal((await autocomplete({ input, ...findStore, sessiontoken: token })).status, 'OK');
+      assert.deepEqual(await session(), { autocompleteRequests: 3, requestsAfterEnd: 0 });
+      const details = await google('/maps/api/place/details/json', { place_id: 'place-ruhn-pharmacy-1', fields: 'geometry', sessiontoken: token, key: KEY });
+      assert.deepEqual(Object.keys(details.result), ['geometry']);
+      await autocomplete({ input: 'قهوة', ...findStore, sessiontoken: token });
+      assert.deepEqual(await session(), { autocompleteRequests: 4, endedWith: 'place-ruhn-pharmacy-1', requestsAfterEnd: 1 });
+      assert.equal((await h.admin('GET', '/admin/places/sessions/never-used')).status, 404);
+      assert.equal((await h.request('GET', `/admin/places/sessions/${token}`)).status, 401, 'the admin key is needed');
+
+      for (const bad of ['', 'with space', 'x'.repeat(257)]) {
+        assert.equal((await autocomplete({ input: 'قهوة', ...findStore, sessiontoken: bad })).status, 'INVALID_REQUEST', JSON.stringify(bad));
+        const refused = await google('/maps/api/place/details/json', { place_id: 'place-ruhn-pharmacy-1', sessiontoken: bad, key: KEY });
+        assert.equal(refused.status, 'INVALID_REQUEST');
+      }
+    });
+
+    it('keeps the find-store circle to north Riyadh: several stores inside, none of central Riyadh', async () => {
+      const json = await autocomplete({ input: 'مكتبة', ...findStore });
+      const inside = await autocomplete({ input: 'قهوة', ...findStore });
+      for (const answer of [json, inside]) {
+        for (const p of answer.predictions as { place_id: string }[]) {
+          const details = await google('/maps/api/place/details/json', { place_id: p.place_id, fields: 'geometry', key: KEY });
+          assert.ok(distanceMeters(RIYADH_NORTH_CENTRE, details.result.geometry.location) <= 5000, p.place_id);
+        }
+      }
+      assert.ok((inside.predictions as unknown[]).length >= 2, 'two coffee shops to choose between');
+      assert.ok(!(json.predictions as { place_id: string }[]).some((p) => p.place_id.startsWith('place-ruh-')));
     });
 
     it('suggests streets for address searches, which geocode to a position', async () => {

@@ -69,8 +69,9 @@ export class GoogleService {
     this.apiUrl = options.apiUrl ?? settings?.apiUrl ?? '';
   }
 
-  get(path: string, query: Record<string, string>): Promise<HttpResponse> {
-    return this.client.get(`${this.apiUrl}${path}`, query);
+  /** `headers`: the app's identity, for keys restricted to the app. */
+  get(path: string, query: Record<string, string>, headers?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+    return this.client.get(`${this.apiUrl}${path}`, query, headers);
   }
 
   /** The address of a request, for an image view to fetch; the query goes in the given order. */

@@ -127,6 +127,8 @@ export interface FakeDevice {
   uuids: string[];
   /** The installed version the app reads. */
   installed: { version: string | undefined };
+  /** The app-identity headers handed out, or the failure of asking for them. */
+  identity: { headers: Record<string, string> | Error };
   ports: DevicePorts;
 }
 
@@ -138,6 +140,7 @@ export function fakeDevice(parts: Partial<Pick<FakeDevice, 'location' | 'lifecyc
   const links = parts.links ?? new FakeLinks();
   const uuids: string[] = [];
   const installed: { version: string | undefined } = { version: '1.0.0' };
+  const identity: FakeDevice['identity'] = { headers: { 'X-Android-Package': 'sa.tawsil.customer.test', 'X-Android-Cert': 'A'.repeat(40) } };
   const ports: DevicePorts = {
     location,
     lifecycle,
@@ -149,6 +152,10 @@ export function fakeDevice(parts: Partial<Pick<FakeDevice, 'location' | 'lifecyc
       uuids.push(uuid);
       return uuid;
     },
+    applicationIdentityHeaders: async () => {
+      if (identity.headers instanceof Error) throw identity.headers;
+      return identity.headers;
+    },
   };
-  return { location, lifecycle, store, links, uuids, installed, ports };
+  return { location, lifecycle, store, links, uuids, installed, identity, ports };
 }

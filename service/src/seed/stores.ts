@@ -99,6 +99,8 @@ const SEEDS: readonly StoreSeed[] = [
   { area: 'ruhn', category: 'PHARMACY', ar: 'صيدلية الأمل', en: 'Al Amal Pharmacy', at: [-600, -500], rating: 4.5, reviews: 260, hours: ALWAYS },
   { area: 'ruhn', category: 'GIFTS', ar: 'هدايا نجمة', en: 'Najma Gifts', at: [700, 650], rating: 4.8, reviews: 66, photos: 2 },
   { area: 'ruhn', category: 'BOOKSHOP', ar: 'مكتبة الفكر', en: 'Al Fikr Bookshop', at: [-150, 800] },
+  { area: 'ruhn', category: 'COFFEE', ar: 'قهوة ركوة', en: 'Rakwa Coffee', at: [650, -750], rating: 4.6, reviews: 310, photos: 1, hours: DAY },
+  { area: 'ruhn', category: 'PHARMACY', ar: 'صيدلية السنا', en: 'Al Sana Pharmacy', at: [-800, 600], rating: '4.1', reviews: 72 },
 ];
 
 const CONTRIBUTORS: readonly string[] = ['Noura', 'Faisal', 'Reem', 'Turki', 'Hind', 'Majed'];

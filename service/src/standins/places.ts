@@ -58,6 +58,28 @@ const DETAIL_FIELDS = new Set([
   'vicinity',
 ]);
 
+/** Sessions remembered at most; the oldest is forgotten first. */
+const MAX_SESSIONS = 10_000;
+const MAX_SESSION_TOKEN_LENGTH = 256;
+
+/** One autocomplete session: its searches, and the details request that ends it. */
+export interface PlacesSession {
+  autocompleteRequests: number;
+  /** The place whose details ended the session; undefined while it is open. */
+  endedWith: string | undefined;
+  /** Searches sent after the session had ended: each is a session of its own at Google. */
+  requestsAfterEnd: number;
+}
+
+/** undefined when the token is acceptable (or absent), else why not. */
+function sessionTokenProblem(token: string | undefined): string | undefined {
+  if (token === undefined) return undefined;
+  if (token === '' || token.length > MAX_SESSION_TOKEN_LENGTH || /[^\x21-\x7e]/.test(token)) {
+    return `sessiontoken must be 1 to ${MAX_SESSION_TOKEN_LENGTH} printable characters`;
+  }
+  return undefined;
+}
+
 const invalid = (message: string, extra: Record<string, unknown> = {}): Answer => ({ ...extra, error_message: message, status: 'INVALID_REQUEST' });
 
 function parseRadius(text: string | undefined): number | undefined {
@@ -89,6 +111,7 @@ export class PlacesDirectory {
   private readonly storeWords = new Map<StorePlace, string[]>();
   private readonly photos = new Map<string, { photo: PlacePhoto; store: StorePlace }>();
   private readonly now: () => number;
+  private readonly sessions = new Map<string, PlacesSession>();
 
   constructor(options: PlacesDirectoryOptions) {
     this.addresses = new AddressBook(options.addresses);
@@ -106,6 +129,22 @@ export class PlacesDirectory {
 
   store(placeId: string): StorePlace | undefined {
     return this.stores.get(placeId);
+  }
+
+  /** What the stand-in saw of one session token, for tests and the admin interface. */
+  session(token: string): PlacesSession | undefined {
+    const session = this.sessions.get(token);
+    return session ? { ...session } : undefined;
+  }
+
+  private sessionOf(token: string): PlacesSession {
+    let session = this.sessions.get(token);
+    if (!session) {
+      if (this.sessions.size >= MAX_SESSIONS) this.sessions.delete(this.sessions.keys().next().value as string);
+      session = { autocompleteRequests: 0, endedWith: undefined, requestsAfterEnd: 0 };
+      this.sessions.set(token, session);
+    }
+    return session;
   }
 
   /** /maps/api/place/nearbysearch/json */
@@ -142,6 +181,8 @@ export class PlacesDirectory {
   details(params: Params): Answer {
     const placeId = params.place_id;
     if (!placeId) return invalid('place_id is required', { html_attributions: [] });
+    const tokenProblem = sessionTokenProblem(params.sessiontoken);
+    if (tokenProblem) return invalid(tokenProblem, { html_attributions: [] });
     let fields: Set<string> | undefined;
     if (params.fields !== undefined) {
       fields = new Set();
@@ -158,6 +199,10 @@ export class PlacesDirectory {
     if (store) full = storeDetails(store, language, this.now());
     else if (address) full = addressDetails(address, language);
     else return { html_attributions: [], status: 'NOT_FOUND' };
+    if (params.sessiontoken !== undefined) {
+      const session = this.sessionOf(params.sessiontoken);
+      session.endedWith ??= placeId;
+    }
     const result = fields === undefined ? full : Object.fromEntries(Object.entries(full).filter(([key]) => fields.has(key)));
     return { html_attributions: [], result, status: 'OK' };
   }
@@ -189,6 +234,8 @@ export class PlacesDirectory {
     const empty = { predictions: [] };
     const input = params.input;
     if (input === undefined || input === '') return invalid('input is required', empty);
+    const tokenProblem = sessionTokenProblem(params.sessiontoken);
+    if (tokenProblem) return invalid(tokenProblem, empty);
     let centre: Point | undefined;
     let radius: number | undefined;
     if (params.location !== undefined) {
@@ -214,6 +261,11 @@ export class PlacesDirectory {
     const wantAddresses = types === '' || types === 'address' || types === 'geocode';
     const origin = params.origin === undefined ? undefined : parseLatLng(params.origin);
     const language = languageOf(params.language);
+    if (params.sessiontoken !== undefined) {
+      const session = this.sessionOf(params.sessiontoken);
+      session.autocompleteRequests++;
+      if (session.endedWith !== undefined) session.requestsAfterEnd++;
+    }
     const typed = wordsOf(input);
     const inBounds = (point: Point): boolean => !strict || (centre !== undefined && radius !== undefined && distanceMeters(centre, point) <= radius);
     const nearerFirst = <T extends { location: Point }>(a: T, b: T): number =>

@@ -120,6 +120,12 @@ export function registerStandinRoutes(app: FastifyInstance, deps: StandinRoutesD
       return { phone, code: live.code, expiresAt: new Date(live.expiresAt).toISOString() };
     });
 
+    admin.get<{ Params: { token: string } }>('/admin/places/sessions/:token', async (request) => {
+      const session = places.session(request.params.token);
+      if (!session) throw failure('not-found', 'no autocomplete session with this token');
+      return session;
+    });
+
     admin.get('/admin/store-version', async () => versions.all());
 
     admin.put('/admin/store-version', async (request) => {

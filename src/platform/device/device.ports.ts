@@ -1,5 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
+import { createApplicationIdentityHeaders } from './app.identity';
+import type { ApplicationIdentityHeaders } from './app.identity.port';
 import { createAppLifecycle } from './app.lifecycle';
 import type { AppLifecycle } from './app.lifecycle.port';
 import { getInstalledVersion } from './installed.version';
@@ -19,6 +21,8 @@ export interface DevicePorts {
   openUrl: OpenUrl;
   /** A random version-4 UUID. */
   randomUUID: () => string;
+  /** The headers that name the app to Google's web services (none on the web). */
+  applicationIdentityHeaders: ApplicationIdentityHeaders;
 }
 
 /** The real adapters of this platform, chosen by file suffix at build time. */
@@ -30,5 +34,6 @@ export function createDevicePorts(): DevicePorts {
     createStoreVersionLookup: (options) => createStoreVersionLookup(options),
     openUrl: createOpenUrl(),
     randomUUID,
+    applicationIdentityHeaders: createApplicationIdentityHeaders(),
   };
 }

@@ -1,5 +1,6 @@
-// The one HTTP client every service creates for itself. JSON bodies, no retries, no extra
-// headers; a status outside 200-299 is a transport error, like a dropped connection.
+// The one HTTP client every service creates for itself. JSON bodies, no retries, no extra headers
+// unless a call names its own (Google's calls carry the app's identity); a status outside 200-299
+// is a transport error, like a dropped connection.
 
 import { errorMessage } from '../../common/error.text';
 
@@ -43,8 +44,16 @@ export class HttpClient {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  get<T = unknown>(url: string, query?: Record<string, string | number | boolean | undefined>): Promise<HttpResponse<T>> {
-    return this.send<T>(withQuery(url, query), { method: 'GET' });
+  /** `headers` go with this request only; the client keeps none. */
+  get<T = unknown>(
+    url: string,
+    query?: Record<string, string | number | boolean | undefined>,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<HttpResponse<T>> {
+    return this.send<T>(withQuery(url, query), {
+      method: 'GET',
+      ...(headers && Object.keys(headers).length > 0 ? { headers: { ...headers } } : {}),
+    });
   }
 
   post<T = unknown>(url: string, body?: object): Promise<HttpResponse<T>> {

@@ -1,0 +1,124 @@
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+
+import { useAppServices } from '../../../app.services';
+import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
+import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
+import { toMapPosition } from '../../../common/map.position';
+import type { StoreData } from '../../../models/near.stores.result';
+import { useOrderProvider } from '../../../order.provider.refactored';
+import { type CameraPosition, type MapController, type MapOptions, markerIcon, type MarkerSpec } from '../../../platform/map';
+
+export const FIND_STORE_MAP_ZOOM = 12;
+export const STORE_ZOOM = 15;
+export const STORE_MARKER_ID = 'storeMarker';
+/** The information window opens this long after the camera has arrived at the store. */
+export const INFO_WINDOW_DELAY_MS = 1000;
+
+/** As on the delivery map: every gesture, the own position and its button, no zoom buttons. */
+export const findStoreMapOptions: Partial<MapOptions> = Object.freeze({
+  mapType: 'normal',
+  compassEnabled: true,
+  mapToolbarEnabled: true,
+  rotateGesturesEnabled: true,
+  scrollGesturesEnabled: true,
+  zoomGesturesEnabled: true,
+  tiltGesturesEnabled: true,
+  zoomControlsEnabled: false,
+  myLocationEnabled: true,
+  myLocationButtonEnabled: true,
+  trafficEnabled: false,
+  indoorViewEnabled: false,
+  buildingsEnabled: true,
+} as const);
+
+const storeIcon = markerIcon({
+  android: require('../../../../assets/map/store.icon.png'),
+  ios: require('../../../../assets/map/store.icon.ios.png'),
+});
+
+export interface FindStoreMapState {
+  /** Shows the store's marker and moves the map to it. */
+  animateCamera(store: StoreData): Promise<void>;
+}
+
+/** A value delivered once, to everyone who waits for it before or after. */
+class Completer<T> {
+  private resolve: (value: T) => void = () => undefined;
+  readonly future = new Promise<T>((resolve) => (this.resolve = resolve));
+
+  complete(value: T): void {
+    this.resolve(value);
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function useFindStoreMap(ref: Ref<FindStoreMapState> | undefined) {
+  const { MapView, loadMapStyle } = useAppServices().map;
+  const orderProvider = useOrderProvider();
+  const [initialCamera] = useState<CameraPosition>(() => {
+    const _deliveryLocation = toMapPosition(orderProvider.deliveryLocation ?? fallbackDeliveryLocation);
+    return { target: _deliveryLocation, zoom: FIND_STORE_MAP_ZOOM, bearing: 0, tilt: 0 };
+  });
+  const [controllerCompleter] = useState(() => new Completer<MapController>());
+  const googleMapController = useRef<MapController | undefined>(undefined);
+  const [markers, setMarkers] = useState<readonly MarkerSpec[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    loadMapStyle().then(
+      (_mapStyle) => {
+        if (!live) return;
+        controllerCompleter.future
+          .then((controller) => controller.setMapStyle(_mapStyle))
+          .catch((error: unknown) => debugLog(`the map style was not applied: ${errorMessage(error)}`));
+      },
+      (error: unknown) => debugLog(`the map style could not be loaded: ${errorMessage(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loadMapStyle, controllerCompleter]);
+
+  const onMapCreated = useCallback(
+    (controller: MapController) => {
+      googleMapController.current = controller;
+      controllerCompleter.complete(controller);
+    },
+    [controllerCompleter],
+  );
+
+  const animateCamera = useCallback(
+    async (store: StoreData) => {
+      const target = toMapPosition(store.geometry.location.lat, store.geometry.location.lng);
+      const marker: MarkerSpec = {
+        id: STORE_MARKER_ID,
+        position: target,
+        icon: storeIcon,
+        anchor: { x: 0.5, y: 1 },
+        infoWindow: { title: store.name, anchor: { x: 0.5, y: 0 } },
+        opacity: 1,
+        zIndex: 0,
+        draggable: false,
+        flat: false,
+        rotation: 0,
+      };
+      setMarkers((current) => [...current.filter((m) => m.id !== STORE_MARKER_ID), marker]);
+      // Failures of the camera or the window are nobody's business but the log's.
+      try {
+        const controller = googleMapController.current ?? (await controllerCompleter.future);
+        await controller.animateCamera({ target, zoom: STORE_ZOOM, bearing: 0, tilt: 0 });
+        await wait(INFO_WINDOW_DELAY_MS);
+        await controller.showMarkerInfoWindow(STORE_MARKER_ID);
+      } catch (error) {
+        debugLog(`the map did not show the store: ${errorMessage(error)}`);
+      }
+    },
+    [controllerCompleter],
+  );
+
+  useImperativeHandle(ref, () => ({ animateCamera }), [animateCamera]);
+
+  return { MapView, initialCamera, markers, onMapCreated };
+}
