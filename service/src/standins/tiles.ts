@@ -300,10 +300,6 @@ function drawStreets(g: SKRSContext2D, map: TileMap, z: number, tile: { left: nu
   if (gap < MIN_LABEL_GAP_PX) return;
   const size = Math.round(Math.min(15, Math.max(11, gap * 0.28)));
   g.font = font(size);
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.direction = 'rtl';
-  g.lineJoin = 'round';
   for (const s of visible) {
     const y = worldY(s.lat, z);
     const x0 = worldX(s.west, z);
@@ -318,11 +314,7 @@ function drawStreets(g: SKRSContext2D, map: TileMap, z: number, tile: { left: nu
     for (let i = 0; i < count; i++) {
       const cx = first + i * step;
       if (cx + textWidth / 2 < tile.left - 2 || cx - textWidth / 2 > tile.left + TILE_SIZE + 2) continue;
-      g.strokeStyle = COLOURS.halo;
-      g.lineWidth = 3;
-      g.strokeText(text, cx, y);
-      g.fillStyle = COLOURS.text;
-      g.fillText(text, cx, y);
+      centredText(g, text, cx, y, COLOURS.text, 3);
     }
   }
 }
@@ -342,10 +334,24 @@ function drawBuildings(g: SKRSContext2D, map: TileMap, z: number, gap: number, r
   }
   if (gap < MIN_NUMBER_GAP_PX) return;
   g.font = font(11);
+  for (const b of near) centredText(g, b.number, worldX(b.lng, z), worldY(b.lat, z) - roadWidth / 2 - 3 - side / 2, COLOURS.text);
+}
+
+/** Writes a line with its inked letters centred on (x, y), on a light halo when one is given. */
+function centredText(g: SKRSContext2D, text: string, x: number, y: number, ink: string, halo?: number): void {
   g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.fillStyle = COLOURS.text;
-  for (const b of near) g.fillText(b.number, worldX(b.lng, z), worldY(b.lat, z) - roadWidth / 2 - 3 - side / 2);
+  g.textBaseline = 'alphabetic';
+  g.direction = 'rtl';
+  const metrics = g.measureText(text);
+  const baseline = y + (metrics.actualBoundingBoxAscent - metrics.actualBoundingBoxDescent) / 2;
+  if (halo !== undefined) {
+    g.lineJoin = 'round';
+    g.strokeStyle = COLOURS.halo;
+    g.lineWidth = halo;
+    g.strokeText(text, x, baseline);
+  }
+  g.fillStyle = ink;
+  g.fillText(text, x, baseline);
 }
 
 function drawDistrictNames(g: SKRSContext2D, districts: readonly District[], z: number): void {
@@ -358,17 +364,9 @@ function drawDistrictNames(g: SKRSContext2D, districts: readonly District[], z: 
     if (y1 - y0 < 24 || x1 - x0 < 60) continue;
     const size = Math.round(Math.min(20, Math.max(12, (y1 - y0) * 0.12)));
     g.font = font(size, 'bold');
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    g.direction = 'rtl';
-    g.lineJoin = 'round';
     // Between two streets once streets show, so the name does not sit on a street's own name.
     const middle = (y0 + y1) / 2;
     const y = gap >= MIN_STREET_GAP_PX ? y0 + Math.round((middle - y0) / gap) * gap : middle;
-    g.strokeStyle = COLOURS.halo;
-    g.lineWidth = 4;
-    g.strokeText(d.name, (x0 + x1) / 2, y);
-    g.fillStyle = COLOURS.districtText;
-    g.fillText(d.name, (x0 + x1) / 2, y);
+    centredText(g, d.name, (x0 + x1) / 2, y, COLOURS.districtText, 4);
   }
 }
