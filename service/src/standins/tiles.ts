@@ -307,9 +307,11 @@ function drawStreets(g: SKRSContext2D, map: TileMap, z: number, tile: { left: nu
     const text = s.name;
     const textWidth = g.measureText(text).width;
     // Repeated along the street at places fixed in world pixels, so a name cut by a tile edge
-    // is finished by the neighbouring tile.
-    const step = Math.max(textWidth + 120, 360);
-    const count = Math.max(1, Math.floor((x1 - x0) / step));
+    // is finished by the neighbouring tile; an even count keeps the middle, where the
+    // district's name is, clear.
+    const step = Math.max(textWidth + 100, 200);
+    const fits = Math.max(1, Math.floor((x1 - x0) / step));
+    const count = fits > 1 && fits % 2 === 1 ? fits - 1 : fits;
     const first = x0 + (x1 - x0 - (count - 1) * step) / 2;
     for (let i = 0; i < count; i++) {
       const cx = first + i * step;
