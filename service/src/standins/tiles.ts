@@ -159,7 +159,7 @@ export interface Tile {
 const etagOf = (png: Buffer): string => `"${createHash('sha256').update(png).digest('base64url').slice(0, 27)}"`;
 
 export interface TileRendererOptions {
-  /** Tiles kept in memory; the oldest go first. */
+  /** Tiles kept in memory (2048, about 40 MB at most); the least recently used go first. */
   maxEntries?: number;
 }
 
@@ -174,7 +174,7 @@ export class TileRenderer {
     private readonly map: TileMap,
     options: TileRendererOptions = {},
   ) {
-    this.maxEntries = options.maxEntries ?? 4096;
+    this.maxEntries = options.maxEntries ?? 2048;
   }
 
   async tile(address: TileAddress): Promise<Tile> {
@@ -207,7 +207,10 @@ export class TileRenderer {
       worldX(box.east, z) >= left - slack && worldX(box.west, z) <= left + TILE_SIZE + slack && worldY(box.south, z) >= top - slack && worldY(box.north, z) <= top + TILE_SIZE + slack;
     const districts = this.map.districts.filter((d) => touches(d.box));
     if (districts.length === 0) {
-      this.plain ??= this.draw(() => undefined);
+      this.plain ??= this.draw(() => undefined).catch((error: unknown) => {
+        this.plain = undefined;
+        throw error;
+      });
       return this.plain;
     }
     return this.draw((g) => {
