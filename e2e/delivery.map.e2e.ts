@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
 import { startFrom } from './support/app';
-import { addressAt, addressSuggestions, placeLocation } from './support/service';
+import { addressAt, addressSuggestions, placeLocation, serviceUrl } from './support/service';
 
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 // A street of the seeded Riyadh grid, 800 m north of the centre (Jazan has one of the same name).
@@ -26,6 +26,8 @@ test.describe('the delivery map with the device position', () => {
 
   test('opens at the position, follows a chosen search suggestion, and waits for the address after a drag', async ({ page }) => {
     const points = reverseLookups(page);
+    const requests: URL[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url())));
     await startFrom(page, { language: 'ar', slidesViewed: true });
     await page.goto('/');
     await expect(page.getByTestId('login.page')).toBeVisible();
@@ -38,6 +40,9 @@ test.describe('the delivery map with the device position', () => {
     const atStart = await addressAt('24.7136,46.6753');
     await expect(panel).toHaveText(atStart);
     expect(points).toEqual(['24.7136,46.6753']);
+    // Under the pin, the service's tiles of the same streets the address comes from.
+    await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    expect(requests.some((url) => url.href.startsWith(`${serviceUrl()}/tiles/15/`))).toBe(true);
     await expect(next).not.toHaveAttribute('aria-disabled', 'true');
     await checkAccessibility(page, 'the delivery map, in Arabic');
     // The address reads right to left, and the my-location button is clear of the panel, named in Arabic.
@@ -91,5 +96,9 @@ test.describe('the delivery map with the device position', () => {
     const atRest = await addressAt(points.at(-1)!);
     expect(atRest).not.toBe(atStreet);
     await expect(panel).toHaveText(atRest);
+
+    // Nothing left this machine: the app, its tiles and its services are all local.
+    const elsewhere = requests.filter((url) => !['data:', 'blob:'].includes(url.protocol) && !['127.0.0.1', 'localhost'].includes(url.hostname));
+    expect(elsewhere.map((url) => url.href)).toEqual([]);
   });
 });

@@ -58,7 +58,7 @@ export default defineConfig({
       // The service the export was made for; the first bundle is built on the first request.
       command: `npx expo start --web --port ${devPort}`,
       cwd: '..',
-      env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: process.env.SERVICE_URL ?? '' },
+      env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: process.env.SERVICE_URL ?? '', EXPO_PUBLIC_MAP_TILE_URL: process.env.MAP_TILE_URL ?? '' },
       url: `http://127.0.0.1:${devPort}/`,
       reuseExistingServer: false,
       timeout: 120_000,

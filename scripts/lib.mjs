@@ -65,6 +65,14 @@ export function exportWeb(outputDir = 'dist', extraArgs = [], env = {}) {
   });
 }
 
+/**
+ * The web map's tiles: EXPO_PUBLIC_MAP_TILE_URL when it is set (empty turns tiles off), else the
+ * local service's own tiles of its seeded areas.
+ */
+export function mapTileUrl(serviceUrl) {
+  return process.env.EXPO_PUBLIC_MAP_TILE_URL ?? `${serviceUrl.replace(/\/+$/, '')}/tiles/{z}/{x}/{y}.png`;
+}
+
 /** Starts a long-running child; it is stopped when this process exits. */
 export function startChild(command, args, options = {}) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });

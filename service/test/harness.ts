@@ -1,6 +1,7 @@
 // Starts a service on a free port and talks to it over real sockets.
 import type { DocumentData } from '../../src/platform/firebase/firebase.port';
 import { encodeFields, type WireFields } from '../../src/platform/firebase/wire';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import WebSocket from 'ws';
 
 import type { Rules } from '../src/access';
@@ -168,3 +169,32 @@ export class TestSocket {
 
 /** The ids of a query message's documents, in order. */
 export const idsOf = (message: Message): string[] => (message.docs as { id: string }[]).map((doc) => doc.id);
+
+export interface Picture {
+  width: number;
+  height: number;
+  /** [r, g, b, a] of one pixel. */
+  pixel(x: number, y: number): number[];
+  /** How many different colours the picture has. */
+  colours(): number;
+}
+
+/** Decodes a PNG (it must start with the PNG signature) to read its size and pixels. */
+export async function readPng(bytes: Buffer): Promise<Picture> {
+  if (!bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) throw new Error('not a PNG');
+  const image = await loadImage(bytes);
+  const canvas = createCanvas(image.width, image.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(image, 0, 0);
+  const { data } = g.getImageData(0, 0, image.width, image.height);
+  return {
+    width: image.width,
+    height: image.height,
+    pixel: (x, y) => [...data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)],
+    colours: () => {
+      const seen = new Set<number>();
+      for (let i = 0; i < data.length; i += 4) seen.add(((data[i] as number) << 24) | ((data[i + 1] as number) << 16) | ((data[i + 2] as number) << 8) | (data[i + 3] as number));
+      return seen.size;
+    },
+  };
+}

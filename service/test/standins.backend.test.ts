@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { JAZAN_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
 import { offsetMeters } from '../src/standins/geo';
 import { standinPlugins } from '../src/standins';
-import { type Harness, startService, TestClock } from './harness';
+import { type Harness, readPng, startService, TestClock } from './harness';
 
 const ADMIN_KEY = 'test-key-for-the-standins';
 
@@ -202,7 +202,9 @@ describe('nearby drivers', () => {
     assert.ok(picture.startsWith(`${h.url}/images/drivers/`), picture);
     const image = await fetch(picture);
     assert.equal(image.headers.get('content-type'), 'image/png');
-    assert.equal(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString('ascii'), 'PNG');
+    const portrait = await readPng(Buffer.from(await image.arrayBuffer()));
+    assert.deepEqual([portrait.width, portrait.height], [256, 256]);
+    assert.ok(portrait.colours() > 50, `${portrait.colours()} colours`);
     assert.equal((await fetch(`${h.url}/images/drivers/nobody.png`)).status, 404);
 
     const location = h.service.admin.getDoc('driversLocations/driver-jzn-1')?.location as unknown[];

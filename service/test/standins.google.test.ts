@@ -7,7 +7,7 @@ import { storeCategories } from '../../src/order.provider.refactored';
 import { JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
 import { distanceMeters, offsetMeters } from '../src/standins/geo';
 import { standinPlugins } from '../src/standins';
-import { type Harness, startService } from './harness';
+import { type Harness, readPng, startService } from './harness';
 
 const KEY = 'AIzaLocalStandInKeyForTests000000000000';
 const ADMIN_KEY = 'test-key-for-the-google-standins';
@@ -90,8 +90,10 @@ describe('Google stand-ins', () => {
       assert.equal(answer.status, 200);
       assert.equal(answer.headers.get('content-type'), 'image/png');
       assert.equal(answer.bytes.subarray(1, 4).toString('ascii'), 'PNG');
-      // Seeded 768 × 1024: 300 × 400 once it fits the height.
-      assert.deepEqual([answer.bytes.readUInt32BE(16), answer.bytes.readUInt32BE(20)], [300, 400]);
+      // Seeded 768 × 1024: 300 × 400 once it fits the height, and more than a flat colour.
+      const photo = await readPng(answer.bytes);
+      assert.deepEqual([photo.width, photo.height], [300, 400]);
+      assert.ok(photo.colours() > 50, `${photo.colours()} colours`);
       const cases: [string, number][] = [
         [`maxheight=400&photoreference=unknown&key=${KEY}`, 400],
         [`photoreference=place-jzn-coffee-1-photo-1&key=${KEY}`, 400],

@@ -1,7 +1,6 @@
 // The stand-ins' pure parts: codes, distances, matching, pictures, addresses, hours, seeds.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { inflateSync } from 'node:zlib';
 
 import { storeCategories } from '../../src/order.provider.refactored';
 import { AREAS, JAZAN_CENTRE, RIYADH_CENTRE } from '../src/seed/areas';
@@ -11,10 +10,11 @@ import { standinSettingsFromEnv } from '../src/standins';
 import { CodeBook, maskPhone } from '../src/standins/code.book';
 import { distanceMeters, offsetMeters, parseLatLng } from '../src/standins/geo';
 import { isOpenAt } from '../src/standins/opening.hours';
-import { paintBadge } from '../src/standins/png';
+import { paintBadge } from '../src/standins/pictures';
 import { PlacesDirectory } from '../src/standins/places';
 import { StoreVersions } from '../src/standins/store.version';
 import { matchesAllWords, normalizeText } from '../src/standins/text.match';
+import { readPng } from './harness';
 
 const seed = buildSeed();
 
@@ -164,30 +164,24 @@ describe('geo and text matching', () => {
 });
 
 describe('generated pictures', () => {
-  it('are valid PNG files of the asked size, with correct checksums', () => {
-    const png = paintBadge({ width: 40, height: 30, from: [255, 0, 0], to: [0, 0, 255], text: 'Q' });
-    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    let offset = 8;
-    const chunks: { type: string; data: Buffer }[] = [];
-    while (offset < png.length) {
-      const length = png.readUInt32BE(offset);
-      const type = png.toString('ascii', offset + 4, offset + 8);
-      const data = png.subarray(offset + 8, offset + 8 + length);
-      chunks.push({ type, data });
-      offset += 12 + length;
+  it('are PNG files of the asked size: the gradient at the corners, the letter drawn in the middle', async () => {
+    for (const [width, height, text] of [[40, 30, 'Q'], [300, 400, 'S'], [256, 256, 'AK']] as const) {
+      const picture = await readPng(paintBadge({ width, height, from: [255, 0, 0], to: [0, 0, 255], text }));
+      assert.deepEqual([picture.width, picture.height], [width, height]);
+      const near = (actual: number[], expected: number[]) => actual.every((v, i) => Math.abs(v - (expected[i] as number)) <= 12);
+      assert.ok(near(picture.pixel(0, 0), [255, 0, 0, 255]), `${text}: ${picture.pixel(0, 0)}`);
+      assert.ok(near(picture.pixel(width - 1, height - 1), [0, 0, 255, 255]), `${text}: ${picture.pixel(width - 1, height - 1)}`);
+      const plain = await readPng(paintBadge({ width, height, from: [255, 0, 0], to: [0, 0, 255], text: '' }));
+      let inked = 0;
+      for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (picture.pixel(x, y).join() !== plain.pixel(x, y).join()) inked += 1;
+      assert.ok(inked > width * height * 0.02, `${text}: ${inked} pixels of letters`);
     }
-    assert.deepEqual(chunks.map((c) => c.type), ['IHDR', 'IDAT', 'IEND']);
-    const header = chunks[0]!.data;
-    assert.equal(header.readUInt32BE(0), 40);
-    assert.equal(header.readUInt32BE(4), 30);
-    const raw = inflateSync(chunks[1]!.data);
-    assert.equal(raw.length, (40 * 3 + 1) * 30);
-    const pixel = (x: number, y: number) => [...raw.subarray(y * 121 + 1 + x * 3, y * 121 + 4 + x * 3)];
-    // Corners take the gradient's two colours; the top bar of the "Q" (2-pixel cells from x 15, y 8) is white.
-    assert.deepEqual(pixel(0, 0), [255, 0, 0]);
-    assert.deepEqual(pixel(39, 29), [0, 0, 255]);
-    assert.deepEqual(pixel(18, 8), [255, 255, 255]);
-    assert.notDeepEqual(pixel(15, 8), [255, 255, 255], 'the glyph\'s blank corner shows the background');
+  });
+
+  it('refuses a size that is not a positive whole number', () => {
+    for (const [width, height] of [[0, 10], [10, -1], [1.5, 10]] as const) {
+      assert.throws(() => paintBadge({ width, height, from: [0, 0, 0], to: [0, 0, 0], text: 'A' }), RangeError);
+    }
   });
 });
 

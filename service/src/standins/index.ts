@@ -1,5 +1,5 @@
 // The stand-ins for the service's backend and Google's web services, as one extension of the
-// local service: routes under /api, /maps/api, /store, /images and /admin, and the seeded
+// local service: routes under /api, /maps/api, /store, /images, /tiles and /admin, and the seeded
 // drivers written into the document store when the service starts listening.
 import type { AddressInfo } from 'node:net';
 
@@ -13,6 +13,7 @@ import { PictureCache } from './pictures';
 import { PlacesDirectory } from './places';
 import { registerStandinRoutes } from './routes';
 import { StoreVersions } from './store.version';
+import { TileRenderer, tileMapOf } from './tiles';
 
 export interface StandinSettings {
   /** How long a sign-in code can be used (CODE_TTL_SECONDS). */
@@ -128,6 +129,7 @@ export function registerStandins(app: FastifyInstance, context: ServiceContext, 
     places,
     versions,
     pictures: new PictureCache(),
+    tiles: new TileRenderer(tileMapOf(seed.addresses)),
     driverNames: new Map(seed.drivers.map((d) => [d.id, d.latinName])),
     adminKey,
   });
@@ -137,7 +139,7 @@ export function registerStandins(app: FastifyInstance, context: ServiceContext, 
     try {
       const base = settings.publicUrl ?? boundUrl(app);
       loadSeedDocuments(context.admin, seed.drivers, base, context.now());
-      settings.log(`Stand-ins: backend at ${base}/api, Google web services at ${base}/maps/api, store version ${versions.get('android')}.`);
+      settings.log(`Stand-ins: backend at ${base}/api, Google web services at ${base}/maps/api, map tiles at ${base}/tiles/{z}/{x}/{y}.png, store version ${versions.get('android')}.`);
       settings.log('Sign in with any 9-digit number starting with 5 (e.g. 512345678); the code appears here.');
     } catch (error) {
       console.error('stand-ins: seeding failed', error);

@@ -13,6 +13,7 @@ import { type CodeBook, isNationalPhone } from './code.book';
 import type { PictureCache } from './pictures';
 import type { Params, PlacesDirectory } from './places';
 import { isPlatform, isVersion, type StoreVersions } from './store.version';
+import { parseTileAddress, type TileRenderer } from './tiles';
 
 export interface StandinRoutesDeps {
   backend: Backend;
@@ -20,6 +21,7 @@ export interface StandinRoutesDeps {
   places: PlacesDirectory;
   versions: StoreVersions;
   pictures: PictureCache;
+  tiles: TileRenderer;
   /** Seeded drivers' Latin names by id, for their portraits. */
   driverNames: ReadonlyMap<string, string>;
   /** The admin key the admin routes ask for; without one they refuse every caller. */
@@ -99,6 +101,17 @@ export function registerStandinRoutes(app: FastifyInstance, deps: StandinRoutesD
     const latinName = id === undefined ? undefined : deps.driverNames.get(id);
     if (id === undefined || latinName === undefined) throw failure('not-found', 'no such picture');
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(pictures.driverPortrait(id, latinName));
+  });
+
+  // Map tiles of the seeded areas for the web map: public, like a tile provider's, and the
+  // same picture for as long as the seed stays, so browsers may keep them.
+  app.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (request, reply) => {
+    const address = parseTileAddress(request.params.z, request.params.x, request.params.file);
+    if ('error' in address) throw failure('invalid-argument', address.error);
+    const tile = await deps.tiles.tile(address);
+    reply.header('cache-control', 'public, max-age=86400').header('etag', tile.etag).header('x-cache', tile.cached ? 'HIT' : 'MISS');
+    if (request.headers['if-none-match'] === tile.etag) return reply.code(304).send();
+    return reply.type('image/png').send(tile.png);
   });
 
   // The store-version lookup of the app's update check.

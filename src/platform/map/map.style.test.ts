@@ -61,6 +61,8 @@ describe('readTileUrl', () => {
     ['  ', undefined],
     ['https://tiles.example.sa/{z}/{x}/{y}.png', 'https://tiles.example.sa/{z}/{x}/{y}.png'],
     ['/tiles/{z}/{x}/{y}.png', '/tiles/{z}/{x}/{y}.png'],
+    // The local service's tiles, as npm start and the journeys set them.
+    ['http://127.0.0.1:5055/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:5055/tiles/{z}/{x}/{y}.png'],
   ])('reads %p as %p', (value, url) => {
     expect(readTileUrl(value)).toBe(url);
   });

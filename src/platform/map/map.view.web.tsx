@@ -5,8 +5,10 @@
 // - bearing and tilt are ignored: the map always faces north, seen from above;
 //   rotate and tilt gestures, the compass, flat markers, the map toolbar, traffic,
 //   indoor and buildings layers have nothing to act on;
-// - without EXPO_PUBLIC_MAP_TILE_URL there are no tiles: the map is a plain
-//   background with the markers on it, and fetches nothing;
+// - the tiles come from EXPO_PUBLIC_MAP_TILE_URL: a tile provider in production,
+//   the local service's drawing of its seeded streets in development and tests;
+//   without it there are no tiles: a plain background with the markers on it,
+//   and nothing fetched;
 // - of a style only the land colour applies (as that background); the other
 //   rules style Google's own drawing of roads, labels and places;
 // - map types other than "normal" look the same as "normal".
