@@ -24,4 +24,8 @@ export const colors = {
   black: '#000000',
   /** Red for warnings: white on it, and it on white, read at 4.5:1 and more. */
   warningRed: '#D32F2F',
+  /** The outlined warning symbol of a notice (a graphic, never text). */
+  warningOrange: '#FF9800',
+  /** The dimmed page behind a modal dialog. */
+  dialogScrim: 'rgba(0, 0, 0, 0.54)',
 } as const;
