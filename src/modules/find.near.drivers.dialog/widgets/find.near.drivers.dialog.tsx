@@ -24,14 +24,9 @@ export function FindNearDriversDialog({ orderId, onClose, onDismiss }: FindNearD
   const tr = useTr();
   const state = useFindNearDrivers(orderId, onClose);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} aria-label={tr('searching_for_drivers')}>
       <View style={styles.scrim} testID="find.near.drivers.scrim">
-        <View
-          style={styles.dialog}
-          accessibilityViewIsModal
-          accessibilityLabel={tr('searching_for_drivers')}
-          testID="find.near.drivers.dialog"
-        >
+        <View style={styles.dialog} accessibilityViewIsModal testID="find.near.drivers.dialog">
           {state.kind === 'searching' ? (
             <View style={styles.centre}>
               <ProgressIndicator testID="find.near.drivers.progress" />
