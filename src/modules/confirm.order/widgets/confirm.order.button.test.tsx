@@ -165,6 +165,16 @@ describe('ConfirmOrderButton', () => {
     expect(new Set(searchedIds()).size).toBe(1);
   });
 
+  it('shows a progress indicator, and no close bar, while the search is under way', async () => {
+    backend.hold();
+    await openConfirmation();
+    confirm();
+    expect(await screen.findByTestId('find.near.drivers.progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('find.near.drivers.close')).not.toBeOnTheScreen();
+    await act(async () => backend.release());
+    await screen.findByText('home page over another page');
+  });
+
   it('makes one order of presses that come while the first is being written', async () => {
     let release = () => {};
     const writesWaitFor = new Promise<void>((resolve) => (release = resolve));
