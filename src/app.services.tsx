@@ -9,6 +9,7 @@ import { createFirebase, type FirebasePort } from './platform/firebase';
 import { LazyMapView, loadMapStyle, type MapViewProps } from './platform/map';
 import { getPreferences, type Preferences } from './platform/preferences';
 import { AuthService } from './services/auth.service';
+import { OrderService } from './services/order.service';
 import { type GoogleServiceOptions, PlaceApiProvider, reverseLookup } from './services/place.api.provider';
 import { StoresService } from './services/stores.service';
 
@@ -33,6 +34,8 @@ export interface AppServices {
   /** The address of a position; undefined when the first result has none; fails without results. */
   readonly lookUpAddress: (position: LatLng) => Promise<string | undefined>;
   readonly createStoresService: () => StoresService;
+  /** Writes orders to this app's Firestore and asks the backend for drivers. */
+  readonly createOrderService: () => OrderService;
 }
 
 export type AppServicesParts = Partial<Omit<AppServices, 'device'>> & { device?: Partial<DevicePorts> };
@@ -51,6 +54,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     createPlaceApiProvider: (sessionToken) => new PlaceApiProvider(sessionToken, services.google),
     lookUpAddress: (position) => reverseLookup(position, services.google),
     createStoresService: () => new StoresService(services.google),
+    createOrderService: () => new OrderService({ firestore: services.firebase.firestore }),
     ...rest,
   };
   return services;

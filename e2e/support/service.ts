@@ -152,3 +152,31 @@ export interface PlacesSession {
 export async function placesSession(token: string): Promise<PlacesSession> {
   return (await call('GET', `/admin/places/sessions/${encodeURIComponent(token)}`, undefined, true)) as PlacesSession;
 }
+
+/** The ids of a customer's orders, as the service lists them to that customer over its socket. */
+export async function orderIdsOf(customer: SignedIn): Promise<string[]> {
+  const { default: WebSocket } = await import('ws');
+  const socket = new WebSocket(`${serviceUrl().replace(/^http/, 'ws')}/v1/ws`);
+  try {
+    return await new Promise<string[]>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the service did not list the orders in time')), 10_000);
+      socket.on('error', reject);
+      socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', session: customer.session })));
+      socket.on('message', (raw) => {
+        const message = JSON.parse(String(raw)) as { type: string; docs?: { id: string }[]; error?: unknown };
+        if (message.type === 'ready') {
+          const where = [{ field: 'clientId', op: '==', value: { stringValue: customer.uid } }];
+          socket.send(JSON.stringify({ type: 'listenQuery', id: 'orders', query: { collection: 'orders', where } }));
+        } else if (message.type === 'query') {
+          clearTimeout(timer);
+          resolve((message.docs ?? []).map((doc) => doc.id));
+        } else if (message.type === 'error' || message.type === 'listenError') {
+          clearTimeout(timer);
+          reject(new Error(`the service refused the list: ${JSON.stringify(message.error)}`));
+        }
+      });
+    });
+  } finally {
+    socket.close();
+  }
+}

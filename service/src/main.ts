@@ -16,7 +16,7 @@ settings (environment):
   CODE_TTL_SECONDS   how long a sign-in code lasts (default 300)
   CODE_SENDS_PER_HOUR         sign-in codes one number is sent per hour (default 5)
   CODE_FAILED_TRIES_PER_HOUR  wrong codes one number may try per hour (default 10)
-  NEAR_DRIVERS_KM    how far a driver may be from a store to be offered (default 5)
+  NEAR_DRIVERS_KM    how far a driver may be from a store to be offered (default 5; 0 finds nobody)
   STORE_VERSION      the version the app stores report (default 1.0.0)
   PUBLIC_URL         the service's address as the app sees it, for picture links (default its own)`;
 

@@ -233,6 +233,7 @@ const orderRules: CollectionRules = {
     const problem = shapeProblem(c.request.after, newOrderShape(c.uid), 'order');
     return problem === undefined ? ALLOW : deny(problem);
   },
+  // No update or delete: status, driver, number and id are the service's to write.
 };
 
 const chatReadRule: Rule = (c) =>

@@ -335,6 +335,9 @@ describe('new orders', () => {
     { name: 'status other than NEW', change: (o) => (o.status = 1) },
     { name: 'status as text', change: (o) => (o.status = '0') },
     { name: 'an extra field', change: (o) => (o.driverId = 'd1') },
+    { name: 'an "id" of its own', change: (o) => (o.id = 'new2') },
+    { name: 'an order number', change: (o) => (o.no = '1') },
+    { name: 'a creation time', change: (o) => (o.createdAt = 1_700_000_000) },
     { name: 'another clientId', change: (o) => (o.clientId = BOB) },
     { name: 'a missing field', change: (o) => delete o.deliveryAddress },
     { name: 'an unknown payment method', change: (o) => (o.paymentMethod = 2) },
@@ -357,6 +360,17 @@ describe('new orders', () => {
       assertDecision(decide({ uid: ALICE, op: 'create', path: 'orders/new2', data: order }), false);
     });
   }
+
+  // The service moves an order on; its customer never changes it once written.
+  for (const [field, value] of [['status', 6], ['status', 0], ['driverId', 'd9'], ['no', '99'], ['id', 'x'], ['clientId', BOB], ['deliveryAddress', 'elsewhere']] as const) {
+    test(`the customer changing "${field}" of their order is denied`, () => {
+      assertDecision(decide({ uid: ALICE, op: 'update', path: 'orders/a1', data: { [field]: value } }), false);
+    });
+  }
+
+  test('a set over an existing order is denied', () => {
+    assertDecision(decide({ uid: ALICE, op: 'set', path: 'orders/a2', data: newOrder(ALICE) }), false);
+  });
 
   test('a delivery point and a store at whole degrees, stored as doubles, are allowed', () => {
     const order = newOrder(ALICE);

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { JAZAN_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
+import { Double } from '../../src/platform/firebase/firebase.port';
+import { JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
 import { offsetMeters } from '../src/standins/geo';
 import { standinPlugins } from '../src/standins';
 import { type Harness, readPng, startService, TestClock } from './harness';
@@ -180,8 +181,9 @@ describe('nearby drivers', () => {
   before(async () => ({ h } = await start()));
   after(() => h.close());
 
-  const orderAt = (id: string, lat: number, lng: number) =>
-    h.service.admin.setDoc(`orders/${id}`, {
+  /** An order whose store is at lat, lng; a change to undefined leaves that field out. */
+  const orderAt = (id: string, lat: number, lng: number, changes: Record<string, unknown> = {}) => {
+    const data: Record<string, unknown> = {
       clientId: 'c1',
       deliveryLocation: [lat + 0.001, lng + 0.001],
       deliveryAddress: 'موقع التوصيل',
@@ -189,7 +191,11 @@ describe('nearby drivers', () => {
       store: { name: 'قهوة المرسى', address: 'شارع الفيروز، جازان', location: [lat, lng] },
       paymentMethod: 0,
       status: 0,
-    });
+      ...changes,
+    };
+    for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key];
+    h.service.admin.setDoc(`orders/${id}`, data as never);
+  };
   const near = (orderId: unknown) => h.request('POST', '/api/order/get-near-drivers', { body: { orderId } });
 
   it('seeds drivers and their positions in the documents the app reads', async () => {
@@ -227,8 +233,58 @@ describe('nearby drivers', () => {
     assert.equal(((await near('order-near')).json.nearDrivers as unknown[]).length, 4);
   });
 
+  it('finds drivers near every seeded area, with a store stored as the app writes it', async () => {
+    for (const [area, centre] of [['jazan', JAZAN_CENTRE], ['riyadh', RIYADH_CENTRE], ['north-riyadh', RIYADH_NORTH_CENTRE]] as const) {
+      const store = offsetMeters(centre, 150, -250);
+      orderAt(`order-${area}`, 0, 0, { store: { name: 's', address: 'a', location: [new Double(store.lat), new Double(store.lng)] } });
+      const drivers = (await near(`order-${area}`)).json.nearDrivers as unknown[];
+      assert.ok(drivers.length >= 2, `${area}: ${JSON.stringify(drivers)}`);
+    }
+    // A whole-degree store position comes back as a double and still counts.
+    orderAt('order-whole', 0, 0, { store: { name: 's', address: 'a', location: [new Double(20), new Double(44)] } });
+    assert.equal((await near('order-whole')).status, 200);
+  });
+
+  it('answers only for an open order with a store position', async () => {
+    const store = offsetMeters(JAZAN_CENTRE, 320, 180);
+    for (const status of [0, 1, 2, 3]) {
+      orderAt(`order-status-${status}`, store.lat, store.lng, { status });
+      assert.equal((await near(`order-status-${status}`)).status, 200, `status ${status}`);
+    }
+    for (const [name, changes] of [
+      ['no-near-drivers', { status: 4 }],
+      ['completed', { status: 5 }],
+      ['canceled', { status: 6 }],
+      ['status-text', { status: '0' }],
+      ['no-status', { status: undefined }],
+      ['no-store', { store: undefined }],
+      ['store-without-location', { store: { name: 's', address: 'a' } }],
+      ['store-location-text', { store: { name: 's', address: 'a', location: 'Jazan' } }],
+    ] as const) {
+      orderAt(`order-${name}`, store.lat, store.lng, changes);
+      const answer = await near(`order-${name}`);
+      assert.equal(answer.status, 412, name);
+      assert.equal(answer.json.error.code, 'failed-precondition', name);
+    }
+  });
+
+  it('finds nobody while an admin sets the distance to 0, and again after it is set back', async () => {
+    const store = offsetMeters(JAZAN_CENTRE, 320, 180);
+    orderAt('order-km', store.lat, store.lng);
+    assert.ok(((await near('order-km')).json.nearDrivers as unknown[]).length > 0);
+    assert.deepEqual((await h.admin('GET', '/admin/near-drivers')).json, { km: 5 });
+    assert.deepEqual((await h.admin('PUT', '/admin/near-drivers', { km: 0 })).json, { km: 0 });
+    assert.deepEqual((await near('order-km')).json, { nearDrivers: [] });
+    assert.deepEqual((await h.admin('PUT', '/admin/near-drivers', { km: 5 })).json, { km: 5 });
+    assert.ok(((await near('order-km')).json.nearDrivers as unknown[]).length > 0);
+
+    for (const km of [-1, '0', null]) assert.equal((await h.admin('PUT', '/admin/near-drivers', { km })).status, 400, String(km));
+    assert.equal((await h.request('PUT', '/admin/near-drivers', { body: { km: 0 } })).status, 401);
+    assert.deepEqual((await h.admin('GET', '/admin/near-drivers')).json, { km: 5 });
+  });
+
   it('answers an empty list for an order far from every driver', async () => {
-    orderAt('order-far', RIYADH_NORTH_CENTRE.lat, RIYADH_NORTH_CENTRE.lng);
+    orderAt('order-far', 18.3, 42.7);
     const answer = await near('order-far');
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.json, { nearDrivers: [] });

@@ -123,6 +123,9 @@ describe('code book', () => {
   it('takes the hourly limits from the environment, as whole positive numbers', () => {
     assert.deepEqual(standinSettingsFromEnv({ CODE_SENDS_PER_HOUR: '3', CODE_FAILED_TRIES_PER_HOUR: '20' }), { codeSendsPerHour: 3, codeFailedTriesPerHour: 20 });
     assert.deepEqual(standinSettingsFromEnv({}), {});
+    // 0 is a distance too: every search finds nobody.
+    assert.deepEqual(standinSettingsFromEnv({ NEAR_DRIVERS_KM: '0' }), { nearDriversKm: 0 });
+    for (const bad of ['-1', 'five', 'Infinity']) assert.throws(() => standinSettingsFromEnv({ NEAR_DRIVERS_KM: bad }), /NEAR_DRIVERS_KM/, bad);
     for (const bad of ['0', '-1', '2.5', 'many']) {
       assert.throws(() => standinSettingsFromEnv({ CODE_SENDS_PER_HOUR: bad }), /CODE_SENDS_PER_HOUR/, bad);
       assert.throws(() => standinSettingsFromEnv({ CODE_FAILED_TRIES_PER_HOUR: bad }), /CODE_FAILED_TRIES_PER_HOUR/, bad);

@@ -51,4 +51,8 @@ export const colors = {
   mapControlBorder: argb(0x33000000),
   /** The device's own position on the web map. */
   ownPositionBlue: '#4285F4',
+  /** The outlined warning symbol of a notice (a graphic, never text). */
+  warningOrange: '#FF9800',
+  /** The dimmed page behind a modal dialog. */
+  dialogScrim: argb(0x8a000000),
 } as const;

@@ -2,7 +2,7 @@
 import { Timestamp } from '../../../src/platform/firebase/firebase.port';
 import type { DocumentData } from '../../../src/platform/firebase/firebase.port';
 import { offsetMeters, type Point } from '../standins/geo';
-import { JAZAN_CENTRE, RIYADH_CENTRE } from './areas';
+import { JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE } from './areas';
 
 export interface DriverSeed {
   id: string;
@@ -33,6 +33,10 @@ export const DRIVERS: readonly DriverSeed[] = [
   { id: 'driver-ruh-3', name: 'فيصل السبيعي', latinName: 'Faisal Subaie', phone: '550200203', rating: '4.7', isOnline: true, location: near(RIYADH_CENTRE, -1800, -600) },
   { id: 'driver-ruh-4', name: 'محمد الشمري', latinName: 'Mohammed Shammari', phone: '550200204', rating: 4.1, isOnline: true, location: near(RIYADH_CENTRE, 2400, -1900), locationAsText: true },
   { id: 'driver-ruh-5', name: 'سعد المطيري', latinName: 'Saad Mutairi', phone: '550200205', rating: 3.8, isOnline: true, location: near(RIYADH_CENTRE, -500, 3100) },
+  // North Riyadh, around the find-store search centre
+  { id: 'driver-ruhn-1', name: 'تركي العتيبي', latinName: 'Turki Otaibi', phone: '550400401', rating: 4.6, isOnline: true, location: near(RIYADH_NORTH_CENTRE, 600, -400) },
+  { id: 'driver-ruhn-2', name: 'بندر الغامدي', latinName: 'Bandar Ghamdi', phone: '550400402', rating: '4.3', isOnline: true, location: near(RIYADH_NORTH_CENTRE, -1700, 1300) },
+  { id: 'driver-ruhn-3', name: 'مشعل الرشيدي', latinName: 'Mishal Rashidi', phone: '550400403', rating: 4.8, isOnline: true, location: near(RIYADH_NORTH_CENTRE, 2900, 2200), locationAsText: true },
   // Far from every seeded area (between Bisha and Wadi ad-Dawasir)
   { id: 'driver-far-1', name: 'راشد اليامي', latinName: 'Rashed Yami', phone: '550300301', rating: 4.3, isOnline: true, location: { lat: 20.35, lng: 44.05 } },
 ];

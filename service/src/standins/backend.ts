@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { DocumentData, FirestoreValue, QuerySpec } from '../../../src/platform/firebase/firebase.port';
 import { joinPath } from '../../../src/platform/firebase/paths';
+import { numberKindOf } from '../../../src/platform/firebase/number.kinds';
 import { isDocumentData } from '../../../src/platform/firebase/values';
 import { failure } from '../http.errors';
 import { type CodeBook, isNationalPhone, maskPhone } from './code.book';
@@ -23,6 +24,7 @@ export interface BackendOptions {
   mintToken(uid: string): string;
   /** Where a sent code goes: the console, as an SMS gateway stand-in. */
   deliver(line: string): void;
+  /** How far from the store a driver counts as near; 0 finds nobody. */
   nearDriversMeters: number;
   newUid?: () => string;
 }
@@ -55,9 +57,10 @@ function phoneOf(body: Record<string, unknown>): string {
   return phone;
 }
 
-/** A coordinate as drivers' apps store it: a number or a numeric text. */
+/** A coordinate as stored: a number of either kind (the app writes doubles), or a numeric text as some drivers' apps send. */
 function coordinate(value: FirestoreValue | undefined): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number = numberKindOf(value)?.value;
+  const n = number ?? (typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN);
   return Number.isFinite(n) ? n : undefined;
 }
 
@@ -68,11 +71,26 @@ function pointOf(value: FirestoreValue | undefined): Point | undefined {
   return lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180 ? undefined : { lat, lng };
 }
 
+/** Orders at NO_NEAR_DRIVERS (4) or beyond are no longer looking for a driver. */
+const FIRST_CLOSED_STATUS = 4;
+
 export class Backend {
   private readonly newUid: () => string;
+  private nearMeters: number;
 
   constructor(private readonly options: BackendOptions) {
     this.newUid = options.newUid ?? randomUid;
+    this.nearMeters = options.nearDriversMeters;
+  }
+
+  /** How far a driver may be from the store; the admin interface changes it while running. */
+  get nearDriversMeters(): number {
+    return this.nearMeters;
+  }
+
+  set nearDriversMeters(meters: number) {
+    if (!Number.isFinite(meters) || meters < 0) throw failure('invalid-argument', 'the distance must be a number of metres, 0 or more');
+    this.nearMeters = meters;
   }
 
   createCode(body: unknown): { wait: boolean } {
@@ -104,6 +122,10 @@ export class Backend {
     return uid;
   }
 
+  /**
+   * The online drivers near an order's store, nearest first. The request carries no credentials,
+   * so it answers only for an order that exists, is still open and names where its store is.
+   */
   nearDrivers(body: unknown): { nearDrivers: NearDriver[] } {
     const { orderId } = bodyObject(body);
     if (typeof orderId !== 'string' || orderId === '') throw failure('invalid-argument', 'orderId: expected the order document id');
@@ -115,16 +137,21 @@ export class Backend {
     }
     const order = this.options.docs.get(path);
     if (!order) throw failure('not-found', `no order ${orderId}`);
+    const status = numberKindOf(order.status)?.value;
+    if (status === undefined || !Number.isInteger(status) || status < 0 || status >= FIRST_CLOSED_STATUS) {
+      throw failure('failed-precondition', `order ${orderId} is not looking for a driver`);
+    }
     const store = order.store;
     const storeAt = isDocumentData(store) ? pointOf(store.location) : undefined;
-    if (!storeAt) throw failure('invalid-argument', `order ${orderId} has no store location`);
+    if (!storeAt) throw failure('failed-precondition', `order ${orderId} has no store location`);
+    if (this.nearMeters <= 0) return { nearDrivers: [] };
 
     const near: NearDriver[] = [];
     for (const driver of this.options.docs.query({ collection: 'drivers', where: [{ field: 'isOnline', op: '==', value: true }] })) {
       const at = pointOf(this.options.docs.get(joinPath('driversLocations', driver.id))?.location);
       if (!at) continue;
       const distance = distanceMeters(storeAt, at);
-      if (distance > this.options.nearDriversMeters) continue;
+      if (distance > this.nearMeters) continue;
       const name = typeof driver.data.name === 'string' ? driver.data.name : '';
       near.push({ id: driver.id, name, distanceMeters: Math.round(distance) });
     }

@@ -26,7 +26,7 @@ export interface StandinSettings {
   codeSendsPerHour: number;
   /** Failed tries one phone may make within an hour (CODE_FAILED_TRIES_PER_HOUR). */
   codeFailedTriesPerHour: number;
-  /** How far from the store a driver counts as near (NEAR_DRIVERS_KM). */
+  /** How far from the store a driver counts as near (NEAR_DRIVERS_KM); 0 finds nobody. */
   nearDriversKm: number;
   /** The version the app stores publish at start (STORE_VERSION). */
   storeVersion: string;
@@ -62,6 +62,14 @@ function positiveNumber(env: Record<string, string | undefined>, name: string): 
   return value;
 }
 
+function nonNegativeNumber(env: Record<string, string | undefined>, name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number, 0 or more, got "${text}"`);
+  return value;
+}
+
 function positiveInteger(env: Record<string, string | undefined>, name: string): number | undefined {
   const value = positiveNumber(env, name);
   if (value !== undefined && !Number.isInteger(value)) throw new Error(`${name} must be a whole number, got "${env[name]}"`);
@@ -77,7 +85,7 @@ export function standinSettingsFromEnv(env: Record<string, string | undefined> =
   if (sends !== undefined) settings.codeSendsPerHour = sends;
   const failures = positiveInteger(env, 'CODE_FAILED_TRIES_PER_HOUR');
   if (failures !== undefined) settings.codeFailedTriesPerHour = failures;
-  const km = positiveNumber(env, 'NEAR_DRIVERS_KM');
+  const km = nonNegativeNumber(env, 'NEAR_DRIVERS_KM');
   if (km !== undefined) settings.nearDriversKm = km;
   if (env.STORE_VERSION) settings.storeVersion = env.STORE_VERSION;
   if (env.PUBLIC_URL) {

@@ -141,6 +141,15 @@ export function registerStandinRoutes(app: FastifyInstance, deps: StandinRoutesD
 
     admin.get('/admin/store-version', async () => versions.all());
 
+    // How far the driver search reaches; 0 makes every search find nobody.
+    admin.get('/admin/near-drivers', async () => ({ km: backend.nearDriversMeters / 1000 }));
+    admin.put('/admin/near-drivers', async (request) => {
+      const { km } = readObject(request.body);
+      if (typeof km !== 'number' || !Number.isFinite(km) || km < 0) throw failure('invalid-argument', 'km: expected a number of kilometres, 0 or more');
+      backend.nearDriversMeters = km * 1000;
+      return { km };
+    });
+
     admin.put('/admin/store-version', async (request) => {
       const { version, platform } = readObject(request.body);
       if (!isVersion(version)) throw failure('invalid-argument', 'version: expected dotted whole numbers such as 1.2.3');
