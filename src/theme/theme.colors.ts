@@ -24,4 +24,20 @@ export const colors = {
   black: '#000000',
   /** Red for warnings: white on it, and it on white, read at 4.5:1 and more. */
   warningRed: '#D32F2F',
+  /** The delivery point's box in the stores list header; black text on it reads at 12:1. */
+  deliveryYellow: '#FFD54F',
+  /** The store search box over the header picture. */
+  white70: argb(0xb3ffffff),
+  /** Icons drawn at 38 % black, as the store cards' category icon. */
+  black38: argb(0x61000000),
+  /** Secondary text: black at 60 %, 5.7:1 on white. */
+  black60: argb(0x99000000),
+  /** The notifications item's dot. */
+  redAccent: '#FF5252',
+  /** Unselected items of the bottom bar: 5.7:1 on white. */
+  unselectedGrey: '#666666',
+  /** The faint line between the page and the bottom bar, and card shadows. */
+  divider: argb(0x1f000000),
+  /** Dims the page under an open drawer. */
+  scrim: argb(0x66000000),
 } as const;
