@@ -39,7 +39,7 @@ export function HomeDrawerFrame({ open, onClose, edgeSwipe, drawer, children }: 
       {open ? (
         <View style={StyleSheet.absoluteFill} testID="home.drawer">
           <Pressable accessibilityRole="button" accessibilityLabel={tr('close')} onPress={onClose} style={styles.scrim} testID="home.drawer.scrim" />
-          <View style={styles.panel} accessibilityViewIsModal testID="home.drawer.panel">
+          <View style={styles.panel} testID="home.drawer.panel">
             {drawer}
           </View>
         </View>
