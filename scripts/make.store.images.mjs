@@ -33,7 +33,7 @@ function bubbles(seed, count, width, height) {
   return out;
 }
 
-function drawerBackground(name, [from, to], seed) {
+function drawerBackground([from, to], seed) {
   const width = 400;
   const height = 140;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
@@ -52,7 +52,7 @@ function header() {
 }
 
 const jobs = [
-  ...Object.entries(BACKGROUNDS).map(([name, colours], i) => [path.join(root, 'assets', 'stores-types', `${name}.png`), drawerBackground(name, colours, 11 + i * 7)]),
+  ...Object.entries(BACKGROUNDS).map(([name, colours], i) => [path.join(root, 'assets', 'stores-types', `${name}.png`), drawerBackground(colours, 11 + i * 7)]),
   [path.join(root, 'assets', 'header.png'), header()],
 ];
 
