@@ -44,6 +44,6 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primaryBg },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
   emptyTab: { flex: 1, alignSelf: 'stretch' },
 });

@@ -40,7 +40,7 @@ export function HomeBottomNavigationBar({ selectedIndex, onItemTapped }: HomeBot
             key={label}
             accessibilityRole="tab"
             accessibilityLabel={tr(label)}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onItemTapped(index)}
             style={styles.item}
             testID={`home.bottom_bar.${label}`}

@@ -63,7 +63,8 @@ export function Header({ deliveryLocationAddress }: { deliveryLocationAddress: s
 
 const styles = StyleSheet.create({
   header: { alignSelf: 'stretch' },
-  picture: { top: 0 },
+  // The picture's own size would win over the block's otherwise.
+  picture: { width: '100%', height: '100%' },
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 14, gap: 10 },
   delivery: {
     flexDirection: 'row',

@@ -60,8 +60,8 @@ interface StoreCardProps {
 export const StoreCard = memo(function StoreCard({ store, category, deliveryLocation, onPress }: StoreCardProps) {
   return (
     <Pressable
+      // Named by what it shows: the name, the address, the rating and the distance.
       accessibilityRole="button"
-      accessibilityLabel={store.name}
       onPress={() => onPress(store)}
       style={styles.card}
       testID="stores-list.store"
