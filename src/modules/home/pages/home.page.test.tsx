@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { renderScreen } from '../../../../test/app.harness';
 import { LoopbackServer } from '../../../../test/loopback';
@@ -97,6 +98,24 @@ describe('the home page', () => {
     expect(selectedItems()).toEqual(['orders']);
     fireEvent.press(screen.getByTestId('home.drawer.scrim'));
     expect(screen.queryByTestId('home.drawer')).toBeNull();
+  });
+
+  it('closes an open drawer on the back button, which it leaves alone while closed', async () => {
+    const add = jest.spyOn(BackHandler, 'addEventListener');
+    await renderHome();
+    const drawerHandlers = () => add.mock.calls.filter(([event]) => event === 'hardwareBackPress').length;
+    const before = drawerHandlers();
+    fireEvent.press(item('profile'));
+    expect(drawerHandlers()).toBe(before + 1);
+    const back = add.mock.calls.at(-1)?.[1];
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = back?.();
+    });
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('home.drawer')).toBeNull();
+    expect(screen.getByTestId('home.page')).toBeOnTheScreen();
+    add.mockRestore();
   });
 
   it.each([

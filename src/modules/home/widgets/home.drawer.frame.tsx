@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTr } from '../../../localization';
 import { colors } from '../../../theme/theme.colors';
@@ -21,6 +21,15 @@ interface HomeDrawerFrameProps {
 /** The page with a side drawer at its start edge, opened by the page or by a drag from that edge. */
 export function HomeDrawerFrame({ open, onClose, edgeSwipe, drawer, children }: HomeDrawerFrameProps) {
   const tr = useTr();
+  // The back button closes an open drawer before it leaves the page.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
   return (
     <View style={styles.frame}>
       {children}
