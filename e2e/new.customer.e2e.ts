@@ -91,9 +91,9 @@ test.describe('a new customer, from the first start to the delivery point', () =
     const entries = await page.evaluate(() => history.length);
     await next.click();
 
-    // "/home" in place of the map: its error page until the home page exists, and nothing to go back to.
-    await expect(page.getByTestId('error.page')).toHaveText('Error');
-    await checkAccessibility(page, 'the error page');
+    // "/home" in place of the map, and nothing to go back to.
+    await expect(page.getByTestId('home.page')).toBeVisible();
+    await checkAccessibility(page, 'the home page');
     await expect(page.getByTestId('delivery-location-map.page')).toHaveCount(0);
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });

@@ -12,3 +12,9 @@ for (const name of benches) {
   if (name.endsWith('.ts')) run('node', ['--import', 'tsx', file]);
   else run('node', [file]);
 }
+// Benchmarks that render screens run in the screen-test setup.
+const screenBenches = fs.readdirSync(path.join(root, 'bench')).filter((name) => name.endsWith('.bench.tsx')).sort();
+if (screenBenches.length > 0) {
+  log(`bench/${screenBenches.join(', bench/')}`);
+  run('npx', ['jest', '--config', 'bench/jest.bench.config.js', '--ci']);
+}

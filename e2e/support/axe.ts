@@ -46,6 +46,21 @@ export const EXCEPTIONS: readonly Exception[] = [
     selector: '[data-testid="intro-slides.skip.button"]',
     why: 'the fixed label colour, black at 45% on the fixed light grey, at the fixed size 16',
   },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="home.bottom_bar.stores.label"], [data-testid="home.bottom_bar.notifications.label"], [data-testid="home.bottom_bar.orders.label"]',
+    why: 'the selected item of the bottom bar in the fixed brand colour on white, 4.17:1, at the fixed size 12',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="stores-list.category_filter"]',
+    why: 'the category filter in the fixed brand colour on the fixed light page colour',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="stores-list.store.distance"]',
+    why: 'the distance figure in the fixed brand colour on white, 4.17:1, at the fixed size 14 bold',
+  },
 ];
 
 interface Finding {

@@ -46,6 +46,27 @@ describe('Google stand-ins', () => {
       });
     }
 
+    it('answers every category, by its name in capitals, with rated stores that have photos around each seeded centre', async () => {
+      for (const centre of [JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE]) {
+        for (const category of storeCategories) {
+          const stores = NearStoresResult.fromJson(await nearby(centre, { type: category, keyword: category })).results;
+          assert.ok(stores.length >= 1, `${category} around ${centre.lat}`);
+          if (centre !== RIYADH_NORTH_CENTRE) {
+            assert.ok(stores.some((store) => store.rating > 0 && (store.photos?.length ?? 0) > 0), `${category}: a rated store with photos`);
+          }
+        }
+      }
+    });
+
+    it('has an empty category inside the seeded Riyadh grid, where the other categories still answer', async () => {
+      // The grid's south-east corner: no restaurant within 1500 m, but coffee and gifts.
+      const corner = offsetMeters(RIYADH_CENTRE, 1600, -1600);
+      const restaurants = await nearby(corner, { type: 'RESTAURANT', keyword: 'RESTAURANT' });
+      assert.deepEqual([restaurants.status, restaurants.results], ['ZERO_RESULTS', []]);
+      const coffee = NearStoresResult.fromJson(await nearby(corner, { type: 'COFFEE', keyword: 'COFFEE' })).results;
+      assert.ok(coffee.length >= 1);
+    });
+
     it('gives names in English when asked, and ZERO_RESULTS with an empty list where nothing is', async () => {
       const english = await nearby(JAZAN_CENTRE, { language: 'en', type: 'PHARMACY', keyword: 'PHARMACY' });
       assert.ok((english.results as { name: string }[]).every((r) => /Pharmacy/.test(r.name)));

@@ -55,4 +55,14 @@ export const colors = {
   warningOrange: '#FF9800',
   /** The dimmed page behind a modal dialog. */
   dialogScrim: argb(0x8a000000),
+  /** The delivery point's box in the stores list header; black text on it reads at 12:1. */
+  deliveryYellow: '#FFD54F',
+  /** The store search box over the header picture. */
+  white70: argb(0xb3ffffff),
+  /** The notifications item's dot. */
+  redAccent: '#FF5252',
+  /** Unselected items of the bottom bar: 5.7:1 on white. */
+  unselectedGrey: '#666666',
+  /** Dims the page under an open drawer. */
+  drawerScrim: argb(0x66000000),
 } as const;

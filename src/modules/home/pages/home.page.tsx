@@ -1,6 +1,49 @@
-import { ErrorPage } from '../../../common/error.page';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { HomeDrawerContext } from '../../../common/home.drawer';
+import { StoresCategoryDrawer, StoresListPage } from '../../stores-list/pages/stores.list.page';
+import { colors } from '../../../theme/theme.colors';
+import { useHomePage } from '../controllers/home.page.controller';
+import { HomeBottomNavigationBar } from '../widgets/home.bottom.navigation.bar';
+import { HomeDrawerFrame } from '../widgets/home.drawer.frame';
 
 /** The main screen after the delivery point is chosen. */
 export function HomePage() {
-  return <ErrorPage />;
+  const { selectedIndex, drawerChoice, drawerOpen, storesListKey, homeDrawer, edgeSwipe, _onItemTapped, closeDrawer, _changeStoresListCategory } =
+    useHomePage();
+
+  // Only the selected tab is mounted, under its number: a switch builds the tab anew.
+  const tab =
+    selectedIndex === 0 ? (
+      <StoresListPage key={0} ref={storesListKey} />
+    ) : (
+      // The notifications and orders tabs come later; until then an empty area.
+      <View key={selectedIndex} style={styles.emptyTab} testID={`home.tab.${selectedIndex}`} />
+    );
+
+  const drawer =
+    drawerChoice === 'storeCategory' ? (
+      <StoresCategoryDrawer callback={_changeStoresListCategory} close={closeDrawer} />
+    ) : (
+      // The profile drawer's content comes later.
+      <View style={styles.emptyTab} testID="home.profile_drawer" />
+    );
+
+  return (
+    <HomeDrawerContext.Provider value={homeDrawer}>
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="home.page">
+        <HomeDrawerFrame open={drawerOpen} onClose={closeDrawer} edgeSwipe={edgeSwipe} drawer={drawer}>
+          <View style={styles.body}>{tab}</View>
+          <HomeBottomNavigationBar selectedIndex={selectedIndex} onItemTapped={_onItemTapped} />
+        </HomeDrawerFrame>
+      </SafeAreaView>
+    </HomeDrawerContext.Provider>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primaryBg },
+  body: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
+  emptyTab: { flex: 1, alignSelf: 'stretch' },
+});

@@ -1,0 +1,84 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import type { HomeDrawer } from '../../../common/home.drawer';
+import { isRtl } from '../../../locale.resolution';
+import { useLocalization } from '../../../localization';
+import { useOrderProvider } from '../../../order.provider.refactored';
+
+export type DrawerChoice = 'profile' | 'storeCategory';
+
+/** What the home page needs of the stores tab's state. */
+export interface StoresListHandle {
+  reloadWithCurrentCategory(): void;
+}
+
+/** How far an edge drag must travel inwards before the drawer opens. */
+export const EDGE_SWIPE_DISTANCE = 24;
+
+/** The home page's state: the selected tab, which drawer it carries, and whether it is open. */
+export function useHomePage() {
+  // Read once; the tabs read it for themselves.
+  const _orderProvider = useOrderProvider();
+  const localization = useLocalization();
+  const rtl = localization !== undefined && isRtl(localization.locale);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerChoice, setDrawerChoice] = useState<DrawerChoice>('profile');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const storesListKey = useRef<StoresListHandle>(null);
+  const swipeStart = useRef<number | undefined>(undefined);
+
+  const _onItemTapped = useCallback((index: number) => {
+    if (index === 3) {
+      setDrawerChoice('profile');
+      setDrawerOpen(true);
+      return;
+    }
+    setSelectedIndex(index);
+  }, []);
+
+  const showCategoryDrawer = useCallback(() => {
+    setDrawerChoice('storeCategory');
+    setDrawerOpen(true);
+  }, []);
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
+  const _changeStoresListCategory = useCallback(() => storesListKey.current?.reloadWithCurrentCategory(), []);
+
+  // A drag from the start edge opens whichever drawer was chosen last.
+  const edgeSwipe = useMemo(
+    () => ({
+      begin: (pageX: number) => {
+        swipeStart.current = pageX;
+      },
+      move: (pageX: number) => {
+        if (swipeStart.current === undefined) return;
+        const inwards = rtl ? swipeStart.current - pageX : pageX - swipeStart.current;
+        if (inwards >= EDGE_SWIPE_DISTANCE) {
+          swipeStart.current = undefined;
+          setDrawerOpen(true);
+        }
+      },
+      end: () => {
+        swipeStart.current = undefined;
+      },
+    }),
+    [rtl],
+  );
+
+  const homeDrawer = useMemo<HomeDrawer>(() => ({ showCategoryDrawer }), [showCategoryDrawer]);
+
+  return {
+    _orderProvider,
+    selectedIndex,
+    drawerChoice,
+    drawerOpen,
+    storesListKey,
+    homeDrawer,
+    edgeSwipe,
+    _onItemTapped,
+    showCategoryDrawer,
+    closeDrawer,
+    _changeStoresListCategory,
+  };
+}
