@@ -24,4 +24,14 @@ export const colors = {
   black: '#000000',
   /** Red for warnings: white on it, and it on white, read at 4.5:1 and more. */
   warningRed: '#D32F2F',
+  /** Icons on white: black at 87%. */
+  black87: argb(0xde000000),
+  /** Hints in text fields: black at 60%, readable on white. */
+  hint: argb(0x99000000),
+  /** Thin outlines: black at 26%. */
+  outline: argb(0x42000000),
+  /** What dims the page under a sheet or a dialog: black at 54%. */
+  scrim: argb(0x8a000000),
+  /** The soft shadow above bottom panels. */
+  shadowGrey: '#9E9E9E',
 } as const;
