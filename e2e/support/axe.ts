@@ -46,6 +46,26 @@ export const EXCEPTIONS: readonly Exception[] = [
     selector: '[data-testid="intro-slides.skip.button"]',
     why: 'the fixed label colour, black at 45% on the fixed light grey, at the fixed size 16',
   },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="store.distance"]',
+    why: 'the fixed brand colour on white, 4.17:1, at the fixed size 14',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="store.open"]',
+    why: 'the fixed brand colour of "OPEN" on white, 4.17:1, at the fixed size 14',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="order-form.payment.change"]',
+    why: 'the text button in the fixed brand colour on white, 4.17:1, at size 16',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="order-form.dialog.close"]',
+    why: 'the text button in the fixed brand colour on white, 4.17:1, at size 16',
+  },
 ];
 
 interface Finding {

@@ -1,6 +1,15 @@
 import { Asset } from 'expo-asset';
+import type { ImageSourcePropType } from 'react-native';
 
 import { MARKER_DEVICE_PIXEL_RATIO, markerIcon, markerImageFor, type MarkerAsset, type MarkerIcon } from './map.port';
+
+// What the bundlers hand over for an image: a module id, an address, or a source with its size.
+function moduleOf(source: ImageSourcePropType): number | string | { uri: string; width: number; height: number } {
+  const first = Array.isArray(source) ? source[0] : source;
+  if (typeof first === 'number' || typeof first === 'string') return first;
+  if (first && typeof first === 'object' && typeof first.uri === 'string') return { uri: first.uri, width: first.width ?? 0, height: first.height ?? 0 };
+  throw new TypeError('a marker image must be a bundled image or have a uri');
+}
 
 function decode(uri: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -16,9 +25,6 @@ function decode(uri: string): Promise<void> {
  * tell a marker it could not place from one still loading. The web shows the ".ios.png" file.
  */
 export async function loadMarkerIcon(asset: MarkerAsset, devicePixelRatio = MARKER_DEVICE_PIXEL_RATIO): Promise<MarkerIcon> {
-  const source = markerImageFor(asset, 'web');
-  const module = typeof source === 'number' || typeof source === 'string' ? source : undefined;
-  if (module === undefined) throw new TypeError('a marker image must be a bundled asset');
-  await decode(Asset.fromModule(module).uri);
+  await decode(Asset.fromModule(moduleOf(markerImageFor(asset, 'web'))).uri);
   return markerIcon(asset, devicePixelRatio);
 }

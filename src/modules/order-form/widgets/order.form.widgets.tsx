@@ -95,7 +95,7 @@ export function PayemntMethodItem({ image, label, onPress }: PaymentMethodRow & 
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={styles.method}
       testID={`order-form.payment.method.${label}`}
