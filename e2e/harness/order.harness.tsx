@@ -4,11 +4,12 @@
 // local service's Places stand-in answers. Served by the development server (Metro) as
 // /e2e/harness/order.harness.bundle, so it is bundled exactly as the app is.
 import * as Font from 'expo-font';
-import { AppRegistry, StyleSheet, View } from 'react-native';
+import { AppRegistry, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppServicesProvider, createAppServices } from '../../src/app.services';
 import { PreferencesContext, MyAppStateContext } from '../../src/app.state';
+import { DirectionView } from '../../src/common/direction.view';
 import { LatLng } from '../../src/common/lat.lng';
 import { LoadingOverlayHost } from '../../src/common/loading.overlay';
 import { arabicSaudi, englishUs } from '../../src/locale.resolution';
@@ -66,9 +67,10 @@ async function start(): Promise<void> {
               <LocalizationContext.Provider value={localization}>
                 <OrderProviderContext.Provider value={orderProvider}>
                   <LoadingOverlayHost>
-                    <View style={styles.root}>
+                    {/* As the app root lays out its routes: in the language's direction. */}
+                    <DirectionView direction={direction} style={styles.root}>
                       <AppNavigation initialRoute="/store" generateRoute={RouteGenerator.generateRoute} direction={direction} />
-                    </View>
+                    </DirectionView>
                   </LoadingOverlayHost>
                 </OrderProviderContext.Provider>
               </LocalizationContext.Provider>

@@ -47,6 +47,7 @@ const styles = StyleSheet.create({
   addresses: { marginStart: 10, flexShrink: 1 },
   block: { width: 300, maxWidth: '100%' },
   gap: { height: 22 },
-  label: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 14, color: colors.black, paddingTop: 2 },
-  value: { marginTop: 6, fontSize: 14, lineHeight: 16, color: colors.black },
+  // Line height 1.0; the padding keeps Cairo's tall letters from being clipped on one line.
+  label: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 14, paddingVertical: 3, color: colors.black },
+  value: { marginTop: 6, fontSize: 14, lineHeight: 14, paddingVertical: 3, color: colors.black },
 });

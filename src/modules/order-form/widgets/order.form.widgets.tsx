@@ -68,7 +68,9 @@ export function ChoosePaymentMethod({ onChange }: { onChange: () => void }) {
         {tr('payment_mthod')}
       </AppText>
       <View style={styles.paymentBox}>
+        {/* Sized to its word, so the Latin word still sits at the start in Arabic. */}
         <AppText style={styles.cash}>Cash</AppText>
+        <View style={styles.fill} />
         <Pressable accessibilityRole="button" onPress={onChange} style={styles.change} testID="order-form.payment.change">
           <AppText style={styles.changeLabel}>{tr('change')}</AppText>
         </Pressable>
@@ -173,7 +175,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingStart: 12,
   },
-  cash: { flex: 1, fontSize: 16, color: colors.black },
+  cash: { fontSize: 16, color: colors.black },
+  fill: { flex: 1 },
   change: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
   changeLabel: { color: colors.primary, fontFamily: fonts.bold, fontWeight: '700', fontSize: 16 },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
