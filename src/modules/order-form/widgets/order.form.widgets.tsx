@@ -104,6 +104,7 @@ export function PayemntMethodItem({ image, label, onPress }: PaymentMethodRow & 
     >
       <Image source={image} style={styles.methodImage} resizeMode="contain" accessibilityIgnoresInvertColors />
       <AppText style={styles.methodLabel}>{label}</AppText>
+      <View style={styles.fill} />
       <View style={styles.methodEnd}>{checked ? <CheckIcon width={24} height={24} color={colors.primary} testID="order-form.payment.check" /> : null}</View>
     </Pressable>
   );
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
   },
   method: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   methodImage: { width: 48, height: 30 },
-  methodLabel: { flex: 1, marginStart: 16, fontSize: 16, color: colors.black },
+  methodLabel: { marginStart: 16, fontSize: 16, color: colors.black },
   methodEnd: { width: 24 },
   dialogOverlay: { justifyContent: 'center', alignItems: 'center', backgroundColor: colors.scrim },
   dialog: { width: '85%', maxWidth: 400, backgroundColor: colors.white, borderRadius: 4, padding: 24, paddingBottom: 8 },
