@@ -6,7 +6,7 @@ import type { LatLng } from './common/lat.lng';
 import { bundledTranslations, type TranslationSource } from './localization';
 import { createDevicePorts, type DevicePorts } from './platform/device/device.ports';
 import { createFirebase, type FirebasePort } from './platform/firebase';
-import { LazyMapView, loadMapStyle, type MapViewProps } from './platform/map';
+import { LazyMapView, loadMapStyle, loadMarkerIcon, type MapViewProps, type MarkerAsset, type MarkerIcon } from './platform/map';
 import { getPreferences, type Preferences } from './platform/preferences';
 import { AuthService } from './services/auth.service';
 import { OrderService } from './services/order.service';
@@ -16,6 +16,8 @@ import { StoresService } from './services/stores.service';
 export interface MapServices {
   MapView: ComponentType<MapViewProps>;
   loadMapStyle(): Promise<string>;
+  /** A marker icon with its image for this platform loaded; fails when the image cannot be. */
+  loadMarkerIcon(asset: MarkerAsset): Promise<MarkerIcon>;
 }
 
 export interface AppServices {
@@ -48,7 +50,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     device: { ...(device && isComplete(device) ? {} : createDevicePorts()), ...device } as DevicePorts,
     openPreferences: getPreferences,
     translations: bundledTranslations,
-    map: { MapView: LazyMapView, loadMapStyle },
+    map: { MapView: LazyMapView, loadMapStyle, loadMarkerIcon: (asset) => loadMarkerIcon(asset) },
     google: {},
     createAuthService: () => new AuthService({ auth: services.firebase.auth }),
     createPlaceApiProvider: (sessionToken) => new PlaceApiProvider(sessionToken, services.google),

@@ -61,6 +61,26 @@ export const EXCEPTIONS: readonly Exception[] = [
     selector: '[data-testid="stores-list.store.distance"]',
     why: 'the distance figure in the fixed brand colour on white, 4.17:1, at the fixed size 14 bold',
   },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="store.distance"]',
+    why: 'the fixed brand colour on white, 4.17:1, at the fixed size 14',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="store.open"]',
+    why: 'the fixed brand colour of "OPEN" on white, 4.17:1, at the fixed size 14',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="order-form.payment.change"]',
+    why: 'the text button in the fixed brand colour on white, 4.17:1, at size 16',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid="order-form.dialog.close"]',
+    why: 'the text button in the fixed brand colour on white, 4.17:1, at size 16',
+  },
 ];
 
 interface Finding {

@@ -65,4 +65,12 @@ export const colors = {
   unselectedGrey: '#666666',
   /** Dims the page under an open drawer. */
   drawerScrim: argb(0x66000000),
+  /** Icons on white: black at 87%. */
+  black87: argb(0xde000000),
+  /** Thin outlines: black at 26%. */
+  outline: argb(0x42000000),
+  /** What dims the page under a sheet. */
+  sheetScrim: argb(0x8a000000),
+  /** The soft shadow above bottom panels. */
+  shadowGrey: '#9E9E9E',
 } as const;

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
 import type { MapServices } from '../../src/app.services';
-import type { CameraPosition, MapController, MapViewProps } from '../../src/platform/map';
+import { type CameraPosition, type LatLngBounds, type MapController, type MapViewProps, markerIcon } from '../../src/platform/map';
 
 export const MAP_STYLE = '[{"elementType":"geometry","stylers":[{"color":"#f4f3f7"}]}]';
 
@@ -13,6 +13,7 @@ export class FakeMap {
   restsWhenReady = true;
   readonly styles: string[] = [];
   readonly animations: CameraPosition[] = [];
+  readonly boundsMoves: { bounds: LatLngBounds; padding: number; animate: boolean }[] = [];
   target = { latitude: 0, longitude: 0 };
 
   readonly controller: MapController = {
@@ -26,14 +27,23 @@ export class FakeMap {
       this.move(camera.target.latitude, camera.target.longitude);
       this.rest();
     },
-    moveToBounds: async () => undefined,
+    // Arrives, then comes to rest, as the real views do.
+    moveToBounds: async (bounds, padding, animate) => {
+      this.boundsMoves.push({ bounds, padding, animate });
+      await Promise.resolve();
+      this.rest();
+    },
     showMarkerInfoWindow: async () => undefined,
   };
 
   readonly View = fakeMapView(this);
 
   /** The map services of the app, drawing this map. */
-  readonly services: MapServices = { MapView: this.View, loadMapStyle: async () => MAP_STYLE };
+  readonly services: MapServices = {
+    MapView: this.View,
+    loadMapStyle: async () => MAP_STYLE,
+    loadMarkerIcon: async (asset) => markerIcon(asset),
+  };
 
   get initialCamera(): CameraPosition | undefined {
     return this.props?.initialCamera;

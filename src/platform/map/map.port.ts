@@ -149,3 +149,14 @@ export interface MapViewProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** A marker picture as the app bundles it: an Android file and an ".ios.png" file. */
+export interface MarkerAsset {
+  readonly android: ImageSourcePropType;
+  readonly ios: ImageSourcePropType;
+}
+
+/** The file a platform shows: Android its own, every other platform the ".ios.png" one. */
+export function markerImageFor(asset: MarkerAsset, os: string): ImageSourcePropType {
+  return os === 'android' ? asset.android : asset.ios;
+}

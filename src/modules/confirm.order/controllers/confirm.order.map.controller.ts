@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppServices } from '../../../app.services';
+import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
+import { toMapPosition } from '../../../common/map.position';
+import { useOrderProvider } from '../../../order.provider.refactored';
+import type {
+  CameraPosition,
+  LatLngBounds,
+  MapController,
+  MapOptions,
+  MapPosition,
+  MarkerAsset,
+  MarkerIcon,
+  MarkerSpec,
+} from '../../../platform/map';
+
+export const CONFIRM_MAP_ZOOM = 12;
+/** Room around both markers when the camera first shows them. */
+export const FIT_PADDING = 100;
+
+/** Normal map, zoom buttons, no own position; a top padding keeps the markers clear of the back button. */
+export const confirmMapOptions: Partial<MapOptions> = Object.freeze({
+  mapType: 'normal',
+  zoomControlsEnabled: true,
+  myLocationEnabled: false,
+  myLocationButtonEnabled: false,
+  padding: Object.freeze({ top: 60, right: 0, bottom: 0, left: 0 }),
+});
+
+export const homeIcon: MarkerAsset = {
+  android: require('../../../../assets/map/home.icon.png'),
+  ios: require('../../../../assets/map/home.icon.ios.png'),
+};
+export const storeIcon: MarkerAsset = {
+  android: require('../../../../assets/map/store.icon.png'),
+  ios: require('../../../../assets/map/store.icon.ios.png'),
+};
+
+/** The box around every marker: smallest latitude and longitude south-west, largest north-east. */
+export function getBounds(markers: readonly MarkerSpec[]): LatLngBounds | undefined {
+  if (markers.length === 0) return undefined;
+  const latitudes = markers.map((marker) => marker.position.latitude);
+  const longitudes = markers.map((marker) => marker.position.longitude);
+  return {
+    southwest: toMapPosition(Math.min(...latitudes), Math.min(...longitudes)),
+    northeast: toMapPosition(Math.max(...latitudes), Math.max(...longitudes)),
+  };
+}
+
+/** The route map: the delivery point and the store, fitted into view once per page. */
+export function useConfirmOrderMap() {
+  const { MapView, loadMapStyle, loadMarkerIcon } = useAppServices().map;
+  const orderProvider = useOrderProvider();
+  const [places] = useState(() => {
+    const delivery = orderProvider.deliveryLocation;
+    if (delivery === undefined) throw new Error('the confirmation page needs a delivery point');
+    const { lat, lng } = orderProvider.storeData.geometry.location;
+    return { _deliveryLocation: toMapPosition(delivery), _storeLocation: toMapPosition(lat, lng) };
+  });
+  const [initialCamera] = useState<CameraPosition>(() => ({ target: places._deliveryLocation, zoom: CONFIRM_MAP_ZOOM, bearing: 0, tilt: 0 }));
+  const [markers, setMarkers] = useState<readonly MarkerSpec[]>([]);
+  // Shown state of the one fit; the ref below is what the rest events read.
+  const [fitPendingShown, setFitPendingShown] = useState(true);
+
+  const live = useRef(true);
+  const _mapController = useRef<MapController | undefined>(undefined);
+  const placed = useRef<readonly MarkerSpec[]>([]);
+  const fitPending = useRef(true);
+  const fitting = useRef(false);
+  const moving = useRef(false);
+  // Started when the view starts; map-ready waits for it, whichever comes first.
+  const [mapStyle] = useState(() => {
+    const loading = loadMapStyle();
+    loading.catch(() => undefined);
+    return loading;
+  });
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const setMarker = useCallback(
+    async (id: string, asset: MarkerAsset, position: MapPosition): Promise<MarkerSpec> => {
+      const icon: MarkerIcon = await loadMarkerIcon(asset);
+      return {
+        id,
+        position,
+        icon,
+        anchor: { x: 0.5, y: 1 },
+        opacity: 1,
+        zIndex: 0,
+        draggable: false,
+        flat: false,
+        rotation: 0,
+      };
+    },
+    [loadMarkerIcon],
+  );
+
+  const animateCamera = useCallback(async () => {
+    const controller = _mapController.current;
+    const bounds = getBounds(placed.current);
+    if (!fitPending.current || fitting.current || controller === undefined || bounds === undefined) return;
+    fitting.current = true;
+    try {
+      await controller.moveToBounds(bounds, FIT_PADDING, false);
+      fitPending.current = false;
+      if (live.current) setFitPendingShown(false);
+    } catch (error) {
+      debugLog(`the route map could not show both markers: ${errorMessage(error)}`);
+    } finally {
+      fitting.current = false;
+    }
+  }, []);
+
+  const onMapCreated = useCallback(
+    (controller: MapController) => {
+      _mapController.current = controller;
+      void (async () => {
+        try {
+          await controller.setMapStyle(await mapStyle);
+          const home = await setMarker('homeMarker', homeIcon, places._deliveryLocation);
+          const store = await setMarker('storeMarker', storeIcon, places._storeLocation);
+          if (!live.current) return;
+          placed.current = [home, store];
+          setMarkers(placed.current);
+          // The first rest came before the markers did; a camera already at rest is fitted now.
+          if (!moving.current) await animateCamera();
+        } catch (error) {
+          // No markers and no fit: the map stays as it opened.
+          debugLog(`the route map's markers were not placed: ${errorMessage(error)}`);
+        }
+      })();
+    },
+    [mapStyle, setMarker, places, animateCamera],
+  );
+
+  const onCameraMove = useCallback(() => {
+    moving.current = true;
+  }, []);
+
+  const onCameraIdle = useCallback(() => {
+    moving.current = false;
+    void animateCamera();
+  }, [animateCamera]);
+
+  return { MapView, initialCamera, markers, onMapCreated, onCameraMove, onCameraIdle, fitPending: fitPendingShown };
+}
+
+/** The two addresses under the map. */
+export function useOrderLocations() {
+  const orderProvider = useOrderProvider();
+  const [store] = useState(() => orderProvider.storeData);
+  return { storeAddress: store.vicinity, deliveryAddress: orderProvider.deliveryLocationAddress ?? '' };
+}
