@@ -8,9 +8,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, type ReactElement, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, type ReactElement, useContext, useMemo, useState } from 'react';
 
-import { exposeForJourneys, noteRouteForJourneys } from './navigation.journey';
 import { fonts } from './theme/theme';
 import { colors } from './theme/theme.colors';
 
@@ -113,10 +112,7 @@ export function AppNavigation({ initialRoute, generateRoute, direction }: AppNav
   const [initialId] = useState(() => registry.add(generateRoute({ name: initialRoute })));
 
   const navigator = useMemo<AppNavigator>(() => {
-    const named = (name: string, args: unknown) => {
-      noteRouteForJourneys(name);
-      return generateRoute({ name, arguments: args });
-    };
+    const named = (name: string, args: unknown) => generateRoute({ name, arguments: args });
     const params = (route: PageRoute) => ({ id: registry.add(route) });
     const push = (route: PageRoute) => ref.dispatch(StackActions.push('page', params(route)));
     const replace = (route: PageRoute) => ref.dispatch(StackActions.replace('page', params(route)));
@@ -135,8 +131,6 @@ export function AppNavigation({ initialRoute, generateRoute, direction }: AppNav
       canPop: () => ref.canGoBack(),
     };
   }, [generateRoute, ref, registry]);
-
-  useEffect(() => exposeForJourneys(navigator), [navigator]);
 
   return (
     <RegistryContext.Provider value={registry}>

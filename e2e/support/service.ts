@@ -180,3 +180,40 @@ export async function orderIdsOf(customer: SignedIn): Promise<string[]> {
     socket.close();
   }
 }
+
+export interface StandInStore {
+  name: string;
+  vicinity: string;
+  /** Absent when the stand-in gives no number (it also seeds ratings of other forms). */
+  rating?: number;
+  location: { lat: number; lng: number };
+}
+
+function standInStore(item: unknown): StandInStore {
+  const location = field(field(item, 'geometry', isObject), 'location', isObject);
+  return {
+    name: field(item, 'name', isText),
+    vicinity: field(item, 'vicinity', isText),
+    ...(isNumber((item as { rating?: unknown }).rating) ? { rating: (item as { rating: number }).rating } : {}),
+    location: { lat: field(location, 'lat', isNumber), lng: field(location, 'lng', isNumber) },
+  };
+}
+
+/** The stores the nearby-search stand-in gives around a point for a category, asked as the stores list asks. */
+export async function nearStores(point: { latitude: number; longitude: number }, category: string): Promise<StandInStore[]> {
+  const query = new URLSearchParams({
+    language: 'ar',
+    location: `${point.latitude},${point.longitude}`,
+    radius: '1500.0',
+    type: category,
+    keyword: category,
+    key: STAND_IN_KEY,
+  });
+  return field(await call('GET', `/maps/api/place/nearbysearch/json?${query}`), 'results', Array.isArray).map(standInStore);
+}
+
+/** A place as its details give it, with the fields the store page shows. */
+export async function placeDetails(placeId: string): Promise<StandInStore> {
+  const query = new URLSearchParams({ place_id: placeId, fields: 'geometry,name,vicinity,rating', key: STAND_IN_KEY });
+  return standInStore(field(await call('GET', `/maps/api/place/details/json?${query}`), 'result', isObject));
+}
