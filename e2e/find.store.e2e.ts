@@ -4,8 +4,8 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
-import { openRoute, routesOpened, startFrom } from './support/app';
-import { FIND_STORE_CENTRE, FIND_STORE_RADIUS_M, placeLocation, placeName, placesSession, storeSuggestions } from './support/service';
+import { expectStorePage, openHome } from './support/road';
+import { FIND_STORE_CENTRE, FIND_STORE_RADIUS_M, placeDetails, placeLocation, placeName, placesSession, storeSuggestions } from './support/service';
 
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json';
 const DETAILS = '/maps/api/place/details/json';
@@ -71,12 +71,11 @@ for (const language of ['ar', 'en'] as const) {
     test('suggests stores inside the circle, shows the chosen one on the map, and "next" opens the store page', async ({ page }) => {
       const requests = googleRequests(page);
       const tr = translations(language);
-      await startFrom(page, { language, slidesViewed: true });
-      await page.goto('/');
-      await page.getByTestId('login.signin_later.button').click();
-      await expect(page.getByTestId('delivery-location-map.page')).toBeVisible();
+      await openHome(page, language);
       // The stores list's search row leads here with its text as the hint.
-      await openRoute(page, '/find-stores', tr.search_for_store);
+      const searchRow = page.getByTestId('stores-list.search_for_store');
+      await expect(searchRow).toHaveText(tr.search_for_store!);
+      await searchRow.click();
 
       const field = page.getByTestId('find-store.search.field');
       const next = page.getByTestId('find-store.next.button');
@@ -124,7 +123,7 @@ for (const language of ['ar', 'en'] as const) {
 
       await next.click();
       await expect(page.getByTestId('find-store.page')).toBeHidden();
-      expect((await routesOpened(page)).at(-1)).toBe('/store');
+      await expectStorePage(page, await placeDetails(second.chosen.placeId), DELIVERY_POINT);
       await checkAccessibility(page, `the store page, in ${language}`);
     });
   });

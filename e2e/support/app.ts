@@ -98,22 +98,3 @@ export async function watchScreens(page: Page, testIds: readonly string[]): Prom
   }, testIds);
   return () => page.evaluate(() => [...(window as unknown as { e2eScreensSeen: Set<string> }).e2eScreensSeen].sort());
 }
-
-interface JourneyWindow {
-  journeyNavigator?: { pushNamed(name: string, args?: unknown): void };
-  journeyRoutes?: string[];
-}
-
-/**
- * Opens a named route over the current page, as the screen that leads there would. For routes
- * whose way in is a screen the journey does not drive; builds for the local service only.
- */
-export async function openRoute(page: Page, name: string, argument?: unknown): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as JourneyWindow).journeyNavigator !== undefined);
-  await page.evaluate(([route, args]) => (window as unknown as JourneyWindow).journeyNavigator?.pushNamed(route as string, args), [name, argument] as const);
-}
-
-/** Every named route the app has opened since the page loaded, in order. */
-export function routesOpened(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...((window as unknown as JourneyWindow).journeyRoutes ?? [])]);
-}
