@@ -1,6 +1,9 @@
 // Simulated drivers over real sockets, on a clock the tests move: the customer's side sees every
 // step through its own live queries, under the shipped rules.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { LatLng } from '../../src/common/lat.lng';
@@ -380,6 +383,89 @@ describe('simulated drivers', () => {
       sim.enabled = true;
     }
     assert.deepEqual(logs, []);
+  });
+});
+
+describe('simulated drivers after a restart', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sim-test-'));
+  const dataFile = path.join(dir, 'service.sqlite');
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const start = async (clock: ManualClock) => {
+    const plugin = simPlugin({ enabled: true, timeScale: SCALE, clock, log: () => {} });
+    const h = await startService({
+      memory: false,
+      dataFile,
+      rules: undefined,
+      plugins: [...standinPlugins({ log: () => {}, onNearDrivers: plugin.driversFound }), plugin.plugin],
+    });
+    return { h, sim: plugin.simulation() as Simulation };
+  };
+
+  it('takes up an order on its way from the last position and brings it to the end', async () => {
+    const clock = new ManualClock();
+    const first = await start(clock);
+    const session = await first.h.signIn('cust-1');
+    const created = await first.h.request('POST', '/v1/documents/orders', { session, body: { fields: fields(newOrder('cust-1')) } });
+    const orderId = created.json.id as string;
+    await first.h.request('POST', '/api/order/get-near-drivers', { body: { orderId } });
+    clock.advance(wall(SIM_PAUSES.proposal));
+    const proposal = [...first.h.service.context.store.docsOf('proposals')].find((p) => p.data.orderId === orderId) as { id: string; data: DocumentData };
+    await first.h.request('PATCH', `/v1/documents/proposals/${proposal.id}`, { session, body: { fields: { accepted: { booleanValue: true } } } });
+    clock.advance(0);
+    clock.advance(wall(SIM_PAUSES.pickUp));
+    clock.advance(POSITION_INTERVAL_MS);
+    const driverId = proposal.data.driverId as string;
+    const left = first.h.service.admin.getDoc(`driversLocations/${driverId}`)?.location;
+    await first.h.close();
+
+    const later = new ManualClock(clock.now() + 60_000);
+    const second = await start(later);
+    try {
+      const order = () => second.h.service.admin.getDoc(`orders/${orderId}`) as DocumentData;
+      assert.equal(order().status, OrderStatus.ONDELIVERY);
+      assert.deepEqual(second.sim.state().pending.map((p) => p.action), ['move']);
+      assert.deepEqual(second.h.service.admin.getDoc(`driversLocations/${driverId}`)?.location, left, 'no jump back to the store');
+      for (let i = 0; i < 400 && order().status !== OrderStatus.COMPLETED; i++) later.advance(POSITION_INTERVAL_MS);
+      assert.equal(order().status, OrderStatus.COMPLETED);
+      assert.equal(second.h.service.admin.getDoc(`driversLocations/${driverId}`)?.orderId, undefined);
+    } finally {
+      await second.h.close();
+    }
+  });
+});
+
+describe('simulated drivers after a restart: a proposal made before it', () => {
+  it('goes on when the customer accepts it afterwards', async () => {
+    const clock = new ManualClock();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sim-test-'));
+    const dataFile = path.join(dir, 'service.sqlite');
+    const start = async () => {
+      const plugin = simPlugin({ enabled: true, timeScale: SCALE, clock, log: () => {} });
+      return startService({ memory: false, dataFile, rules: undefined, plugins: [...standinPlugins({ log: () => {}, onNearDrivers: plugin.driversFound }), plugin.plugin] });
+    };
+    try {
+      const first = await start();
+      const session = await first.signIn('cust-1');
+      const orderId = (await first.request('POST', '/v1/documents/orders', { session, body: { fields: fields(newOrder('cust-1')) } })).json.id as string;
+      await first.request('POST', '/api/order/get-near-drivers', { body: { orderId } });
+      clock.advance(wall(SIM_PAUSES.proposal));
+      const proposal = [...first.service.context.store.docsOf('proposals')].find((p) => p.data.orderId === orderId) as { id: string };
+      const note = [...first.service.context.store.docsOf('notifications')].find((n) => (n.data.data as DocumentData).proposalId === proposal.id) as { id: string };
+      await first.close();
+
+      const second = await start();
+      try {
+        await second.request('PATCH', `/v1/documents/proposals/${proposal.id}`, { session, body: { fields: { accepted: { booleanValue: true } } } });
+        clock.advance(0);
+        assert.equal(second.service.admin.getDoc(`orders/${orderId}`)?.status, OrderStatus.PENDING);
+        assert.equal(second.service.admin.getDoc(`notifications/${note.id}`)?.deleted, true);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

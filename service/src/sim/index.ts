@@ -53,6 +53,11 @@ export function simPlugin(settings: SimSettings): { plugin: ServicePlugin; drive
       prefix: '',
       register(app, context) {
         const sim = (simulation = createSimulation(context, settings));
+        // The kept documents are loaded by now; the seeded drivers are written at onListen.
+        app.addHook('onListen', function (done) {
+          sim.resume();
+          done();
+        });
         app.addHook('onClose', async () => sim.close());
         simRoutes(app, sim, context.adminKey);
       },
@@ -67,7 +72,7 @@ export function createSimulation(context: ServiceContext, settings: SimSettings)
     docs: {
       get: (path) => context.store.get(path)?.data,
       set: (path, data) => context.admin.setDoc(path, data),
-      list: (collection) => [...context.store.docsOf(collection)].map((doc) => doc.data),
+      list: (collection) => [...context.store.docsOf(collection)].map((doc) => ({ id: doc.id, data: doc.data })),
       newId: newDocumentId,
       onChange: (listener) => context.store.onChange(listener),
     },

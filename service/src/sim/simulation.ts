@@ -17,7 +17,7 @@ export interface SimDocs {
   /** Writes the whole document. */
   set(path: string, data: DocumentData): void;
   /** The documents directly in a collection. */
-  list(collection: string): Iterable<DocumentData>;
+  list(collection: string): Iterable<{ id: string; data: DocumentData }>;
   newId(): string;
   onChange(listener: ChangeListener): () => void;
 }
@@ -166,27 +166,89 @@ export class Simulation {
     if (!this.enabledFlag || drivers.length === 0 || this.runs.has(orderId)) return;
     const order = this.docs.get(`orders/${orderId}`);
     if (!order || statusOf(order) !== STATUS.NEW) return;
+    const run = this.runOf(orderId, order, drivers.map((d) => d.id));
+    if (!run) return;
+    this.runs.set(orderId, run);
+    this.schedule('stamp', orderId, 0, () => this.stamp(run));
+    this.schedule('propose', orderId, this.wall(SIM_PAUSES.proposal), () => this.propose(run));
+  }
+
+  /**
+   * Takes up the orders that a restart interrupted after a driver was accepted: each goes on from
+   * the status it has. Returns how many. Searches still waiting for an answer are not taken up.
+   */
+  resume(): number {
+    if (!this.enabledFlag) return 0;
+    const accepted = new Map<string, { driverId: string; fare: string }>();
+    for (const { data: proposal } of this.docs.list('proposals')) {
+      const orderId = stringOf(proposal.orderId);
+      const driverId = stringOf(proposal.driverId);
+      if (proposal.accepted === true && orderId !== undefined && driverId !== undefined) accepted.set(orderId, { driverId, fare: stringOf(proposal.fare) ?? '0' });
+    }
+    let resumed = 0;
+    for (const { id: orderId, data: order } of this.docs.list('orders')) {
+      const status = statusOf(order);
+      const offer = accepted.get(orderId);
+      if (!offer || order.driverId !== offer.driverId || this.runs.has(orderId)) continue;
+      if (status !== STATUS.PENDING && status !== STATUS.ONDELIVERY && status !== STATUS.IVNOICE_ISSUED) continue;
+      const run = this.runOf(orderId, order, []);
+      if (!run) continue;
+      run.driverId = offer.driverId;
+      run.fare = offer.fare;
+      this.runs.set(orderId, run);
+      this.busy.add(offer.driverId);
+      resumed++;
+      if (status === STATUS.PENDING) this.schedule('pick-up', orderId, this.wall(SIM_PAUSES.pickUp), () => this.pickUp(run));
+      else if (status === STATUS.IVNOICE_ISSUED) this.schedule('complete', orderId, this.wall(SIM_PAUSES.complete), () => this.complete(run));
+      else {
+        const position = this.docs.get(`driversLocations/${offer.driverId}`);
+        const from = (position?.orderId === orderId ? pointOf(position.location) : undefined) ?? run.storeAt;
+        const path = streetPath(from, run.deliveryAt);
+        run.ride = { path, length: pathLength(path), travelled: 0 };
+        this.schedule('move', orderId, POSITION_INTERVAL_MS, () => this.move(run));
+      }
+    }
+    if (resumed > 0) this.log(`sim: ${resumed} order(s) under way taken up again`);
+    return resumed;
+  }
+
+  /**
+   * A proposal made before a restart and answered after it: its order goes on, with no further
+   * drivers to ask (the search's list was not kept).
+   */
+  private adopt(proposalId: string, proposal: DocumentData): Run | undefined {
+    const orderId = stringOf(proposal.orderId);
+    const driverId = stringOf(proposal.driverId);
+    if (!this.enabledFlag || orderId === undefined || driverId === undefined || this.runs.has(orderId)) return undefined;
+    const order = this.docs.get(`orders/${orderId}`);
+    if (!order || statusOf(order) !== STATUS.NEW) return undefined;
+    const run = this.runOf(orderId, order, []);
+    if (!run) return undefined;
+    const note = [...this.docs.list('notifications')].find(({ data }) => isDocumentData(data.data) && data.data.proposalId === proposalId);
+    run.offer = { proposalId, notificationId: note?.id ?? '', driverId, fare: stringOf(proposal.fare) ?? '0' };
+    this.runs.set(orderId, run);
+    return run;
+  }
+
+  private runOf(orderId: string, order: DocumentData, drivers: readonly string[]): Run | undefined {
     const store = isDocumentData(order.store) ? order.store : undefined;
     const storeAt = pointOf(store?.location);
     const deliveryAt = pointOf(order.deliveryLocation);
     const clientId = stringOf(order.clientId);
     if (!store || !storeAt || !deliveryAt || clientId === undefined) {
       this.log(`sim: order ${orderId} cannot be driven: it lacks a client, a store position or a delivery point`);
-      return;
+      return undefined;
     }
-    const run: Run = {
+    return {
       orderId,
       clientId,
       storeName: stringOf(store.name) ?? '',
       storeAt,
       deliveryAt,
       deliveryAddress: stringOf(order.deliveryAddress) ?? '',
-      drivers: drivers.map((d) => d.id),
+      drivers,
       nextDriver: 0,
     };
-    this.runs.set(orderId, run);
-    this.schedule('stamp', orderId, 0, () => this.stamp(run));
-    this.schedule('propose', orderId, this.wall(SIM_PAUSES.proposal), () => this.propose(run));
   }
 
   state(): SimState {
@@ -297,11 +359,12 @@ export class Simulation {
     const after = change.after?.data;
     const before = change.before?.data;
     if (!after || !before) return;
-    const run = [...this.runs.values()].find((r) => r.offer?.proposalId === change.after?.id);
-    if (!run?.offer) return;
-    const offer = run.offer;
     const answer = after.accepted === true && before.accepted !== true ? 'accept' : after.rejected === true && before.rejected !== true ? 'decline' : undefined;
     if (!answer) return;
+    const proposalId = change.after?.id as string;
+    const run = [...this.runs.values()].find((r) => r.offer?.proposalId === proposalId) ?? this.adopt(proposalId, after);
+    if (!run?.offer) return;
+    const offer = run.offer;
     run.offer = undefined;
     this.schedule(answer, run.orderId, 0, () => (answer === 'accept' ? this.accept(run, offer) : this.decline(run, offer)));
   }
@@ -341,7 +404,7 @@ export class Simulation {
 
   private stamp(run: Run): void {
     let highest = 1000;
-    for (const order of this.docs.list('orders')) {
+    for (const { data: order } of this.docs.list('orders')) {
       const no = Number(stringOf(order.no));
       if (Number.isInteger(no) && no > highest) highest = no;
     }
@@ -378,6 +441,7 @@ export class Simulation {
   }
 
   private retire(notificationId: string): void {
+    if (notificationId === '') return;
     const path = `notifications/${notificationId}`;
     const notification = this.docs.get(path);
     if (notification) this.docs.set(path, { ...notification, deleted: true });
