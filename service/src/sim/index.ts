@@ -46,7 +46,15 @@ export function simSettingsFromEnv(env: Record<string, string | undefined>, memo
  * The plugin, and the hook the driver search calls with what it found. The simulation exists
  * once the service has registered the plugin; searches before that go unanswered.
  */
-export function simPlugin(settings: SimSettings): { plugin: ServicePlugin; driversFound(orderId: string, drivers: readonly { id: string }[]): void; simulation(): Simulation | undefined } {
+export interface SimPlugin {
+  plugin: ServicePlugin;
+  /** For the driver search: what it found for an order. */
+  driversFound(orderId: string, drivers: readonly { id: string }[]): void;
+  /** The running simulation, once the service has registered the plugin. */
+  simulation(): Simulation | undefined;
+}
+
+export function simPlugin(settings: SimSettings): SimPlugin {
   let simulation: Simulation | undefined;
   return {
     plugin: {
