@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { extensionPlugins } from './extensions';
 import { createService } from './server';
+import { simSettingsFromEnv } from './sim';
 
 const USAGE = `usage: node --import tsx service/src/main.ts [--memory] [--port N] [--host H] [--data FILE]
 
@@ -18,7 +19,9 @@ settings (environment):
   CODE_FAILED_TRIES_PER_HOUR  wrong codes one number may try per hour (default 10)
   NEAR_DRIVERS_KM    how far a driver may be from a store to be offered (default 5; 0 finds nobody)
   STORE_VERSION      the version the app stores report (default 1.0.0)
-  PUBLIC_URL         the service's address as the app sees it, for picture links (default its own)`;
+  PUBLIC_URL         the service's address as the app sees it, for picture links (default its own)
+  SIM_ENABLED        simulated drivers answer driver searches: 1 or 0 (default 1; 0 with --memory)
+  SIM_TIME_SCALE     simulated time per real time (default 60: a ten-minute ride takes ten seconds)`;
 
 interface Cli {
   memory: boolean;
@@ -77,11 +80,13 @@ async function main(): Promise<void> {
     ...(process.env.ADMIN_KEY ? { adminKey: process.env.ADMIN_KEY } : {}),
     ...(process.env.SERVICE_SECRET ? { secret: process.env.SERVICE_SECRET } : {}),
     ...(storageMaxBytes !== undefined ? { storageMaxBytes } : {}),
-    plugins: extensionPlugins(),
+    plugins: extensionPlugins({ memory: cli.memory }),
   });
   console.log(`local service listening on ${service.url} (${cli.memory ? 'in memory, nothing is kept' : `data: ${cli.dataFile}`})`);
   // Shown only when generated: a configured key is the caller's to know.
   // The key is a secret: it is never printed. Set ADMIN_KEY to use the admin interface.
+  const sim = simSettingsFromEnv(process.env, cli.memory);
+  console.log(sim.enabled ? `simulated drivers: on, time ${sim.timeScale}× (SIM_ENABLED=0 turns them off)` : 'simulated drivers: off (SIM_ENABLED=1 or PUT /admin/sim turns them on)');
   if (service.adminKeyGenerated) console.log('admin interface: closed to everyone until ADMIN_KEY is set (a random key is in use)');
 
   let stopping = false;

@@ -82,7 +82,7 @@ describe("the README's examples", { skip: missingTool && `${missingTool} is not 
   const blocks = exampleBlocks(README);
 
   before(async () => {
-    h = await startService({ rules: undefined, adminKey: ADMIN_KEY, plugins: extensionPlugins() });
+    h = await startService({ rules: undefined, adminKey: ADMIN_KEY, plugins: extensionPlugins({ memory: true }) });
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'readme-'));
     // The picture of the upload example, of the size its answer shows.
     fs.writeFileSync(path.join(dir, 'photo.jpg'), Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(48213 - 4)]));

@@ -27,6 +27,8 @@ export interface BackendOptions {
   /** How far from the store a driver counts as near; 0 finds nobody. */
   nearDriversMeters: number;
   newUid?: () => string;
+  /** Told of every search that found someone (the simulated drivers answer it). */
+  onNearDrivers?: (orderId: string, drivers: readonly NearDriver[]) => void;
 }
 
 export interface NearDriver {
@@ -156,6 +158,7 @@ export class Backend {
       near.push({ id: driver.id, name, distanceMeters: Math.round(distance) });
     }
     near.sort((a, b) => a.distanceMeters - b.distanceMeters);
+    if (near.length > 0) this.options.onNearDrivers?.(orderId, near);
     return { nearDrivers: near };
   }
 }

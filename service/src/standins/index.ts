@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext, ServicePlugin } from '../context';
 import { buildSeed, loadSeedDocuments, type SeedData } from '../seed';
-import { Backend } from './backend';
+import { Backend, type NearDriver } from './backend';
 import { CodeBook, DEFAULT_CODE_OPTIONS } from './code.book';
 import { PictureCache } from './pictures';
 import { PlacesDirectory } from './places';
@@ -38,6 +38,8 @@ export interface StandinSettings {
   log: (line: string) => void;
   /** Replaces the seeded data (tests). */
   seed?: SeedData;
+  /** Told of every driver search that found someone. */
+  onNearDrivers?: (orderId: string, drivers: readonly NearDriver[]) => void;
 }
 
 /** The app's version (app.config.ts): a fresh start sees no update. */
@@ -128,6 +130,7 @@ export function registerStandins(app: FastifyInstance, context: ServiceContext, 
     mintToken: (uid) => context.admin.customToken(uid),
     deliver: settings.log,
     nearDriversMeters: settings.nearDriversKm * 1000,
+    ...(settings.onNearDrivers ? { onNearDrivers: settings.onNearDrivers } : {}),
   });
   const adminKey = settings.adminKey ?? context.adminKey;
 

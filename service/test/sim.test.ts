@@ -1,0 +1,548 @@
+// Simulated drivers over real sockets, on a clock the tests move: the customer's side sees every
+// step through its own live queries, under the shipped rules.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { LatLng } from '../../src/common/lat.lng';
+import { Item, Order, OrderStatus, PaymentMethod, Store } from '../../src/models/order';
+import { type DocumentData, type FirestoreValue, Timestamp } from '../../src/platform/firebase/firebase.port';
+import { numberKindOf } from '../../src/platform/firebase/number.kinds';
+import { decodeFields } from '../../src/platform/firebase/wire';
+import { RIYADH_NORTH_CENTRE } from '../src/seed/areas';
+import { DRIVERS } from '../src/seed/drivers';
+import { simPlugin, simSettingsFromEnv } from '../src/sim';
+import { ManualClock } from '../src/sim/clock';
+import { POSITION_INTERVAL_MS, SIM_PAUSES, type Simulation } from '../src/sim/simulation';
+import { pathLength, pointAlong, streetPath } from '../src/sim/streets';
+import { chatReply, hasArabicLetter } from '../src/sim/texts';
+import { offsetMeters } from '../src/standins/geo';
+import { standinPlugins } from '../src/standins';
+import { fields, type Harness, startService, type TestSocket } from './harness';
+
+const ADMIN_KEY = 'test-key-of-the-simulated-drivers';
+const SCALE = 60;
+const wall = (simMs: number) => Math.round(simMs / SCALE);
+
+const storeAt = offsetMeters(RIYADH_NORTH_CENTRE, 200, 300);
+const deliveryAt = offsetMeters(RIYADH_NORTH_CENTRE, -650, -420);
+const newOrder = (clientId: string) =>
+  new Order({
+    clientId,
+    store: new Store('مطعم شواية الشمال', 'شارع النخيل، الرياض', new LatLng(storeAt.lat, storeAt.lng)),
+    items: [new Item('شاورما دجاج')],
+    deliveryLocation: new LatLng(deliveryAt.lat, deliveryAt.lng),
+    deliveryAddress: 'موقع التوصيل',
+    paymentMethod: PaymentMethod.CASH,
+    status: OrderStatus.NEW,
+  }).toFirestore();
+
+type Doc = { id: string; data: DocumentData };
+const docsOf = (message: { docs: { id: string; fields: unknown }[] }): Doc[] => message.docs.map((d) => ({ id: d.id, data: decodeFields(d.fields) }));
+
+/** Consumes a listener's results in order until one satisfies `test`. */
+async function until(socket: TestSocket, id: string, test: (docs: Doc[]) => boolean): Promise<Doc[]> {
+  for (;;) {
+    const docs = docsOf((await socket.next('query', (m) => m.id === id)) as never);
+    if (test(docs)) return docs;
+  }
+}
+
+const isInteger = (value: FirestoreValue | undefined, n: number) => typeof value === 'number' && Number.isInteger(value) && value === n;
+
+/** What the app's notification reader requires, for the two types that carry data. */
+function assertReadableNotification(data: DocumentData, type: number, dataKeys: string[]): void {
+  assert.ok(isInteger(data.notificationType, type), `notificationType ${String(data.notificationType)}`);
+  assert.equal(data.deleted, false);
+  for (const key of ['userId', 'title', 'subtitle', 'iconUrl']) assert.equal(typeof data[key], 'string', key);
+  assert.ok(data.createdAt instanceof Timestamp);
+  if (dataKeys.length === 0) return;
+  const details = data.data as DocumentData;
+  assert.deepEqual(Object.keys(details).sort(), [...dataKeys].sort());
+  for (const key of dataKeys) assert.equal(typeof details[key], 'string', `data.${key}`);
+}
+
+describe('simulated drivers', () => {
+  let h: Harness;
+  let clock: ManualClock;
+  let sim: Simulation;
+  let session: string;
+  let socket: TestSocket;
+  let logs: string[];
+
+  before(async () => {
+    clock = new ManualClock();
+    logs = [];
+    const plugin = simPlugin({ enabled: true, timeScale: SCALE, clock, log: (line) => logs.push(line) });
+    h = await startService({
+      rules: undefined,
+      adminKey: ADMIN_KEY,
+      plugins: [...standinPlugins({ adminKey: ADMIN_KEY, log: () => {}, onNearDrivers: plugin.driversFound }), plugin.plugin],
+    });
+    sim = plugin.simulation() as Simulation;
+    session = await h.signIn('cust-1');
+  });
+  after(() => h.close());
+
+  beforeEach(async () => {
+    socket?.close();
+    socket = await h.socket(session);
+    socket.send({
+      type: 'listenQuery',
+      id: 'notes',
+      query: { collection: 'notifications', where: [{ field: 'userId', op: '==', value: { stringValue: 'cust-1' } }, { field: 'deleted', op: '==', value: { booleanValue: false } }] },
+    });
+    socket.send({
+      type: 'listenQuery',
+      id: 'orders',
+      query: { collection: 'orders', where: [{ field: 'clientId', op: '==', value: { stringValue: 'cust-1' } }, { field: 'status', op: '<', value: { integerValue: 4 } }] },
+    });
+    await socket.next('query', (m) => m.id === 'notes');
+    await socket.next('query', (m) => m.id === 'orders');
+  });
+
+  const createOrder = async (as = session, clientId = 'cust-1'): Promise<string> => {
+    const created = await h.request('POST', '/v1/documents/orders', { session: as, body: { fields: fields(newOrder(clientId)) } });
+    assert.equal(created.status, 201, JSON.stringify(created.json));
+    return created.json.id as string;
+  };
+  const search = async (orderId: string): Promise<string[]> => {
+    const answer = await h.request('POST', '/api/order/get-near-drivers', { body: { orderId } });
+    assert.equal(answer.status, 200, JSON.stringify(answer.json));
+    return (answer.json.nearDrivers as { id: string }[]).map((d) => d.id);
+  };
+  const answer = (proposalId: string, member: 'accepted' | 'rejected', as = session) =>
+    h.request('PATCH', `/v1/documents/proposals/${proposalId}`, { session: as, body: { fields: { [member]: { booleanValue: true } } } });
+  const proposalNote = (docs: Doc[], orderId: string) =>
+    docs.find((d) => d.data.notificationType === 1 && (h.service.admin.getDoc(`proposals/${(d.data.data as DocumentData).proposalId as string}`)?.orderId === orderId));
+  const order = (id: string) => h.service.admin.getDoc(`orders/${id}`) as DocumentData;
+  /** As the customer wrote it: nothing stamped, nobody assigned. */
+  const untouched = (id: string) => assert.deepEqual(Object.keys(order(id)).sort(), Object.keys(newOrder('cust-1')).sort());
+
+  it('stamps the order, sends one proposal with its notification, and the next driver after a decline', async () => {
+    const orderId = await createOrder();
+    const near = await search(orderId);
+    assert.ok(near.length >= 2, near.join());
+
+    clock.advance(0);
+    const stamped = await until(socket, 'orders', (docs) => docs.some((d) => d.id === orderId && d.data.id === orderId));
+    const stampedOrder = stamped.find((d) => d.id === orderId)?.data as DocumentData;
+    assert.match(stampedOrder.no as string, /^\d{4,}$/);
+    assert.ok(stampedOrder.createdAt instanceof Timestamp);
+    assert.equal(Order.fromMap(stampedOrder).id, orderId, 'the app reads the stamped order');
+
+    clock.advance(wall(SIM_PAUSES.proposal));
+    const first = proposalNote(await until(socket, 'notes', (docs) => proposalNote(docs, orderId) !== undefined), orderId) as Doc;
+    assertReadableNotification(first.data, 1, ['proposalId', 'driverId', 'deliveryAddress', 'storeName', 'fare']);
+    const details = first.data.data as DocumentData;
+    assert.equal(details.driverId, near[0]);
+    assert.equal(details.deliveryAddress, 'موقع التوصيل');
+    assert.equal(details.storeName, 'مطعم شواية الشمال');
+    assert.match(details.fare as string, /^\d+$/);
+    const driver = h.service.admin.getDoc(`drivers/${near[0]}`) as DocumentData;
+    assert.equal(first.data.iconUrl, (driver.docs as DocumentData).profileImgUrl);
+
+    // The customer reads the proposal of its own order: exactly these members, no answer yet.
+    const proposal = await h.request('GET', `/v1/documents/proposals/${details.proposalId as string}`, { session });
+    assert.equal(proposal.status, 200);
+    assert.deepEqual(decodeFields(proposal.json.fields), { orderId, driverId: near[0], fare: details.fare });
+
+    assert.equal((await answer(details.proposalId as string, 'rejected')).status, 200);
+    clock.advance(0);
+    await until(socket, 'notes', (docs) => !docs.some((d) => d.id === first.id));
+    assert.equal(h.service.admin.getDoc(`notifications/${first.id}`)?.deleted, true);
+
+    clock.advance(wall(SIM_PAUSES.proposal));
+    const second = proposalNote(await until(socket, 'notes', (docs) => proposalNote(docs, orderId) !== undefined), orderId) as Doc;
+    assert.equal((second.data.data as DocumentData).driverId, near[1]);
+    assert.equal(order(orderId).status, OrderStatus.NEW);
+  });
+
+  it('drives an accepted order to the customer: PENDING, ONDELIVERY with positions, chat, invoice, COMPLETED', async () => {
+    const orderId = await createOrder();
+    await search(orderId);
+    clock.advance(wall(SIM_PAUSES.proposal));
+    const note = proposalNote(await until(socket, 'notes', (docs) => proposalNote(docs, orderId) !== undefined), orderId) as Doc;
+    const { proposalId, driverId } = note.data.data as { proposalId: string; driverId: string };
+
+    assert.equal((await answer(proposalId, 'accepted')).status, 200);
+    clock.advance(0);
+    const pending = await until(socket, 'orders', (docs) => docs.some((d) => d.id === orderId && d.data.status === OrderStatus.PENDING));
+    assert.equal(pending.find((d) => d.id === orderId)?.data.driverId, driverId);
+    const notes = await until(socket, 'notes', (docs) => docs.some((d) => d.data.notificationType === 2));
+    assert.ok(!notes.some((d) => d.id === note.id), 'the answered proposal is no longer listed');
+    assertReadableNotification(notes.find((d) => d.data.notificationType === 2)?.data as DocumentData, 2, []);
+
+    // Until the driver sets off, the position does not name the order: the customer may not follow it.
+    socket.send({ type: 'listenDoc', id: 'early', path: `driversLocations/${driverId}` });
+    await socket.next('listenError', (m) => m.id === 'early');
+
+    clock.advance(wall(SIM_PAUSES.pickUp));
+    await until(socket, 'orders', (docs) => docs.some((d) => d.id === orderId && d.data.status === OrderStatus.ONDELIVERY));
+    socket.send({ type: 'listenDoc', id: 'where', path: `driversLocations/${driverId}` });
+    const atStoreWire = (await socket.next('doc', (m) => m.id === 'where')).fields;
+    const atStore = decodeFields(atStoreWire);
+    assert.equal(atStore.orderId, orderId);
+    assert.deepEqual(atStoreWire.location, { arrayValue: [{ doubleValue: storeAt.lat }, { doubleValue: storeAt.lng }] }, 'positions are floating-point numbers');
+
+    // Chat while on the way: the driver answers in the customer's language.
+    socket.send({
+      type: 'listenQuery',
+      id: 'chat',
+      query: { collection: `orders/${orderId}/chatMessages`, orderBy: { field: 'timestamp', direction: 'desc' }, limit: 10 },
+    });
+    await socket.next('query', (m) => m.id === 'chat');
+    const say = async (text: string) => {
+      const ms = clock.now();
+      const message = { idFrom: 'cust-1', idTo: driverId, receiverType: 1, timestamp: String(ms), message: text, chatMessageType: 0, orderId };
+      const sent = await h.request('POST', '/v1/transaction', { session, body: { writes: [{ set: { path: `orders/${orderId}/chatMessages/${ms}`, fields: fields(message) } }] } });
+      assert.equal(sent.status, 200, JSON.stringify(sent.json));
+    };
+    await say('متى تصل؟');
+    clock.advance(wall(SIM_PAUSES.chatReply));
+    const arabic = await until(socket, 'chat', (docs) => docs[0]?.data.idFrom === driverId);
+    const reply = arabic[0] as Doc;
+    assert.deepEqual(Object.keys(reply.data).sort(), ['chatMessageType', 'idFrom', 'idTo', 'message', 'orderId', 'receiverType', 'timestamp']);
+    assert.equal(reply.data.idTo, 'cust-1');
+    assert.ok(isInteger(reply.data.receiverType, 0) && isInteger(reply.data.chatMessageType, 0));
+    assert.match(reply.data.timestamp as string, /^\d{13}$/);
+    assert.equal(reply.id, reply.data.timestamp);
+    assert.equal(reply.data.orderId, orderId);
+    assert.ok(hasArabicLetter(reply.data.message as string));
+    clock.advance(1);
+    await say('Where are you?');
+    clock.advance(wall(SIM_PAUSES.chatReply));
+    const english = await until(socket, 'chat', (docs) => docs[0]?.data.idFrom === driverId && docs.length === 4);
+    assert.ok(!hasArabicLetter(english[0]?.data.message as string));
+
+    // The ride: one position a second, along the streets, to the delivery point; then the invoice.
+    const positions: [number, number][] = [];
+    for (let i = 0; i < 200 && order(orderId).status === OrderStatus.ONDELIVERY; i++) {
+      clock.advance(POSITION_INTERVAL_MS);
+      const at = h.service.admin.getDoc(`driversLocations/${driverId}`)?.location as FirestoreValue[];
+      positions.push(at.map((x) => numberKindOf(x)?.value) as [number, number]);
+    }
+    assert.ok(positions.length >= 3, `${positions.length} positions`);
+    assert.deepEqual(positions.at(-1), [deliveryAt.lat, deliveryAt.lng]);
+    const invoiced = await until(socket, 'orders', (docs) => docs.some((d) => d.id === orderId && d.data.status === OrderStatus.IVNOICE_ISSUED));
+    assert.ok(invoiced.length > 0);
+    const invoice = (await until(socket, 'notes', (docs) => docs.some((d) => d.data.notificationType === 3))).find((d) => d.data.notificationType === 3) as Doc;
+    assertReadableNotification(invoice.data, 3, ['invoiceId', 'orderId', 'driverId', 'amount']);
+    assert.equal((invoice.data.data as DocumentData).orderId, orderId);
+    assert.equal((invoice.data.data as DocumentData).driverId, driverId);
+
+    clock.advance(wall(SIM_PAUSES.complete));
+    await until(socket, 'orders', (docs) => !docs.some((d) => d.id === orderId));
+    assert.equal(order(orderId).status, OrderStatus.COMPLETED);
+    const after = h.service.admin.getDoc(`driversLocations/${driverId}`) as DocumentData;
+    assert.equal(after.orderId, undefined);
+    await socket.next('listenError', (m) => m.id === 'where');
+  });
+
+  it('leaves an order NEW when the search finds nobody, and a second search then starts the drivers', async () => {
+    const orderId = await createOrder();
+    await h.admin('PUT', '/admin/near-drivers', { km: 0 });
+    try {
+      assert.deepEqual(await search(orderId), []);
+      clock.advance(wall(SIM_PAUSES.proposal) * 10);
+      untouched(orderId);
+      assert.ok(!sim.state().pending.some((p) => p.orderId === orderId));
+    } finally {
+      await h.admin('PUT', '/admin/near-drivers', { km: 5 });
+    }
+    assert.ok((await search(orderId)).length > 0);
+    assert.deepEqual(sim.state().pending.filter((p) => p.orderId === orderId).map((p) => p.action), ['stamp', 'propose']);
+  });
+
+  it('turns the order NO_NEAR_DRIVERS once every near driver has been declined', async () => {
+    const orderId = await createOrder();
+    const near = await search(orderId);
+    const proposers: string[] = [];
+    for (;;) {
+      clock.advance(wall(SIM_PAUSES.proposal));
+      if (order(orderId).status !== OrderStatus.NEW) break;
+      const note = proposalNote(await until(socket, 'notes', (docs) => proposalNote(docs, orderId) !== undefined), orderId) as Doc;
+      const { proposalId, driverId } = note.data.data as { proposalId: string; driverId: string };
+      proposers.push(driverId);
+      assert.equal((await answer(proposalId, 'rejected')).status, 200);
+      clock.advance(0);
+    }
+    assert.deepEqual(proposers, near);
+    assert.equal(order(orderId).status, OrderStatus.NO_NEAR_DRIVERS);
+    await until(socket, 'orders', (docs) => !docs.some((d) => d.id === orderId));
+    // A later search of a closed order is refused, and nobody proposes again.
+    assert.equal((await h.request('POST', '/api/order/get-near-drivers', { body: { orderId } })).status, 412);
+  });
+
+  it('holds, steps and releases through the admin calls, so PENDING can be seen before ONDELIVERY', async () => {
+    const orderId = await createOrder();
+    await search(orderId);
+    clock.advance(wall(SIM_PAUSES.proposal));
+    const note = proposalNote(await until(socket, 'notes', (docs) => proposalNote(docs, orderId) !== undefined), orderId) as Doc;
+    const { proposalId } = note.data.data as { proposalId: string };
+
+    const held = await h.admin('POST', '/admin/sim/hold');
+    assert.equal(held.status, 200);
+    assert.equal(held.json.held, true);
+    assert.equal((await answer(proposalId, 'accepted')).status, 200);
+    clock.advance(wall(SIM_PAUSES.pickUp) * 3);
+    assert.equal(order(orderId).status, OrderStatus.NEW, 'nothing is written while held');
+    const state = await h.admin('GET', '/admin/sim');
+    assert.deepEqual(state.json.pending.filter((p: { orderId: string }) => p.orderId === orderId).map((p: { action: string }) => p.action), ['accept']);
+
+    const stepped = await h.admin('POST', '/admin/sim/step');
+    assert.deepEqual(stepped.json.ran, [{ action: 'accept', orderId }]);
+    await until(socket, 'orders', (docs) => docs.some((d) => d.id === orderId && d.data.status === OrderStatus.PENDING));
+    clock.advance(wall(SIM_PAUSES.pickUp) * 3);
+    assert.equal(order(orderId).status, OrderStatus.PENDING);
+
+    assert.deepEqual((await h.admin('POST', '/admin/sim/step', { count: 2 })).json.ran.map((r: { action: string }) => r.action), ['pick-up', 'move']);
+    assert.equal(order(orderId).status, OrderStatus.ONDELIVERY);
+
+    assert.equal((await h.admin('POST', '/admin/sim/release')).json.held, false);
+    for (let i = 0; i < 200 && order(orderId).status !== OrderStatus.COMPLETED; i++) clock.advance(POSITION_INTERVAL_MS);
+    assert.equal(order(orderId).status, OrderStatus.COMPLETED);
+
+    assert.equal((await h.request('POST', '/admin/sim/hold')).status, 401, 'the admin key is required');
+    assert.equal((await h.admin('POST', '/admin/sim/step', { count: 0 })).status, 400);
+    assert.equal((await h.admin('PUT', '/admin/sim', { timeScale: -1 })).status, 400);
+  });
+
+  it('writes positions once per wall-clock second at every time scale', async () => {
+    for (const scale of [1, 10]) {
+      sim.timeScale = scale;
+      const orderId = await createOrder();
+      await search(orderId);
+      clock.advance(Math.round(SIM_PAUSES.proposal / scale));
+      const note = proposalNote(await until(socket, 'notes', (docs) => proposalNote(docs, orderId) !== undefined), orderId) as Doc;
+      const { proposalId, driverId } = note.data.data as { proposalId: string; driverId: string };
+      await answer(proposalId, 'accepted');
+      clock.advance(0);
+      clock.advance(Math.round(SIM_PAUSES.pickUp / scale));
+      assert.equal(order(orderId).status, OrderStatus.ONDELIVERY);
+      const writes: number[] = [];
+      const stop = h.service.context.store.onChange((changes) => {
+        if (changes.some((c) => c.path === `driversLocations/${driverId}`)) writes.push(clock.now());
+      });
+      try {
+        // Half seconds: nothing may be written between the whole ones.
+        for (let i = 0; i < 8 && order(orderId).status === OrderStatus.ONDELIVERY; i++) clock.advance(POSITION_INTERVAL_MS / 2);
+      } finally {
+        stop();
+      }
+      const gaps = writes.slice(1).map((t, i) => t - (writes[i] as number));
+      assert.ok(writes.length >= 2, `scale ${scale}: ${writes.length} writes`);
+      assert.ok(gaps.every((gap) => gap === POSITION_INTERVAL_MS), `scale ${scale}: ${gaps.join()}`);
+      for (let i = 0; i < 1000 && order(orderId).status !== OrderStatus.COMPLETED; i++) clock.advance(POSITION_INTERVAL_MS);
+    }
+    sim.timeScale = SCALE;
+  });
+
+  it("lets the customer read what it writes for them and nothing of another customer's order", async () => {
+    const orderId = await createOrder();
+    await search(orderId);
+    clock.advance(wall(SIM_PAUSES.proposal));
+    const note = proposalNote(await until(socket, 'notes', (docs) => proposalNote(docs, orderId) !== undefined), orderId) as Doc;
+    const { proposalId, driverId } = note.data.data as { proposalId: string; driverId: string };
+    await answer(proposalId, 'accepted');
+    clock.advance(0);
+    clock.advance(wall(SIM_PAUSES.pickUp));
+    clock.advance(POSITION_INTERVAL_MS);
+
+    const other = await h.signIn('cust-2');
+    const reads = [`proposals/${proposalId}`, `notifications/${note.id}`, `driversLocations/${driverId}`, `orders/${orderId}`];
+    for (const path of reads) {
+      assert.equal((await h.request('GET', `/v1/documents/${path}`, { session })).status, 200, `own: ${path}`);
+      assert.equal((await h.request('GET', `/v1/documents/${path}`, { session: other })).status, 403, `other: ${path}`);
+    }
+    assert.equal((await h.request('GET', `/v1/documents/drivers/${driverId}`, { session: other })).status, 200, 'a driver profile, one at a time');
+    const theirs = await h.socket(other);
+    try {
+      theirs.send({ type: 'listenQuery', id: 'chat', query: { collection: `orders/${orderId}/chatMessages` } });
+      await theirs.next('listenError', (m) => m.id === 'chat');
+      theirs.send({ type: 'listenQuery', id: 'notes', query: { collection: 'notifications', where: [{ field: 'userId', op: '==', value: { stringValue: 'cust-1' } }] } });
+      await theirs.next('listenError', (m) => m.id === 'notes');
+    } finally {
+      theirs.close();
+    }
+    // The other answer of an answered proposal is refused, so it never carries both.
+    assert.equal((await answer(proposalId, 'rejected')).status, 403);
+    for (let i = 0; i < 1000 && order(orderId).status !== OrderStatus.COMPLETED; i++) clock.advance(POSITION_INTERVAL_MS);
+  });
+
+  it('is quiet while disabled: searches and chat go unanswered', async () => {
+    sim.enabled = false;
+    try {
+      const orderId = await createOrder();
+      assert.ok((await search(orderId)).length > 0);
+      clock.advance(wall(SIM_PAUSES.proposal) * 10);
+      untouched(orderId);
+    } finally {
+      sim.enabled = true;
+    }
+    assert.deepEqual(logs, []);
+  });
+});
+
+describe('simulated drivers after a restart', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sim-test-'));
+  const dataFile = path.join(dir, 'service.sqlite');
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const start = async (clock: ManualClock) => {
+    const plugin = simPlugin({ enabled: true, timeScale: SCALE, clock, log: () => {} });
+    const h = await startService({
+      memory: false,
+      dataFile,
+      rules: undefined,
+      plugins: [...standinPlugins({ log: () => {}, onNearDrivers: plugin.driversFound }), plugin.plugin],
+    });
+    return { h, sim: plugin.simulation() as Simulation };
+  };
+
+  it('takes up an order on its way from the last position and brings it to the end', async () => {
+    const clock = new ManualClock();
+    const first = await start(clock);
+    const session = await first.h.signIn('cust-1');
+    const created = await first.h.request('POST', '/v1/documents/orders', { session, body: { fields: fields(newOrder('cust-1')) } });
+    const orderId = created.json.id as string;
+    await first.h.request('POST', '/api/order/get-near-drivers', { body: { orderId } });
+    clock.advance(wall(SIM_PAUSES.proposal));
+    const proposal = [...first.h.service.context.store.docsOf('proposals')].find((p) => p.data.orderId === orderId) as { id: string; data: DocumentData };
+    await first.h.request('PATCH', `/v1/documents/proposals/${proposal.id}`, { session, body: { fields: { accepted: { booleanValue: true } } } });
+    clock.advance(0);
+    clock.advance(wall(SIM_PAUSES.pickUp));
+    clock.advance(POSITION_INTERVAL_MS);
+    const driverId = proposal.data.driverId as string;
+    const left = first.h.service.admin.getDoc(`driversLocations/${driverId}`)?.location;
+    await first.h.close();
+
+    const later = new ManualClock(clock.now() + 60_000);
+    const second = await start(later);
+    try {
+      const order = () => second.h.service.admin.getDoc(`orders/${orderId}`) as DocumentData;
+      assert.equal(order().status, OrderStatus.ONDELIVERY);
+      assert.deepEqual(second.sim.state().pending.map((p) => p.action), ['move']);
+      assert.deepEqual(second.h.service.admin.getDoc(`driversLocations/${driverId}`)?.location, left, 'no jump back to the store');
+      for (let i = 0; i < 400 && order().status !== OrderStatus.COMPLETED; i++) later.advance(POSITION_INTERVAL_MS);
+      assert.equal(order().status, OrderStatus.COMPLETED);
+      assert.equal(second.h.service.admin.getDoc(`driversLocations/${driverId}`)?.orderId, undefined);
+    } finally {
+      await second.h.close();
+    }
+  });
+});
+
+describe('simulated drivers after a restart: a proposal made before it', () => {
+  it('goes on when the customer accepts it afterwards', async () => {
+    const clock = new ManualClock();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sim-test-'));
+    const dataFile = path.join(dir, 'service.sqlite');
+    const start = async () => {
+      const plugin = simPlugin({ enabled: true, timeScale: SCALE, clock, log: () => {} });
+      return startService({ memory: false, dataFile, rules: undefined, plugins: [...standinPlugins({ log: () => {}, onNearDrivers: plugin.driversFound }), plugin.plugin] });
+    };
+    try {
+      const first = await start();
+      const session = await first.signIn('cust-1');
+      const orderId = (await first.request('POST', '/v1/documents/orders', { session, body: { fields: fields(newOrder('cust-1')) } })).json.id as string;
+      await first.request('POST', '/api/order/get-near-drivers', { body: { orderId } });
+      clock.advance(wall(SIM_PAUSES.proposal));
+      const proposal = [...first.service.context.store.docsOf('proposals')].find((p) => p.data.orderId === orderId) as { id: string };
+      const note = [...first.service.context.store.docsOf('notifications')].find((n) => (n.data.data as DocumentData).proposalId === proposal.id) as { id: string };
+      await first.close();
+
+      const second = await start();
+      try {
+        await second.request('PATCH', `/v1/documents/proposals/${proposal.id}`, { session, body: { fields: { accepted: { booleanValue: true } } } });
+        clock.advance(0);
+        assert.equal(second.service.admin.getDoc(`orders/${orderId}`)?.status, OrderStatus.PENDING);
+        assert.equal(second.service.admin.getDoc(`notifications/${note.id}`)?.deleted, true);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the seeded drivers', () => {
+  it('carry all seven keys the driver reader requires, of its kinds', async () => {
+    const h = await startService({ plugins: standinPlugins({ log: () => {} }) });
+    try {
+      for (const seed of DRIVERS) {
+        const driver = h.service.admin.getDoc(`drivers/${seed.id}`) as DocumentData;
+        assert.deepEqual(Object.keys(driver).sort(), ['docs', 'email', 'id', 'isOnline', 'name', 'phone', 'rating']);
+        for (const key of ['id', 'phone', 'email', 'name']) assert.equal(typeof driver[key], 'string', `${seed.id}.${key}`);
+        assert.equal(typeof driver.isOnline, 'boolean');
+        assert.ok(Number.isFinite(Number(String(driver.rating))) && driver.rating !== null, `${seed.id}.rating`);
+        assert.equal(typeof (driver.docs as DocumentData).profileImgUrl, 'string');
+      }
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('the way along the streets', () => {
+  const centre = RIYADH_NORTH_CENTRE;
+  it('runs along the grid: every leg but the first and last keeps its latitude or its longitude', () => {
+    const cases = [
+      { from: offsetMeters(centre, 230, 310), to: offsetMeters(centre, -640, -470) },
+      { from: offsetMeters(centre, -990, 990), to: offsetMeters(centre, 990, -990) },
+      { from: offsetMeters(centre, 10, 10), to: offsetMeters(centre, 15, 60) },
+    ];
+    for (const { from, to } of cases) {
+      const path = streetPath(from, to);
+      assert.deepEqual(path[0], from);
+      assert.deepEqual(path.at(-1), to);
+      for (let i = 2; i < path.length - 1; i++) {
+        const [a, b] = [path[i - 1], path[i]] as [{ lat: number; lng: number }, { lat: number; lng: number }];
+        assert.ok(a.lat === b.lat || a.lng === b.lng, JSON.stringify([a, b]));
+      }
+      const length = pathLength(path);
+      assert.deepEqual(pointAlong(path, length + 50), to);
+      assert.deepEqual(pointAlong(path, 0), from);
+    }
+  });
+
+  it('goes straight across away from the seeded areas', () => {
+    const from = { lat: 20.35, lng: 44.05 };
+    const to = { lat: 20.36, lng: 44.06 };
+    assert.deepEqual(streetPath(from, to), [from, to]);
+  });
+});
+
+describe('the drivers’ words and settings', () => {
+  it('answers in Arabic only when the message has an Arabic letter', () => {
+    const cases: [string, boolean][] = [
+      ['متى تصل؟', true],
+      ['ok شكرا', true],
+      ['Where are you?', false],
+      ['١٢٣', false],
+      ['', false],
+      ['https://example.com/files/1700000000000?token=x', false],
+    ];
+    for (const [text, arabic] of cases) assert.equal(hasArabicLetter(chatReply(text, 0)), arabic, text);
+  });
+
+  it('reads SIM_ENABLED and SIM_TIME_SCALE, on by default unless the service keeps nothing', () => {
+    const cases: [Record<string, string>, boolean, { enabled: boolean; timeScale: number } | RegExp][] = [
+      [{}, false, { enabled: true, timeScale: 60 }],
+      [{}, true, { enabled: false, timeScale: 60 }],
+      [{ SIM_ENABLED: '1' }, true, { enabled: true, timeScale: 60 }],
+      [{ SIM_ENABLED: 'off', SIM_TIME_SCALE: '1' }, false, { enabled: false, timeScale: 1 }],
+      [{ SIM_TIME_SCALE: '0.5' }, false, { enabled: true, timeScale: 0.5 }],
+      [{ SIM_ENABLED: 'maybe' }, false, /SIM_ENABLED/],
+      [{ SIM_TIME_SCALE: '0' }, false, /SIM_TIME_SCALE/],
+      [{ SIM_TIME_SCALE: 'fast' }, false, /SIM_TIME_SCALE/],
+    ];
+    for (const [env, memory, expected] of cases) {
+      if (expected instanceof RegExp) assert.throws(() => simSettingsFromEnv(env, memory), expected);
+      else assert.deepEqual(simSettingsFromEnv(env, memory), expected, JSON.stringify(env));
+    }
+  });
+});
