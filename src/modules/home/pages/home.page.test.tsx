@@ -76,7 +76,8 @@ describe('the home page', () => {
   it('shows the orders tab, an empty area for the tab still to come, and builds the stores tab anew on every return', async () => {
     await renderHome();
     expect(searchCount()).toBe(1);
-    fireEvent.press(item('orders'));
+    // The orders tab's first result comes in a later microtask: inside act too.
+    await act(async () => fireEvent.press(item('orders')));
     expect(screen.getByTestId('orders.page')).toBeOnTheScreen();
     expect(screen.queryByTestId('stores-list.page')).toBeNull();
     expect(selectedItems()).toEqual(['orders']);
@@ -97,7 +98,8 @@ describe('the home page', () => {
 
   it('opens the profile drawer from "profile" and leaves the orders tab shown and highlighted', async () => {
     await renderHome();
-    fireEvent.press(item('orders'));
+    // The orders tab's first result comes in a later microtask: inside act too.
+    await act(async () => fireEvent.press(item('orders')));
     fireEvent.press(item('profile'));
     expect(screen.getByTestId('home.profile_drawer')).toBeOnTheScreen();
     expect(screen.getByTestId('orders.page')).toBeOnTheScreen();
@@ -160,7 +162,8 @@ describe('the home page', () => {
     expect(screen.queryByTestId('home.drawer')).toBeNull();
     await waitFor(() => expect(google.requests(NEARBY_PATH).map((params) => params.get('type'))).toEqual(['RESTAURANT', 'PHARMACY']));
     await screen.findByText('لا يوجد متاجر قريبة');
-    fireEvent.press(item('orders'));
+    // The orders tab's first result comes in a later microtask: inside act too.
+    await act(async () => fireEvent.press(item('orders')));
     fireEvent.press(item('stores'));
     await waitFor(() => expect(google.requests(NEARBY_PATH).at(-1)?.get('keyword')).toBe('PHARMACY'));
     await screen.findByText('لا يوجد متاجر قريبة');

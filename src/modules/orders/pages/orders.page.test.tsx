@@ -6,7 +6,7 @@ import { debugLog } from '../../../common/debug.log';
 import { OrderStatus } from '../../../models/order.status';
 import { storedOrder } from '../../../models/test/order.documents';
 import { useNavigator } from '../../../navigation';
-import { Double, type FirebasePort } from '../../../platform/firebase/firebase.port';
+import { type DocumentData, Double, type FirebasePort } from '../../../platform/firebase/firebase.port';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { OrderController } from '../../../services/order.controller';
 import { OrdersPage } from './orders.page';
@@ -21,19 +21,35 @@ function LoginStandIn() {
   return <Text>{`login page${navigator.canPop() ? ' over another page' : ''}`}</Text>;
 }
 
+/** The in-memory database delivers query results in a later microtask; here each one inside act. */
+function deliveredInAct(port: FirebasePort): FirebasePort {
+  const onQuery: FirebasePort['firestore']['onQuery'] = (spec, onNext, onError) =>
+    port.firestore.onQuery(
+      spec,
+      (snapshot) => act(() => onNext(snapshot)),
+      (error) => act(() => onError?.(error)),
+    );
+  return { ...port, firestore: { ...port.firestore, onQuery } };
+}
+
 async function openOrders(options: { uid?: string | null; language?: 'en' | 'ar'; port?: (port: FirebasePort) => FirebasePort } = {}) {
   const firebase = createMemoryFirebase();
   await firebase.port.initializeApp(TEST_FIREBASE_OPTIONS);
   firebase.admin.setCurrentUser(options.uid === undefined ? 'cust-1' : options.uid);
+  const port = deliveredInAct(firebase.port);
   const rendered = await renderScreen({
-    firebase: { port: options.port ? options.port(firebase.port) : firebase.port, admin: firebase.admin },
+    firebase: { port: options.port ? options.port(port) : port, admin: firebase.admin },
     routes: [
       { name: '/', build: () => <OrdersPage /> },
       { name: '/login-page', build: () => <LoginStandIn /> },
     ],
     language: options.language ?? 'en',
   });
-  return { ...rendered, admin: firebase.admin };
+  const put = async (path: string, data: DocumentData) => {
+    firebase.admin.setDoc(path, data);
+    await firebase.admin.flush();
+  };
+  return { ...rendered, put };
 }
 
 const cards = () => screen.queryAllByTestId('orders.card');
@@ -47,9 +63,9 @@ const withStore = (name: string, status: OrderStatus) =>
 
 describe('the orders page', () => {
   it('sends a signed-out customer to /login-page with nothing beneath, and opens no query', async () => {
-    const { admin } = await openOrders({ uid: null });
+    const { firebase } = await openOrders({ uid: null });
     expect(await screen.findByText('login page')).toBeOnTheScreen();
-    expect(admin.activeListenerCount).toBe(0);
+    expect(firebase.activeListenerCount).toBe(0);
   });
 
   it('shows the progress indicator until the first result', async () => {
@@ -77,16 +93,16 @@ describe('the orders page', () => {
   });
 
   it('shows each order with its store and its status verbatim, and chat then track only while a driver has it', async () => {
-    const { admin } = await openOrders();
+    const { put } = await openOrders();
     const orders = [
       ['New', OrderStatus.NEW, false],
       ['Pending', OrderStatus.PENDING, false],
       ['On delivery', OrderStatus.ONDELIVERY, true],
       ['Invoiced', OrderStatus.IVNOICE_ISSUED, true],
     ] as const;
-    orders.forEach(([name, status], index) => admin.setDoc(`orders/o${index}`, withStore(name, status)));
-    admin.setDoc('orders/done', withStore('Completed', OrderStatus.COMPLETED));
-    admin.setDoc('orders/theirs', storedOrder('cust-2', { status: OrderStatus.ONDELIVERY }));
+    for (const [index, [name, status]] of orders.entries()) await put(`orders/o${index}`, withStore(name, status));
+    await put('orders/done', withStore('Completed', OrderStatus.COMPLETED));
+    await put('orders/theirs', storedOrder('cust-2', { status: OrderStatus.ONDELIVERY }));
     await waitFor(() => expect(cards()).toHaveLength(4));
     const shown = orders.map(([name, , followable]) => {
       const card = cardOf(name);
@@ -102,40 +118,40 @@ describe('the orders page', () => {
   });
 
   it('follows the live list: an order gains its buttons, and leaves the list at status 4 and above', async () => {
-    const { admin } = await openOrders();
-    admin.setDoc('orders/a', withStore('Coffee', OrderStatus.PENDING));
-    admin.setDoc('orders/b', withStore('Pharmacy', OrderStatus.NEW));
+    const { put } = await openOrders();
+    await put('orders/a', withStore('Coffee', OrderStatus.PENDING));
+    await put('orders/b', withStore('Pharmacy', OrderStatus.NEW));
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(cardOf('Coffee').queryByTestId('orders.card.chat')).toBeNull();
 
-    act(() => admin.setDoc('orders/a', withStore('Coffee', OrderStatus.ONDELIVERY)));
+    await put('orders/a', withStore('Coffee', OrderStatus.ONDELIVERY));
     await waitFor(() => expect(cardOf('Coffee').getByTestId('orders.card.track')).toBeOnTheScreen());
 
     for (const [id, status] of [['a', OrderStatus.COMPLETED], ['b', OrderStatus.NO_NEAR_DRIVERS]] as const) {
-      act(() => admin.setDoc(`orders/${id}`, withStore('Gone', status)));
+      await put(`orders/${id}`, withStore('Gone', status));
     }
     expect(await screen.findByLabelText('No current orders')).toBeOnTheScreen();
   });
 
   it('replaces the whole list with the failure of one bad document, logs it, and recovers once it is mended', async () => {
-    const { admin } = await openOrders();
-    admin.setDoc('orders/good', withStore('Coffee', OrderStatus.NEW));
+    const { put } = await openOrders();
+    await put('orders/good', withStore('Coffee', OrderStatus.NEW));
     await waitFor(() => expect(cards()).toHaveLength(1));
 
-    act(() => admin.setDoc('orders/bad', storedOrder('cust-1', { deliveryLocation: [24, 46] })));
+    await put('orders/bad', storedOrder('cust-1', { deliveryLocation: [24, 46] }));
     const text = await screen.findByTestId('orders.failure.text');
     expect(text.props.children).toMatch(/^OrderFormatError: deliveryLocation\[0\]/);
     expect(screen.getByText('Your orders could not be shown.')).toBeOnTheScreen();
     expect(cards()).toHaveLength(0);
     expect(logged).toHaveBeenCalledWith(text.props.children);
 
-    act(() => admin.setDoc('orders/bad', withStore('Bakery', OrderStatus.PENDING)));
+    await put('orders/bad', withStore('Bakery', OrderStatus.PENDING));
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(screen.queryByTestId('orders.failure')).toBeNull();
   });
 
   it('shows a failed query with a way to listen again', async () => {
-    const { admin } = await openOrders({
+    const { put } = await openOrders({
       port: (port) => {
         let failed = false;
         const onQuery: FirebasePort['firestore']['onQuery'] = (spec, onNext, onError) => {
@@ -147,7 +163,7 @@ describe('the orders page', () => {
         return { ...port, firestore: { ...port.firestore, onQuery } };
       },
     });
-    admin.setDoc('orders/a', withStore('Coffee', OrderStatus.NEW));
+    await put('orders/a', withStore('Coffee', OrderStatus.NEW));
     expect(await screen.findByText('Error: permission denied')).toBeOnTheScreen();
     expect(logged).toHaveBeenCalledWith('Error: permission denied');
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -155,8 +171,8 @@ describe('the orders page', () => {
   });
 
   it('speaks Arabic: the title and the buttons\' names, the status still verbatim', async () => {
-    const { admin } = await openOrders({ language: 'ar' });
-    admin.setDoc('orders/a', withStore('Coffee', OrderStatus.ONDELIVERY));
+    const { put } = await openOrders({ language: 'ar' });
+    await put('orders/a', withStore('Coffee', OrderStatus.ONDELIVERY));
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.getByText('الطلبات')).toBeOnTheScreen();
     expect(screen.getByText('ONDELIVERY')).toBeOnTheScreen();
@@ -165,8 +181,8 @@ describe('the orders page', () => {
   });
 
   it('opens nothing yet from chat and track but a debug line, and stays on the list', async () => {
-    const { admin } = await openOrders();
-    admin.setDoc('orders/a', { ...withStore('Coffee', OrderStatus.IVNOICE_ISSUED), id: 'a', driverId: 'driver-1' });
+    const { put } = await openOrders();
+    await put('orders/a', { ...withStore('Coffee', OrderStatus.IVNOICE_ISSUED), id: 'a', driverId: 'driver-1' });
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Chat with the driver' }));
     fireEvent.press(screen.getByRole('button', { name: 'Track the driver' }));
@@ -178,12 +194,12 @@ describe('the orders page', () => {
   });
 
   it('shows the current list again after a page opened over it is closed', async () => {
-    const { admin, navigator } = await openOrders();
-    admin.setDoc('orders/a', withStore('Coffee', OrderStatus.ONDELIVERY));
+    const { put, navigator } = await openOrders();
+    await put('orders/a', withStore('Coffee', OrderStatus.ONDELIVERY));
     await waitFor(() => expect(cards()).toHaveLength(1));
     act(() => navigator().push(<Text>another page</Text>));
     await screen.findByText('another page');
-    act(() => admin.setDoc('orders/a', withStore('Coffee', OrderStatus.IVNOICE_ISSUED)));
+    await put('orders/a', withStore('Coffee', OrderStatus.IVNOICE_ISSUED));
     act(() => navigator().pop());
     expect(await screen.findByText('IVNOICE_ISSUED')).toBeOnTheScreen();
   });

@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
 import { ProgressIndicator } from '../../../common/progress.indicator';
@@ -63,15 +63,13 @@ export function OrdersList() {
         );
       }
       return (
-        <FlatList
-          data={state.value}
-          // Orders need not carry an id yet, and the list comes in the database's order.
-          keyExtractor={(_order, index) => String(index)}
-          renderItem={({ item }) => <OrderCard order={item} />}
-          contentContainerStyle={styles.listContent}
-          style={styles.body}
-          testID="orders.list"
-        />
+        // A customer has few current orders: one plain scrolling column.
+        <ScrollView contentContainerStyle={styles.listContent} style={styles.body} testID="orders.list">
+          {state.value.map((order, index) => (
+            // Orders need not carry an id yet, and the list comes in the database's order.
+            <OrderCard key={index} order={order} />
+          ))}
+        </ScrollView>
       );
   }
 }
