@@ -128,3 +128,23 @@ describe('OrderController', () => {
     expect(firebase.admin.activeListenerCount).toBe(0);
   });
 });
+
+describe('the shipped indexes', () => {
+  it('hold a composite index for the orders query, its fields in the order the query filters them', async () => {
+    // Firestore refuses an equality filter and a range on another field without one.
+    const { indexes } = require('../../firestore.indexes.json') as {
+      indexes: { collectionGroup: string; queryScope: string; fields: { fieldPath: string; order: string }[] }[];
+    };
+    const query = new OrderController((await signedIn('cust-1')).port).ordersQuery();
+    const wanted = (query.where ?? []).map((filter) => ({ fieldPath: filter.field, order: 'ASCENDING' }));
+    expect(indexes).toContainEqual({ collectionGroup: query.collection, queryScope: 'COLLECTION', fields: wanted });
+  });
+
+  it('are named, with both rule files, in firebase.json', () => {
+    const config = require('../../firebase.json') as unknown;
+    expect(config).toEqual({
+      firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
+      storage: { rules: 'storage.rules' },
+    });
+  });
+});
