@@ -30,6 +30,8 @@ export const colors = {
   blackHint: argb(0x73000000),
   blackDisabled: argb(0x61000000),
   divider: argb(0x1f000000),
+  /** Black at 12 %: the large icon of an empty list. */
+  emptyListIcon: argb(0x1f000000),
   faintDivider: argb(0x14000000),
   shadow: argb(0x2e000000),
   /** Behind the loading overlay's indicator. */

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { renderScreen } from '../../../../test/app.harness';
+import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
 import { LoopbackServer } from '../../../../test/loopback';
 import { nodeFetch } from '../../../../test/node.fetch';
 import { LatLng } from '../../../common/lat.lng';
 import { OrderProvider } from '../../../order.provider.refactored';
+import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { HttpClient } from '../../../platform/http/http.client';
 import { HomePage } from './home.page';
 
@@ -24,7 +25,12 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 async function renderHome(language: 'en' | 'ar' = 'en') {
   const orderProvider = new OrderProvider();
   orderProvider.setDeliveryLocation(new LatLng(24.7136, 46.6753));
+  // Signed in, as the orders tab needs.
+  const firebase = createMemoryFirebase();
+  await firebase.port.initializeApp(TEST_FIREBASE_OPTIONS);
+  firebase.admin.setCurrentUser('cust-1');
   const rendered = await renderScreen({
+    firebase,
     routes: [{ name: '/', build: () => <HomePage /> }],
     orderProvider,
     language,
@@ -67,11 +73,12 @@ describe('the home page', () => {
     expect(screen.getByText('المتاجر')).toBeOnTheScreen();
   });
 
-  it('shows an empty area for the tabs still to come, and builds the stores tab anew on every return', async () => {
+  it('shows the orders tab, an empty area for the tab still to come, and builds the stores tab anew on every return', async () => {
     await renderHome();
     expect(searchCount()).toBe(1);
-    fireEvent.press(item('orders'));
-    expect(screen.getByTestId('home.tab.2')).toBeOnTheScreen();
+    // The orders tab's first result comes in a later microtask: inside act too.
+    await act(async () => fireEvent.press(item('orders')));
+    expect(screen.getByTestId('orders.page')).toBeOnTheScreen();
     expect(screen.queryByTestId('stores-list.page')).toBeNull();
     expect(selectedItems()).toEqual(['orders']);
     fireEvent.press(item('notifications'));
@@ -91,10 +98,11 @@ describe('the home page', () => {
 
   it('opens the profile drawer from "profile" and leaves the orders tab shown and highlighted', async () => {
     await renderHome();
-    fireEvent.press(item('orders'));
+    // The orders tab's first result comes in a later microtask: inside act too.
+    await act(async () => fireEvent.press(item('orders')));
     fireEvent.press(item('profile'));
     expect(screen.getByTestId('home.profile_drawer')).toBeOnTheScreen();
-    expect(screen.getByTestId('home.tab.2')).toBeOnTheScreen();
+    expect(screen.getByTestId('orders.page')).toBeOnTheScreen();
     expect(selectedItems()).toEqual(['orders']);
     fireEvent.press(screen.getByTestId('home.drawer.scrim'));
     expect(screen.queryByTestId('home.drawer')).toBeNull();
@@ -154,7 +162,8 @@ describe('the home page', () => {
     expect(screen.queryByTestId('home.drawer')).toBeNull();
     await waitFor(() => expect(google.requests(NEARBY_PATH).map((params) => params.get('type'))).toEqual(['RESTAURANT', 'PHARMACY']));
     await screen.findByText('لا يوجد متاجر قريبة');
-    fireEvent.press(item('orders'));
+    // The orders tab's first result comes in a later microtask: inside act too.
+    await act(async () => fireEvent.press(item('orders')));
     fireEvent.press(item('stores'));
     await waitFor(() => expect(google.requests(NEARBY_PATH).at(-1)?.get('keyword')).toBe('PHARMACY'));
     await screen.findByText('لا يوجد متاجر قريبة');

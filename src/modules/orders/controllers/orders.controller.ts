@@ -1,0 +1,75 @@
+// The orders tab's state: who is signed in when it opens, and the live list of current orders.
+import { useCallback, useEffect, useState } from 'react';
+
+import { useAppServices } from '../../../app.services';
+import { debugLog } from '../../../common/debug.log';
+import { describeError } from '../../../common/error.text';
+import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../common/live.stream';
+import type { Order } from '../../../models/order';
+import { orderStatusName } from '../../../models/order.status';
+import { useNavigator } from '../../../navigation';
+import { OrderController } from '../../../services/order.controller';
+
+/**
+ * Whether a customer was signed in when the page was made. Signed out, the login page replaces
+ * every route once the first frame is drawn, so there is no way back to the tab.
+ */
+export function useOrdersPage(): { signedIn: boolean } {
+  const { firebase } = useAppServices();
+  const navigator = useNavigator();
+  const [signedIn] = useState(() => firebase.auth.currentUser() !== null);
+  useEffect(() => {
+    if (signedIn) return undefined;
+    const frame = requestAnimationFrame(() => navigator.pushNamedAndRemoveUntil('/login-page'));
+    return () => cancelAnimationFrame(frame);
+  }, [signedIn, navigator]);
+  return { signedIn };
+}
+
+/** A stream that fails at once: a controller that could not be made. */
+function failing<T>(error: unknown): LiveStream<T> {
+  return {
+    listen(listener) {
+      listener.error(error);
+      return () => {};
+    },
+  };
+}
+
+function ordersOf(firebase: ReturnType<typeof useAppServices>['firebase']): LiveStream<Order[]> {
+  try {
+    return new OrderController(firebase).getOrders();
+  } catch (error) {
+    // Signed out between the page and the list: shown as the list's failure.
+    return failing(error);
+  }
+}
+
+export interface OrdersListState {
+  state: LiveStreamState<Order[]>;
+  /** The failure's description, when the last event was one. */
+  failure: string | undefined;
+  /** Listens anew, with a new controller. */
+  retry(): void;
+}
+
+export function useOrdersList(): OrdersListState {
+  const { firebase } = useAppServices();
+  const [stream, setStream] = useState(() => ordersOf(firebase));
+  const state = useLiveStream(stream);
+  const failure = state.kind === 'error' ? describeError(state.error) : undefined;
+  useEffect(() => {
+    if (failure !== undefined) debugLog(failure);
+  }, [state, failure]);
+  const retry = useCallback(() => setStream(ordersOf(firebase)), [firebase]);
+  return { state, failure, retry };
+}
+
+// The chat and tracking pages are not part of the app yet: the buttons say so in the debug log.
+export function openChat(order: Order): void {
+  debugLog(`chat of order ${order.id ?? '(no id yet)'} in ${orderStatusName(order.status)}: the chat page is not available yet`);
+}
+
+export function openTracking(order: Order): void {
+  debugLog(`tracking of order ${order.id ?? '(no id yet)'} in ${orderStatusName(order.status)}: the tracking page is not available yet`);
+}

@@ -1,0 +1,62 @@
+// The read side of the customer's orders. Created where it is used; it keeps the user that was
+// signed in at creation for its whole life.
+import type { LiveStream } from '../common/live.stream';
+import { Order } from '../models/order';
+import { OrderStatus } from '../models/order.status';
+import type { AuthUser, FirebasePort, FirestorePort, QuerySpec } from '../platform/firebase';
+
+export class NotSignedInError extends Error {
+  override name = 'NotSignedInError';
+  constructor() {
+    super('OrderController needs a signed-in customer');
+  }
+}
+
+export class OrderController {
+  readonly firestore: FirestorePort;
+  readonly user: AuthUser;
+
+  /** Fails when nobody is signed in: only a signed-in customer reaches the screens that make one. */
+  constructor(firebase: FirebasePort) {
+    const user = firebase.auth.currentUser();
+    if (user === null) throw new NotSignedInError();
+    this.firestore = firebase.firestore;
+    this.user = user;
+  }
+
+  /** The query of the customer's current orders: NEW, PENDING, ONDELIVERY and IVNOICE_ISSUED. */
+  ordersQuery(): QuerySpec {
+    return {
+      collection: 'orders',
+      where: [
+        { field: 'clientId', op: '==', value: this.user.uid },
+        { field: 'status', op: '<', value: OrderStatus.NO_NEAR_DRIVERS },
+      ],
+    };
+  }
+
+  /**
+   * The whole list after every change, in the order the database gives it. One document that
+   * cannot be read makes that emission an error; the next change is read afresh.
+   */
+  getOrders(): LiveStream<Order[]> {
+    return {
+      listen: (listener) =>
+        this.firestore.onQuery(
+          this.ordersQuery(),
+          (snapshot) => {
+            let orders: Order[];
+            try {
+              // The document's own id is not added: "id" is what the order itself holds.
+              orders = snapshot.docs.map((doc) => Order.fromMap(doc.data()));
+            } catch (error) {
+              listener.error(error);
+              return;
+            }
+            listener.next(orders);
+          },
+          (error) => listener.error(error),
+        ),
+    };
+  }
+}
