@@ -410,7 +410,11 @@ describe('the socket', () => {
 });
 
 describe('heartbeat', () => {
-  it('pings a quiet socket and replaces one that stays silent', async () => {
+  // On fake time: a real 10 ms period misses its first ping whenever the machine is busy.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('pings a quiet socket, keeps one that answers, and replaces one that stays silent', async () => {
     const connection = createConnection({
       url: 'ws://service.test/v1/ws',
       WebSocket: FakeSocket,
@@ -419,17 +423,22 @@ describe('heartbeat', () => {
       onPush: () => {},
       report: () => {},
       reconnect: { initialDelayMs: 1, maxDelayMs: 1 },
-      heartbeatMs: 10,
+      heartbeatMs: 1000,
     });
     try {
       connection.registerDevice('local-t');
       const first = latest();
       first.accept();
-      await until(() => first.sent.some((m) => (m as { type: string }).type === 'ping'));
-      // Answers keep it alive; silence ends it.
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(first.sent).toContainEqual({ type: 'ping' });
       first.receive({ type: 'pong' });
-      await until(() => FakeSocket.all.length === 2);
+      // Heard from one period ago: still alive, pinged again.
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(FakeSocket.all).toHaveLength(1);
+      // Silent for more than two periods: replaced.
+      await jest.advanceTimersByTimeAsync(1010);
       expect(first.readyState).toBe(3);
+      expect(FakeSocket.all).toHaveLength(2);
       latest().accept();
       expect(latest().sent).toContainEqual({ type: 'registerDevice', token: 'local-t' });
     } finally {
