@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { renderScreen } from '../../../../test/app.harness';
+import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
 import { LoopbackServer } from '../../../../test/loopback';
 import { nodeFetch } from '../../../../test/node.fetch';
 import { LatLng } from '../../../common/lat.lng';
 import { OrderProvider } from '../../../order.provider.refactored';
+import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { HttpClient } from '../../../platform/http/http.client';
 import { HomePage } from './home.page';
 
@@ -24,7 +25,11 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 async function renderHome(language: 'en' | 'ar' = 'en') {
   const orderProvider = new OrderProvider();
   orderProvider.setDeliveryLocation(new LatLng(24.7136, 46.6753));
+  // Started, as the app is before the home page: the notifications tab asks who is signed in.
+  const firebase = createMemoryFirebase();
+  await firebase.port.initializeApp(TEST_FIREBASE_OPTIONS);
   const rendered = await renderScreen({
+    firebase,
     routes: [{ name: '/', build: () => <HomePage /> }],
     orderProvider,
     language,
@@ -75,7 +80,7 @@ describe('the home page', () => {
     expect(screen.queryByTestId('stores-list.page')).toBeNull();
     expect(selectedItems()).toEqual(['orders']);
     fireEvent.press(item('notifications'));
-    expect(screen.getByTestId('home.tab.1')).toBeOnTheScreen();
+    expect(screen.getByTestId('notifications.page')).toBeOnTheScreen();
     fireEvent.press(item('stores'));
     await waitFor(() => expect(searchCount()).toBe(2));
     expect(await screen.findByText('لا يوجد متاجر قريبة')).toBeOnTheScreen();

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeDrawerContext } from '../../../common/home.drawer';
+import { NotificationsPage } from '../../notifications/pages/notifications.page';
 import { StoresCategoryDrawer, StoresListPage } from '../../stores-list/pages/stores.list.page';
 import { colors } from '../../../theme/theme.colors';
 import { useHomePage } from '../controllers/home.page.controller';
@@ -17,6 +18,8 @@ export function HomePage() {
   const tab =
     selectedIndex === 0 ? (
       <StoresListPage key={0} ref={storesListKey} />
+    ) : selectedIndex === 1 ? (
+      <NotificationsPage key={1} />
     ) : (
       // The notifications and orders tabs come later; until then an empty area.
       <View key={selectedIndex} style={styles.emptyTab} testID={`home.tab.${selectedIndex}`} />
