@@ -4,7 +4,7 @@ import { AppText } from '../../../common/app.text';
 import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
-import { useNotificationsPage } from '../controllers/notification.controller';
+import { useNotificationsPage } from '../controllers/notifications.page.controller';
 import { NotificationsList } from '../widgets/notifications.list';
 
 /** The notifications tab: a title bar without a back button over the live list. */

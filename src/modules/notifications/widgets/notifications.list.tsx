@@ -5,7 +5,7 @@ import { errorMessage } from '../../../common/error.text';
 import { ProgressIndicator } from '../../../common/progress.indicator';
 import { useTr } from '../../../localization';
 import { colors } from '../../../theme/theme.colors';
-import { useNotificationsList } from '../controllers/notification.controller';
+import { useNotificationsList } from '../controllers/notifications.page.controller';
 import { NotificationCard } from './notification.card';
 import { NotificationsActiveOutlined } from './notifications.icons';
 
