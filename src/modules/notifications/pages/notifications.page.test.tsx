@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { currentNavigator, type MemoryFirebase, renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
@@ -47,7 +47,8 @@ async function show({ uid = 'u1' as string | null, docs = {} as Record<string, D
 }
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-const titles = () => screen.queryAllByTestId('notifications.card').map((card) => card.props.accessibilityLabel as string);
+const titles = () =>
+  screen.queryAllByTestId('notifications.card').map((card) => `${within(card).getByTestId('notifications.card.title').props.children}, ${within(card).getByTestId('notifications.card.subtitle').props.children}`);
 
 describe('the notifications tab', () => {
   it('lists only the customer\'s notifications that are not deleted, live', async () => {
@@ -111,12 +112,12 @@ describe('the notifications tab', () => {
   it('opens the proposal page from a proposal and stays on the list for other cards', async () => {
     await show({ docs: { 'notifications/n1': proposal, 'notifications/n2': message, 'drivers/d1': driver } });
     await waitFor(() => expect(titles()).toHaveLength(2));
-    fireEvent.press(screen.getByLabelText('New message, On my way'));
+    fireEvent.press(screen.getByText('New message'));
     await settle();
     expect(currentNavigator().canPop()).toBe(false);
     expect(screen.getByTestId('notifications.list')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('New fare, Salem proposes 25'));
+    fireEvent.press(screen.getByText('New fare'));
     expect(await screen.findByText('Salem')).toBeOnTheScreen();
     expect(screen.getByText('Fresh Bakery')).toBeOnTheScreen();
     expect(currentNavigator().canPop()).toBe(true);
@@ -129,7 +130,7 @@ describe('the notifications tab', () => {
     act(() => image.props.onError({ nativeEvent: { error: 'not found' } }));
     expect(screen.queryByTestId('notifications.card.image')).toBeNull();
     expect(screen.getAllByTestId('notifications.card.icon')).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText('New fare, Salem proposes 25'));
+    fireEvent.press(screen.getByText('New fare'));
     expect(await screen.findByText('Salem')).toBeOnTheScreen();
   });
 

@@ -33,18 +33,18 @@ function NotificationIcon({ iconUrl }: { iconUrl: string }) {
 export const NotificationCard = memo(function NotificationCard({ model, onPress }: NotificationCardProps) {
   return (
     <Pressable
+      // Named by what it shows: the title and the subtitle.
       accessibilityRole="button"
-      accessibilityLabel={`${model.title}, ${model.subtitle}`}
       onPress={() => onPress(model)}
       style={styles.card}
       testID="notifications.card"
     >
       <NotificationIcon iconUrl={model.iconUrl} />
       <View style={styles.texts}>
-        <AppText style={styles.title} numberOfLines={2}>
+        <AppText style={styles.title} numberOfLines={2} testID="notifications.card.title">
           {model.title}
         </AppText>
-        <AppText style={styles.subtitle} numberOfLines={3}>
+        <AppText style={styles.subtitle} numberOfLines={3} testID="notifications.card.subtitle">
           {model.subtitle}
         </AppText>
       </View>

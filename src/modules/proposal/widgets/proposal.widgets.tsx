@@ -149,5 +149,6 @@ const styles = StyleSheet.create({
   value: { fontFamily: fonts.bold, fontSize: 16, color: colors.black },
   answer: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
   answerDisabled: { opacity: 0.6 },
-  answerText: { color: colors.white, fontSize: 16, fontFamily: fonts.bold },
+  // Large text: white on the brand colour and on black at 45 % reads at 3:1 and more only so.
+  answerText: { color: colors.white, fontSize: 19, fontFamily: fonts.bold, fontWeight: '700' },
 });
