@@ -40,7 +40,6 @@ export function Background() {
 }
 
 export function DriverData({ driver }: { driver: Driver }) {
-  const localization = useLocalization();
   return (
     <View style={styles.driver} testID="proposal.driver">
       <View style={styles.photo}>
@@ -56,7 +55,6 @@ export function DriverData({ driver }: { driver: Driver }) {
           rating={driver.rating}
           size={14}
           color={colors.primary}
-          direction={localization !== undefined && isRtl(localization.locale) ? 'rtl' : 'ltr'}
           testID="proposal.driver.rating"
         />
       </LtrView>
@@ -144,7 +142,8 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.blackHint },
   rows: { marginTop: 10, paddingHorizontal: 10, gap: 20 },
   item: { flexDirection: 'row', alignItems: 'center' },
-  itemTexts: { flex: 1, marginStart: 20 },
+  // At the start side whatever the script of the value: a Latin store name in Arabic too.
+  itemTexts: { flex: 1, marginStart: 20, alignItems: 'flex-start' },
   label: { fontSize: 14, color: colors.blackSecondary },
   value: { fontFamily: fonts.bold, fontSize: 16, color: colors.black },
   answer: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
