@@ -48,7 +48,7 @@ async function seed(id: string, phone: string) {
     data: { proposalId, driverId, deliveryAddress: 'Olaya St 12', storeName: 'Fresh Bakery', fare: '25' },
   });
   await putFields(`notifications/m-${id}`, { userId: uid, deleted: false, notificationType: 5, title: 'A message', subtitle: 'On my way', createdAt });
-  return { session, proposalId };
+  return { session, proposalId, driverId };
 }
 
 async function openHome(page: Page) {
@@ -93,6 +93,48 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('home.page').last()).toBeVisible();
       await expect(page.getByTestId('proposal.page')).toHaveCount(0);
       await expect.poll(async () => (await getDocument(`proposals/${proposalId}`))?.accepted).toEqual({ booleanValue: true });
+    });
+
+    test('shows the failures of bad documents and recovers once they are mended', async ({ page }, testInfo) => {
+      const phone = freshPhone(testInfo);
+      const id = `bad-${language}-${phone}`;
+      const { session, driverId } = await seed(id, phone);
+      // Another party writes the fare as a number, and a driver without "isOnline".
+      const notification = {
+        userId: session.uid,
+        deleted: false,
+        notificationType: 1,
+        title: 'Salem',
+        subtitle: 'A fare for your order',
+        iconUrl: '',
+        createdAt: Timestamp.now(),
+        data: { proposalId: `p-${id}`, driverId, deliveryAddress: 'Olaya St 12', storeName: 'Fresh Bakery', fare: '25' },
+      };
+      await putFields(`notifications/n-${id}`, { ...notification, data: { ...notification.data, fare: 25 } });
+      const driver = { id: driverId, phone: '+966500000001', email: 'salem@example.com', name: 'Salem', rating: 4.5, docs: { profileImgUrl: '' } };
+      await putFields(`drivers/${driverId}`, driver);
+      await startFrom(page, { language, slidesViewed: true, session });
+      await openHome(page);
+
+      await page.getByRole('tab', { name: tr.notifications }).click();
+      await expect(page.getByTestId('notifications.failure')).toContainText('fare');
+      await expect(page.getByTestId('notifications.card')).toHaveCount(0);
+      await checkAccessibility(page, `a failed notifications list, in ${language}`);
+
+      await putFields(`notifications/n-${id}`, notification);
+      const card = page.getByTestId('notifications.card').filter({ hasText: 'A fare for your order' });
+      await expect(card).toHaveCount(1);
+      await card.click();
+      await expect(page.getByTestId('proposal.failure')).toContainText('isOnline');
+      await expect(page.getByRole('button', { name: tr.accept })).toHaveCount(0);
+      await checkAccessibility(page, `a proposal whose driver cannot be read, in ${language}`);
+
+      await putFields(`drivers/${driverId}`, { ...driver, isOnline: true });
+      // The phone's back control, which the page leaves the way out to.
+      await page.evaluate(() => (window as unknown as { journeyNavigator: { pop(): void } }).journeyNavigator.pop());
+      await expect(page.getByTestId('proposal.page')).toHaveCount(0);
+      await card.click();
+      await expect(page.getByTestId('proposal.driver.name')).toHaveText('Salem');
     });
   });
 }

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../common/app.text';
 import type { ProposalNotificationData } from '../../../models/notification.model';
+import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useProposalPage } from '../controllers/proposal.page.controller';
 import {
@@ -63,7 +64,8 @@ export function ProposalPage({ data }: { data: ProposalNotificationData }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  failure: { color: colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  // Large text: white on the brand colour reads at 3:1 and more only so.
+  failure: { color: colors.white, fontSize: 19, fontFamily: fonts.bold, fontWeight: '700', textAlign: 'center', paddingHorizontal: 24 },
   topBar: { flexDirection: 'row' },
   card: {},
   rest: { flex: 1, backgroundColor: colors.white },
