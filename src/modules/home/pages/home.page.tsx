@@ -21,7 +21,7 @@ export function HomePage() {
     ) : selectedIndex === 1 ? (
       <NotificationsPage key={1} />
     ) : (
-      // The notifications and orders tabs come later; until then an empty area.
+      // The orders tab comes later; until then an empty area.
       <View key={selectedIndex} style={styles.emptyTab} testID={`home.tab.${selectedIndex}`} />
     );
 
