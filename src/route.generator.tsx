@@ -7,6 +7,7 @@ import { DeliveryLocationMapPage } from './modules/delivery-location-map/pages/d
 import { FindStorePage } from './modules/find-store/pages/find.store.page';
 import { HomePage } from './modules/home/pages/home.page';
 import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
+import { NotificationsPage } from './modules/notifications/pages/notifications.page';
 import { LocationPermissionPage } from './modules/location-permission/pages/location.permission.page';
 import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
 import { SelectLanguage } from './modules/select-language/pages/select.language.page';
@@ -37,7 +38,7 @@ const routes: readonly RouteRow[] = [
   { name: '/store', build: () => <StorePage /> },
   // The find-store page takes its search hint as the one route argument, which must be text.
   { name: '/find-stores', accepts: (argument) => typeof argument === 'string', build: (hint) => <FindStorePage hint={hint as string} /> },
-  { name: '/notifications-page' },
+  { name: '/notifications-page', build: () => <NotificationsPage /> },
 ];
 
 function _errorRoute(): PageRoute {

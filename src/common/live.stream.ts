@@ -49,3 +49,8 @@ export function useLiveStream<T>(stream: LiveStream<T> | undefined): LiveStreamS
 }
 
 const WAITING = { kind: 'waiting' } as const;
+
+/** A stream that never emits and holds nothing open. */
+export function silentStream<T>(): LiveStream<T> {
+  return { listen: () => () => undefined };
+}

@@ -82,7 +82,7 @@ describe('the home page', () => {
     expect(screen.queryByTestId('stores-list.page')).toBeNull();
     expect(selectedItems()).toEqual(['orders']);
     fireEvent.press(item('notifications'));
-    expect(screen.getByTestId('home.tab.1')).toBeOnTheScreen();
+    expect(screen.getByTestId('notifications.page')).toBeOnTheScreen();
     fireEvent.press(item('stores'));
     await waitFor(() => expect(searchCount()).toBe(2));
     expect(await screen.findByText('لا يوجد متاجر قريبة')).toBeOnTheScreen();

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeDrawerContext } from '../../../common/home.drawer';
+import { NotificationsPage } from '../../notifications/pages/notifications.page';
 import { OrdersPage } from '../../orders/pages/orders.page';
 import { StoresCategoryDrawer, StoresListPage } from '../../stores-list/pages/stores.list.page';
 import { colors } from '../../../theme/theme.colors';
@@ -18,10 +19,12 @@ export function HomePage() {
   const tab =
     selectedIndex === 0 ? (
       <StoresListPage key={0} ref={storesListKey} />
+    ) : selectedIndex === 1 ? (
+      <NotificationsPage key={1} />
     ) : selectedIndex === 2 ? (
       <OrdersPage key={2} />
     ) : (
-      // The notifications and orders tabs come later; until then an empty area.
+      // The profile item shows no tab of its own.
       <View key={selectedIndex} style={styles.emptyTab} testID={`home.tab.${selectedIndex}`} />
     );
 

@@ -1,0 +1,57 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppServices } from '../../../app.services';
+import { errorMessage } from '../../../common/error.text';
+import { useIsMounted } from '../../../common/use.is.mounted';
+import type { Driver } from '../../../models/driver';
+import type { ProposalNotificationData } from '../../../models/notification.model';
+import { useNavigator } from '../../../navigation';
+import { DriverService } from '../../../services/driver.service';
+import { ProposalService } from '../../../services/proposal.service';
+
+export type DriverLookup = { state: 'waiting' } | { state: 'failed'; text: string } | { state: 'done'; driver: Driver };
+
+export type ProposalAnswer = 'accept' | 'decline';
+
+/** The proposal page's state: the one driver lookup, and the answer being written. */
+export function useProposalPage(data: ProposalNotificationData) {
+  const { firebase } = useAppServices();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [lookup, setLookup] = useState<DriverLookup>({ state: 'waiting' });
+  const [answering, setAnswering] = useState(false);
+  const answerStarted = useRef(false);
+  const getDriverFuture = useRef<Promise<Driver> | undefined>(undefined);
+
+  useEffect(() => {
+    // Once per page, not on every rebuild.
+    if (getDriverFuture.current) return;
+    const future = new DriverService(firebase.firestore).getDriver(data.driverId);
+    getDriverFuture.current = future;
+    future.then(
+      (driver) => {
+        if (isMounted()) setLookup({ state: 'done', driver });
+      },
+      (error: unknown) => {
+        if (isMounted()) setLookup({ state: 'failed', text: errorMessage(error) });
+      },
+    );
+  }, [firebase, data.driverId, isMounted]);
+
+  const answer = useCallback(
+    async (kind: ProposalAnswer) => {
+      // One answer per page: a second press while the first is written would add the other member.
+      if (answerStarted.current) return;
+      answerStarted.current = true;
+      setAnswering(true);
+      const service = new ProposalService(firebase.firestore);
+      if (kind === 'accept') await service.acceptProposal(data.proposalId);
+      else await service.rejectProposal(data.proposalId);
+      // The service swallows its failures: the customer lands on the home page either way.
+      if (isMounted()) navigator.pushReplacementNamed('/home');
+    },
+    [firebase, data.proposalId, navigator, isMounted],
+  );
+
+  return { lookup, answering, answer, goBack: navigator.pop };
+}

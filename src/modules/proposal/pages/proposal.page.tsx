@@ -1,0 +1,81 @@
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText } from '../../../common/app.text';
+import type { ProposalNotificationData } from '../../../models/notification.model';
+import { fonts } from '../../../theme/theme';
+import { colors } from '../../../theme/theme.colors';
+import { useProposalPage } from '../controllers/proposal.page.controller';
+import {
+  AcceptProposalButton,
+  Background,
+  DriverData,
+  GoBackButton,
+  ProposalData,
+  ProposalProgress,
+  RejectProposalButton,
+} from '../widgets/proposal.widgets';
+
+/** A driver's proposal, opened from its notification: who proposes, for how much, and the answer. */
+export function ProposalPage({ data }: { data: ProposalNotificationData }) {
+  const { lookup, answering, answer, goBack } = useProposalPage(data);
+
+  if (lookup.state === 'waiting') {
+    return (
+      <View style={[styles.page, styles.centre]} testID="proposal.page">
+        <ProposalProgress />
+      </View>
+    );
+  }
+  if (lookup.state === 'failed') {
+    // No retry and no answer; the back arrow is the way on where the platform has no back control.
+    return (
+      <View style={styles.page} testID="proposal.page">
+        <SafeAreaView edges={['top', 'left', 'right']}>
+          <View style={styles.topBar}>
+            <GoBackButton onPress={goBack} />
+          </View>
+        </SafeAreaView>
+        <View style={styles.centre}>
+          <AppText style={styles.failure} testID="proposal.failure">
+            {lookup.text}
+          </AppText>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page} testID="proposal.page">
+      <SafeAreaView edges={['top', 'left', 'right']}>
+        <View style={styles.topBar}>
+          <GoBackButton onPress={goBack} />
+        </View>
+      </SafeAreaView>
+      <View style={styles.card}>
+        <Background />
+        <DriverData driver={lookup.driver} />
+      </View>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.rest}>
+        <View style={styles.dataArea}>
+          <ProposalData data={data} />
+        </View>
+        <View style={styles.buttons}>
+          <AcceptProposalButton disabled={answering} onPress={() => void answer('accept')} />
+          <RejectProposalButton disabled={answering} onPress={() => void answer('decline')} />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Large text: white on the brand colour reads at 3:1 and more only so.
+  failure: { color: colors.white, fontSize: 19, fontFamily: fonts.bold, fontWeight: '700', textAlign: 'center', paddingHorizontal: 24 },
+  topBar: { flexDirection: 'row' },
+  card: {},
+  rest: { flex: 1, backgroundColor: colors.white },
+  dataArea: { flex: 1 },
+  buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 10, paddingVertical: 6 },
+});
