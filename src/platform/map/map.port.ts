@@ -73,6 +73,13 @@ export const defaultMapOptions: Readonly<MapOptions> = Object.freeze({
   padding: Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 }),
 });
 
+/** Every gesture, the device's own position with its button, the toolbar, no zoom buttons. */
+export const interactiveMapOptions: Readonly<Partial<MapOptions>> = Object.freeze({
+  ...defaultMapOptions,
+  mapToolbarEnabled: true,
+  myLocationEnabled: true,
+});
+
 /** The scale the marker images are drawn for: an image of W×H pixels shows as W/2.5 × H/2.5 points. */
 export const MARKER_DEVICE_PIXEL_RATIO = 2.5;
 

@@ -1,49 +1,24 @@
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import { useAppServices } from '../../../app.services';
+import { Completer } from '../../../common/completer';
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import { LatLng } from '../../../common/lat.lng';
 import { toMapPosition } from '../../../common/map.position';
 import { useOrderProvider } from '../../../order.provider.refactored';
-import type { CameraPosition, MapController, MapOptions, MapPosition } from '../../../platform/map';
+import { type CameraPosition, interactiveMapOptions, type MapController, type MapPosition } from '../../../platform/map';
 import type { MapWidgetState } from './delivery.location.map.controller';
 
 export const DELIVERY_MAP_ZOOM = 15;
 
 /** The delivery map: every gesture on, the device's own position shown, no markers, no zoom buttons. */
-export const deliveryMapOptions: Partial<MapOptions> = Object.freeze({
-  mapType: 'normal',
-  compassEnabled: true,
-  mapToolbarEnabled: true,
-  rotateGesturesEnabled: true,
-  scrollGesturesEnabled: true,
-  zoomGesturesEnabled: true,
-  tiltGesturesEnabled: true,
-  zoomControlsEnabled: false,
-  myLocationEnabled: true,
-  myLocationButtonEnabled: true,
-  trafficEnabled: false,
-  indoorViewEnabled: false,
-  buildingsEnabled: true,
-} as const);
+export const deliveryMapOptions = interactiveMapOptions;
 
 export function deliveryCamera(latitude: number, longitude: number): CameraPosition {
   return { target: toMapPosition(latitude, longitude), zoom: DELIVERY_MAP_ZOOM, bearing: 0, tilt: 0 };
 }
 
-/** A value delivered once, to everyone who waits for it before or after. */
-class Completer<T> {
-  private resolve: (value: T) => void = () => undefined;
-  private done = false;
-  readonly future = new Promise<T>((resolve) => (this.resolve = resolve));
-
-  complete(value: T): void {
-    if (this.done) return;
-    this.done = true;
-    this.resolve(value);
-  }
-}
 
 export interface MapWidgetOptions {
   latitude: number;

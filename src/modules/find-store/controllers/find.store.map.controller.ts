@@ -1,13 +1,14 @@
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 
 import { useAppServices } from '../../../app.services';
+import { Completer } from '../../../common/completer';
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
 import { toMapPosition } from '../../../common/map.position';
 import type { StoreData } from '../../../models/near.stores.result';
 import { useOrderProvider } from '../../../order.provider.refactored';
-import { type CameraPosition, type MapController, type MapOptions, markerIcon, type MarkerSpec } from '../../../platform/map';
+import { type CameraPosition, interactiveMapOptions, type MapController, markerIcon, type MarkerSpec } from '../../../platform/map';
 
 export const FIND_STORE_MAP_ZOOM = 12;
 export const STORE_ZOOM = 15;
@@ -16,21 +17,7 @@ export const STORE_MARKER_ID = 'storeMarker';
 export const INFO_WINDOW_DELAY_MS = 1000;
 
 /** As on the delivery map: every gesture, the own position and its button, no zoom buttons. */
-export const findStoreMapOptions: Partial<MapOptions> = Object.freeze({
-  mapType: 'normal',
-  compassEnabled: true,
-  mapToolbarEnabled: true,
-  rotateGesturesEnabled: true,
-  scrollGesturesEnabled: true,
-  zoomGesturesEnabled: true,
-  tiltGesturesEnabled: true,
-  zoomControlsEnabled: false,
-  myLocationEnabled: true,
-  myLocationButtonEnabled: true,
-  trafficEnabled: false,
-  indoorViewEnabled: false,
-  buildingsEnabled: true,
-} as const);
+export const findStoreMapOptions = interactiveMapOptions;
 
 const storeIcon = markerIcon({
   android: require('../../../../assets/map/store.icon.png'),
@@ -42,15 +29,6 @@ export interface FindStoreMapState {
   animateCamera(store: StoreData): Promise<void>;
 }
 
-/** A value delivered once, to everyone who waits for it before or after. */
-class Completer<T> {
-  private resolve: (value: T) => void = () => undefined;
-  readonly future = new Promise<T>((resolve) => (this.resolve = resolve));
-
-  complete(value: T): void {
-    this.resolve(value);
-  }
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,25 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useAppServices } from '../../../app.services';
 import { useLiveStream } from '../../../common/live.stream';
+import { useSignInRequired } from '../../../common/use.sign.in.required';
 import { type NotificationModel, ProposalNotificationData } from '../../../models/notification.model';
 import { useNavigator } from '../../../navigation';
 import { ProposalPage } from '../../proposal/pages/proposal.page';
 import { NotificationController } from './notification.controller';
 
-/** The notifications tab: whether someone is signed in, read once; nobody goes to sign-in. */
-export function useNotificationsPage() {
-  const { firebase } = useAppServices();
-  const navigator = useNavigator();
-  const [signedIn] = useState(() => firebase.auth.currentUser() !== null);
-  useEffect(() => {
-    if (signedIn) return undefined;
-    // After the first frame, as a navigation during a build would not be allowed.
-    const frame = requestAnimationFrame(() => navigator.pushNamedAndRemoveUntil('/login-page'));
-    return () => cancelAnimationFrame(frame);
-  }, [signedIn, navigator]);
-  return { signedIn };
-}
+/** The notifications tab needs a signed-in customer. */
+export const useNotificationsPage = useSignInRequired;
 
 /** The list: a new controller's stream while the list is shown, and what a tap opens. */
 export function useNotificationsList() {

@@ -5,26 +5,13 @@ import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { describeError } from '../../../common/error.text';
 import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../common/live.stream';
+import { useSignInRequired } from '../../../common/use.sign.in.required';
 import type { Order } from '../../../models/order';
 import { orderStatusName } from '../../../models/order.status';
-import { useNavigator } from '../../../navigation';
 import { OrderController } from '../../../services/order.controller';
 
-/**
- * Whether a customer was signed in when the page was made. Signed out, the login page replaces
- * every route once the first frame is drawn, so there is no way back to the tab.
- */
-export function useOrdersPage(): { signedIn: boolean } {
-  const { firebase } = useAppServices();
-  const navigator = useNavigator();
-  const [signedIn] = useState(() => firebase.auth.currentUser() !== null);
-  useEffect(() => {
-    if (signedIn) return undefined;
-    const frame = requestAnimationFrame(() => navigator.pushNamedAndRemoveUntil('/login-page'));
-    return () => cancelAnimationFrame(frame);
-  }, [signedIn, navigator]);
-  return { signedIn };
-}
+/** The orders tab needs a signed-in customer. */
+export const useOrdersPage = useSignInRequired;
 
 /** A stream that fails at once: a controller that could not be made. */
 function failing<T>(error: unknown): LiveStream<T> {
