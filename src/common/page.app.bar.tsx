@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 
-import ArrowBack from '../../assets/icons/arrow.back.svg';
-import { isRtl } from '../locale.resolution';
-import { useLocalization, useTr } from '../localization';
+import { BackArrow } from './back.arrow';
+import { useTr } from '../localization';
 import { colors } from '../theme/theme.colors';
 import { AppText } from './app.text';
 
@@ -15,14 +14,11 @@ interface PageAppBarProps {
 
 /** A white title bar with the back arrow, for pages opened over another. */
 export function PageAppBar({ title, onBack, titleStyle, testID }: PageAppBarProps) {
-  const localization = useLocalization();
   const tr = useTr();
-  // The arrow points where back leads: to the right in Arabic.
-  const mirrored = localization !== undefined && isRtl(localization.locale);
   return (
     <View style={styles.bar} testID={testID}>
       <Pressable accessibilityRole="button" accessibilityLabel={tr('back')} onPress={onBack} style={styles.back} testID={`${testID}.back`}>
-        <ArrowBack width={24} height={24} color={colors.black} style={mirrored ? styles.mirrored : undefined} />
+        <BackArrow color={colors.black} />
       </Pressable>
       <AppText accessibilityRole="header" numberOfLines={1} style={[styles.title, titleStyle]} testID={`${testID}.title`}>
         {title}
@@ -34,6 +30,5 @@ export function PageAppBar({ title, onBack, titleStyle, testID }: PageAppBarProp
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   title: { flex: 1, fontSize: 18, color: colors.black, marginStart: 12, marginEnd: 16 },
 });

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import ArrowBack from '../../../../assets/icons/arrow.back.svg';
-import { isRtl } from '../../../locale.resolution';
-import { useLocalization, useTr } from '../../../localization';
+import { BackArrow } from '../../../common/back.arrow';
+import { useTr } from '../../../localization';
 import type { Item } from '../../../models/item';
 import { useNavigator } from '../../../navigation';
 import { colors } from '../../../theme/theme.colors';
@@ -15,8 +14,6 @@ import { OrderLocations } from '../widgets/order.locations';
 export function ConfirmOrderPage({ items }: { items: Item[] }) {
   const navigator = useNavigator();
   const tr = useTr();
-  const localization = useLocalization();
-  const mirrored = localization !== undefined && isRtl(localization.locale);
   return (
     <View style={styles.page} testID="confirm-order.page">
       <View style={styles.mapArea}>
@@ -29,7 +26,7 @@ export function ConfirmOrderPage({ items }: { items: Item[] }) {
             style={styles.back}
             testID="confirm-order.back"
           >
-            <ArrowBack width={20} height={20} color={colors.black87} style={mirrored ? styles.mirrored : undefined} />
+            <BackArrow size={20} color={colors.black87} />
           </Pressable>
         </SafeAreaView>
       </View>
@@ -61,7 +58,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  mirrored: { transform: [{ scaleX: -1 }] },
   panel: {
     height: 220,
     backgroundColor: colors.white,

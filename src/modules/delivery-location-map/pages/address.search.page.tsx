@@ -1,13 +1,12 @@
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackArrow } from '../../../common/back.arrow';
 import ClearIcon from '../../../../assets/delivery-location-map/clear.svg';
-import ArrowBack from '../../../../assets/icons/arrow.back.svg';
 import { AppText } from '../../../common/app.text';
 import { useLanguageDirection } from '../../../common/language.direction';
-import { isRtl } from '../../../locale.resolution';
 import type { Suggestion } from '../../../models/suggestion';
-import { useLocalization, useTr } from '../../../localization';
+import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useAddressSearch } from '../controllers/address.search.controller';
@@ -25,8 +24,6 @@ export interface AddressSearchProps {
 /** A full-screen address search: type, pick a suggestion, or go back without one. */
 export function AddressSearch({ sessionToken, onClose, onDismissed }: AddressSearchProps) {
   const search = useAddressSearch({ sessionToken, onClose, onDismissed });
-  const localization = useLocalization();
-  const mirrored = localization !== undefined && isRtl(localization.locale);
   const tr = useTr();
   const direction = useLanguageDirection();
   const { suggestions } = search;
@@ -34,7 +31,7 @@ export function AddressSearch({ sessionToken, onClose, onDismissed }: AddressSea
     <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="address-search.page">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel={tr('back')} onPress={search.back} style={styles.action} testID="address-search.back.button">
-          <ArrowBack width={24} height={24} color={colors.black} style={mirrored ? styles.mirrored : undefined} />
+          <BackArrow color={colors.black} />
         </Pressable>
         <TextInput
           autoFocus
@@ -85,7 +82,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   field: { flex: 1, height: 48, fontFamily: fonts.regular, fontSize: 16, color: colors.black, paddingHorizontal: 8, textAlign: 'auto' },
   row: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.faintDivider },
   description: { fontSize: 15, color: colors.black },

@@ -1,12 +1,11 @@
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackArrow } from '../../../common/back.arrow';
 import ClearIcon from '../../../../assets/delivery-location-map/clear.svg';
-import ArrowBack from '../../../../assets/icons/arrow.back.svg';
 import { AppText } from '../../../common/app.text';
 import { useLanguageDirection } from '../../../common/language.direction';
-import { isRtl } from '../../../locale.resolution';
-import { useLocalization, useTr } from '../../../localization';
+import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
 import { argb, colors } from '../../../theme/theme.colors';
 import type { Prediction } from '../services/find.store.places';
@@ -23,14 +22,12 @@ export interface PlacesSearchBarProps {
 /** The title bar: white, black icons, the search field empty and focused at the start. */
 export function PlacesSearchBar({ hint, text, searching, onChangeText, onClear, onBack }: PlacesSearchBarProps) {
   const tr = useTr();
-  const localization = useLocalization();
-  const mirrored = localization !== undefined && isRtl(localization.locale);
   const direction = useLanguageDirection();
   return (
     <SafeAreaView edges={['top']} style={styles.barArea}>
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel={tr('back')} onPress={onBack} style={styles.action} testID="find-store.back.button">
-          <ArrowBack width={24} height={24} color={colors.black} style={mirrored ? styles.mirrored : undefined} />
+          <BackArrow color={colors.black} />
         </Pressable>
         <TextInput
           autoFocus
@@ -91,7 +88,6 @@ const styles = StyleSheet.create({
   barArea: { backgroundColor: colors.white, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: argb(0x1f000000) },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   field: { flex: 1, height: 48, fontFamily: fonts.regular, fontSize: 16, color: colors.black, paddingHorizontal: 8, textAlign: 'auto' },
   listArea: { position: 'absolute', top: 0, start: 0, end: 0, maxHeight: '70%', backgroundColor: colors.white, zIndex: 2, elevation: 4 },
   row: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: argb(0x14000000) },

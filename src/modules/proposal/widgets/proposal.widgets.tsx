@@ -2,15 +2,14 @@ import type { ComponentType } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
-import ArrowBack from '../../../../assets/icons/arrow.back.svg';
+import { BackArrow } from '../../../common/back.arrow';
 import FareIcon from '../../../../assets/proposal/fare.svg';
 import HomeIcon from '../../../../assets/proposal/home.svg';
 import StoreIcon from '../../../../assets/proposal/store.svg';
 import { AppText } from '../../../common/app.text';
 import { LtrView } from '../../../common/direction.view';
 import { StarRating } from '../../../common/star.rating';
-import { isRtl } from '../../../locale.resolution';
-import { type TranslationKey, useLocalization, useTr } from '../../../localization';
+import { type TranslationKey, useTr } from '../../../localization';
 import type { Driver } from '../../../models/driver';
 import type { ProposalNotificationData } from '../../../models/notification.model';
 import { fonts } from '../../../theme/theme';
@@ -24,12 +23,9 @@ export function ProposalProgress() {
 
 export function GoBackButton({ onPress }: { onPress: () => void }) {
   const tr = useTr();
-  const localization = useLocalization();
-  // The arrow points where back leads: to the right in Arabic.
-  const mirrored = localization !== undefined && isRtl(localization.locale);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={tr('back')} onPress={onPress} style={styles.back} testID="proposal.back">
-      <ArrowBack width={24} height={24} color={colors.white} style={mirrored ? styles.mirrored : undefined} />
+      <BackArrow color={colors.white} />
     </Pressable>
   );
 }
@@ -123,7 +119,6 @@ export const RejectProposalButton = (props: AnswerButtonProps) => (
 
 const styles = StyleSheet.create({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
-  mirrored: { transform: [{ scaleX: -1 }] },
   background: {
     position: 'absolute',
     top: 50,
