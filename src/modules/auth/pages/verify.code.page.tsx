@@ -2,14 +2,14 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../common/app.text';
+import { LtrText, LtrView } from '../../../common/direction.view';
+import { PageAppBar } from '../../../common/page.app.bar';
 import { useTr } from '../../../localization';
 import { useNavigator } from '../../../navigation';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useVerifyCodePage } from '../controllers/verify.code.controller';
-import { AuthAppBar } from '../widgets/auth.app.bar';
 import { OTPInpunt } from '../widgets/otp.input';
-import { LtrText, LtrView } from '../../../common/direction.view';
 import { PleaseWaitToast } from '../widgets/please.wait.toast';
 
 // A left-to-right mark after the label: digits that follow Arabic letters would otherwise
@@ -40,7 +40,7 @@ export function VerifyCodePage({ phone, wait }: VerifyCodePageProps) {
       testID="verify.page"
     >
       <SafeAreaView edges={['top', 'bottom']} style={styles.safeArea}>
-        <AuthAppBar title={tr('signin')} onBack={navigator.pop} testID="verify.app_bar" />
+        <PageAppBar title={tr('signin')} onBack={navigator.pop} titleStyle={styles.appBarTitle} testID="verify.app_bar" />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <AppText style={styles.title}>{tr('enter_verify_code')}</AppText>
           <LtrView style={styles.sentToRow}>
@@ -62,6 +62,7 @@ export function VerifyCodePage({ phone, wait }: VerifyCodePageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  appBarTitle: { fontSize: 16, marginStart: 16 },
   safeArea: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingBottom: 16 },
   title: { fontFamily: fonts.bold, fontSize: 18, color: colors.black, paddingHorizontal: 20 },
