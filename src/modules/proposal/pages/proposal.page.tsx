@@ -31,11 +31,7 @@ export function ProposalPage({ data }: { data: ProposalNotificationData }) {
     // No retry and no answer; the back arrow is the way on where the platform has no back control.
     return (
       <View style={styles.page} testID="proposal.page">
-        <SafeAreaView edges={['top', 'left', 'right']}>
-          <View style={styles.topBar}>
-            <GoBackButton onPress={goBack} />
-          </View>
-        </SafeAreaView>
+        <TopBar onBack={goBack} />
         <View style={styles.centre}>
           <AppText style={styles.failure} testID="proposal.failure">
             {lookup.text}
@@ -46,11 +42,7 @@ export function ProposalPage({ data }: { data: ProposalNotificationData }) {
   }
   return (
     <View style={styles.page} testID="proposal.page">
-      <SafeAreaView edges={['top', 'left', 'right']}>
-        <View style={styles.topBar}>
-          <GoBackButton onPress={goBack} />
-        </View>
-      </SafeAreaView>
+      <TopBar onBack={goBack} />
       <View style={styles.card}>
         <Background />
         <DriverData driver={lookup.driver} />
@@ -65,6 +57,16 @@ export function ProposalPage({ data }: { data: ProposalNotificationData }) {
         </View>
       </SafeAreaView>
     </View>
+  );
+}
+
+function TopBar({ onBack }: { onBack: () => void }) {
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']}>
+      <View style={styles.topBar}>
+        <GoBackButton onPress={onBack} />
+      </View>
+    </SafeAreaView>
   );
 }
 
