@@ -1,9 +1,12 @@
 // The read side of the customer's orders. Created where it is used; it keeps the user that was
 // signed in at creation for its whole life.
 import type { LiveStream } from '../common/live.stream';
+import type { MapPosition } from '../common/map.position';
+import type { Driver } from '../models/driver';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order.status';
 import type { AuthUser, FirebasePort, FirestorePort, QuerySpec } from '../platform/firebase';
+import { DriverService } from './driver.service';
 
 export class NotSignedInError extends Error {
   override name = 'NotSignedInError';
@@ -58,5 +61,15 @@ export class OrderController {
           (error) => listener.error(error),
         ),
     };
+  }
+
+  /** One driver's profile, read once; every failure goes to the caller as it is. */
+  getDriverData(driverId: string): Promise<Driver> {
+    return new DriverService(this.firestore).getDriverData(driverId);
+  }
+
+  /** The live position of the order's driver; nothing for an order without one. */
+  getDriverLocationStream(order: Pick<Order, 'driverId'>): LiveStream<MapPosition> {
+    return new DriverService(this.firestore).getDriverLocationStream(order);
   }
 }
