@@ -1,4 +1,4 @@
-// Renders the store, order and route-map pictures from their SVG sources in assets/src/ into the
+// Renders the store, order, route-map and language pictures from their SVG sources in assets/src/ into the
 // PNG files the screens load, with a transparent background. Marker images are drawn at the
 // device pixel ratio the map reads them at (2.5), once for Android and once as ".ios.png".
 // Needs Debian's chromium (CHROMIUM_PATH, default /usr/bin/chromium); downloads nothing.
@@ -19,6 +19,8 @@ const images = [
   { source: 'payment-methods/apple-pay.svg', targets: ['payment-methods/apple-pay.png'], scale: 3 },
   { source: 'map/home.icon.svg', targets: ['map/home.icon.png', 'map/home.icon.ios.png'], scale: 2.5 },
   { source: 'map/store.icon.svg', targets: ['map/store.icon.png', 'map/store.icon.ios.png'], scale: 2.5 },
+  { source: 'arabic.svg', targets: ['arabic.png'], scale: 3 },
+  { source: 'english.svg', targets: ['english.png'], scale: 3 },
 ];
 
 function sizeOf(svg, file) {

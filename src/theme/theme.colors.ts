@@ -75,4 +75,10 @@ export const colors = {
   sheetScrim: argb(0x8a000000),
   /** The soft shadow above bottom panels. */
   shadowGrey: '#9E9E9E',
+  /** WhatsApp's own green, for its mark in the support sheet. */
+  whatsAppGreen: '#25D366',
+  /** The brand colour deepened for text on white: 6:1, where the brand colour reads at 4.17:1. */
+  primaryText: '#9C34AE',
+  /** The short notice on a dark ground. */
+  toastBackground: argb(0xdd323232),
 } as const;

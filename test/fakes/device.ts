@@ -5,6 +5,7 @@ import { ListenerSet } from '../../src/common/listener.set';
 import type { AppLifecycle } from '../../src/platform/device/app.lifecycle.port';
 import type { DevicePorts } from '../../src/platform/device/device.ports';
 import type { DeviceLocation, DevicePosition, LocationPermissionStatus } from '../../src/platform/device/location.port';
+import type { ShareContent, ShareOutcome } from '../../src/platform/device/share.port';
 
 export class FakeDeviceLocation implements DeviceLocation {
   /** What the permission reads as now. */
@@ -118,11 +119,25 @@ export class FakeLinks {
   };
 }
 
+/** Records what the app shares; answers with `outcome`, or fails with `failure`. */
+export class FakeShareSheet {
+  readonly shared: ShareContent[] = [];
+  outcome: ShareOutcome = 'shared';
+  failure: Error | undefined;
+
+  readonly shareText: DevicePorts['shareText'] = async (content) => {
+    this.shared.push(content);
+    if (this.failure) throw this.failure;
+    return this.outcome;
+  };
+}
+
 export interface FakeDevice {
   location: FakeDeviceLocation;
   lifecycle: FakeAppLifecycle;
   store: FakeStore;
   links: FakeLinks;
+  shareSheet: FakeShareSheet;
   /** Every UUID handed out, in order. */
   uuids: string[];
   /** The installed version the app reads. */
@@ -133,11 +148,12 @@ export interface FakeDevice {
 }
 
 /** A whole set of device ports, each a fake the test can drive. */
-export function fakeDevice(parts: Partial<Pick<FakeDevice, 'location' | 'lifecycle' | 'store' | 'links'>> = {}): FakeDevice {
+export function fakeDevice(parts: Partial<Pick<FakeDevice, 'location' | 'lifecycle' | 'store' | 'links' | 'shareSheet'>> = {}): FakeDevice {
   const location = parts.location ?? new FakeDeviceLocation();
   const lifecycle = parts.lifecycle ?? new FakeAppLifecycle();
   const store = parts.store ?? new FakeStore();
   const links = parts.links ?? new FakeLinks();
+  const shareSheet = parts.shareSheet ?? new FakeShareSheet();
   const uuids: string[] = [];
   const installed: { version: string | undefined } = { version: '1.0.0' };
   const identity: FakeDevice['identity'] = { headers: { 'X-Android-Package': 'sa.tawsil.customer.test', 'X-Android-Cert': 'A'.repeat(40) } };
@@ -156,6 +172,7 @@ export function fakeDevice(parts: Partial<Pick<FakeDevice, 'location' | 'lifecyc
       if (identity.headers instanceof Error) throw identity.headers;
       return identity.headers;
     },
+    shareText: shareSheet.shareText,
   };
-  return { location, lifecycle, store, links, uuids, installed, identity, ports };
+  return { location, lifecycle, store, links, shareSheet, uuids, installed, identity, ports };
 }

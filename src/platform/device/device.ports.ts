@@ -8,6 +8,8 @@ import { getInstalledVersion } from './installed.version';
 import { createDeviceLocation } from './location';
 import type { DeviceLocation } from './location.port';
 import { createOpenUrl, type OpenUrl } from './open.url';
+import { createShareText } from './share';
+import type { ShareText } from './share.port';
 import { createStoreVersionLookup } from './store.version';
 import type { CreateStoreVersionLookup } from './store.version.port';
 
@@ -23,6 +25,8 @@ export interface DevicePorts {
   randomUUID: () => string;
   /** The headers that name the app to Google's web services (none on the web). */
   applicationIdentityHeaders: ApplicationIdentityHeaders;
+  /** The platform's share sheet (on the web without one: the clipboard). */
+  shareText: ShareText;
 }
 
 /** The real adapters of this platform, chosen by file suffix at build time. */
@@ -35,5 +39,6 @@ export function createDevicePorts(): DevicePorts {
     openUrl: createOpenUrl(),
     randomUUID,
     applicationIdentityHeaders: createApplicationIdentityHeaders(),
+    shareText: createShareText(),
   };
 }

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeDrawerContext } from '../../../common/home.drawer';
 import { NotificationsPage } from '../../notifications/pages/notifications.page';
 import { OrdersPage } from '../../orders/pages/orders.page';
+import { ProfileDrawer } from '../../profile-drawer/pages/profile.drawer';
 import { StoresCategoryDrawer, StoresListPage } from '../../stores-list/pages/stores.list.page';
 import { colors } from '../../../theme/theme.colors';
 import { useHomePage } from '../controllers/home.page.controller';
@@ -32,8 +33,9 @@ export function HomePage() {
     drawerChoice === 'storeCategory' ? (
       <StoresCategoryDrawer callback={_changeStoresListCategory} close={closeDrawer} />
     ) : (
-      // The profile drawer's content comes later.
-      <View style={styles.emptyTab} testID="home.profile_drawer" />
+      <View style={styles.emptyTab} testID="home.profile_drawer">
+        <ProfileDrawer />
+      </View>
     );
 
   return (
