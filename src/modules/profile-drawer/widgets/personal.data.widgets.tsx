@@ -32,10 +32,10 @@ export function ProfileItem({ itemKey, value }: { itemKey: Extract<TranslationKe
   const shown = itemKey === 'phone' ? `+966 ${value}` : value;
   return (
     <View>
-      <AppText style={styles.label} nativeID={`personal_data.${itemKey}.label`}>
+      <AppText style={styles.label}>
         {tr(itemKey)}
       </AppText>
-      <LtrView style={styles.box} accessible accessibilityLabel={`${tr(itemKey)} ${shown}`} testID={`personal_data.${itemKey}`}>
+      <LtrView style={styles.box} testID={`personal_data.${itemKey}`}>
         <LtrText style={styles.value} testID={`personal_data.${itemKey}.value`}>
           {shown}
         </LtrText>
