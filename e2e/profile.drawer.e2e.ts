@@ -102,6 +102,10 @@ for (const language of ['ar', 'en'] as const) {
     });
 
     test('signed out: "signin", personal data to the login page with no way back, and the version icon alone', async ({ page }) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(() => {
+        delete (Navigator.prototype as { share?: unknown }).share;
+      });
       // No store answer: nothing is stored for the version row.
       await page.route('**/store/version**', (route) => route.abort());
       await openHome(page, language);
@@ -112,6 +116,21 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('profile_drawer.version')).toBeVisible();
       await expect(page.getByTestId('profile_drawer.version.value')).toHaveCount(0);
       await checkAccessibility(page, `the signed-out profile drawer, in ${language}`);
+
+      await drawer.getByRole('button', { name: text(language, 'support') }).click();
+      await expect(page.getByRole('dialog', { name: text(language, 'contact_support') })).toBeVisible();
+      await expect(page.getByTestId('profile_drawer.support_sheet.whatsapp')).toContainText(/^\+966 5\d{8}$/);
+      await checkAccessibility(page, `the support sheet, in ${language}`);
+      await page.getByTestId('profile_drawer.support_sheet.scrim').click();
+      await expect(page.getByTestId('profile_drawer.support_sheet')).toHaveCount(0);
+
+      // Without the Web Share API (taken away before the app's first script) the link goes to the
+      // clipboard, with a short notice.
+      expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+      await drawer.getByRole('button', { name: text(language, 'share_to_driver') }).click();
+      await expect(page.getByTestId('profile_drawer.toast')).toHaveText(text(language, 'link_copied'));
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\//);
+      await expect(page.getByTestId('profile_drawer.toast')).toHaveCount(0);
 
       await drawer.getByRole('button', { name: text(language, 'personal_data') }).click();
       await expect(page.getByTestId('login.page')).toBeVisible();

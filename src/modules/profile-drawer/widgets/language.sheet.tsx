@@ -42,6 +42,7 @@ export function LanguageSheet({ onClose }: { onClose: () => void }) {
             <AppText style={styles.label} {...{ lang: locale.languageCode }}>
               {label}
             </AppText>
+            <View style={styles.spacer} />
             {current ? <CheckIcon /> : null}
           </Pressable>
         );
@@ -55,5 +56,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.semiBold, fontSize: 18, color: colors.black },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 12 },
   flag: { width: 36, height: 24 },
-  label: { flex: 1, fontSize: 16, color: colors.black },
+  label: { fontSize: 16, color: colors.black },
+  spacer: { flex: 1 },
 });
