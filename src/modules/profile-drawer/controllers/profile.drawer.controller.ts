@@ -4,14 +4,12 @@ import { useAppServices } from '../../../app.services';
 import { setLocale, useMyAppState, usePreferences } from '../../../app.state';
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
+import { VERSION_NUMBER } from '../../../common/version.number';
 import { readDrawerLinks, supportPhoneText, whatsAppLink, type DrawerLinks } from '../../../config/drawer.links';
 import { type AppLocale, useLocalization } from '../../../localization';
 import { useNavigator } from '../../../navigation';
 import type { OpenUrl } from '../../../platform/device/open.url';
 import type { ShareOutcome, ShareText } from '../../../platform/device/share.port';
-
-/** The installed version that the update check keeps. */
-export const VERSION_NUMBER = 'VERSION_NUMBER';
 
 /** How long the "link copied" notice stays. */
 export const COPIED_TOAST_MS = 2000;

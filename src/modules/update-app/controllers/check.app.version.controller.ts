@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
+import { VERSION_NUMBER } from '../../../common/version.number';
 import { readStoreLinks } from '../../../config/store.links';
 import { useAppServices } from '../../../app.services';
 import { usePreferences } from '../../../app.state';
@@ -10,8 +11,7 @@ import type { Preferences } from '../../../platform/preferences';
 import { colors } from '../../../theme/theme.colors';
 import { AppVersionLookup, storeLinkFor, type VersionStatus } from '../services/app.version.lookup';
 
-/** The installed version, kept for the profile drawer's version row. */
-export const VERSION_NUMBER = 'VERSION_NUMBER';
+export { VERSION_NUMBER };
 
 /** The App Store storefront the check asks. */
 export const STORE_COUNTRY = 'sa';
