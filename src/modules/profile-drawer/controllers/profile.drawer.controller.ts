@@ -17,10 +17,18 @@ export const COPIED_TOAST_MS = 2000;
 export const SHARE_APP_TITLE = 'تطبيق زوبارو';
 export const SHARE_TO_DRIVER_TITLE = 'تسجيل مندوب زوبارو';
 
-let cachedLinks: DrawerLinks | undefined;
-function drawerLinks(): DrawerLinks {
-  cachedLinks ??= readDrawerLinks();
-  return cachedLinks;
+let cachedLinks: { links: DrawerLinks | undefined } | undefined;
+/** The build's links; a malformed setting is logged and leaves support and sharing without them. */
+function drawerLinks(): DrawerLinks | undefined {
+  if (!cachedLinks) {
+    try {
+      cachedLinks = { links: readDrawerLinks() };
+    } catch (error) {
+      debugLog(errorMessage(error));
+      cachedLinks = { links: undefined };
+    }
+  }
+  return cachedLinks.links;
 }
 
 /** Opens WhatsApp's chat with support; a link the platform cannot open ends in "Could not launch " and the link. */
@@ -58,7 +66,8 @@ export function useProfileDrawer() {
   }, []);
 
   const share = useCallback(
-    (title: string, url: string) => {
+    (title: string, url: string | undefined) => {
+      if (url === undefined) return;
       shareLink(device.shareText, title, url).then(
         (outcome) => {
           if (outcome === 'copied') showCopied();
@@ -69,9 +78,10 @@ export function useProfileDrawer() {
     [device.shareText, showCopied],
   );
 
+  const links = drawerLinks();
   return {
     toastVisible,
-    supportPhone: supportPhoneText(drawerLinks().supportPhone),
+    supportPhone: links ? supportPhoneText(links.supportPhone) : '',
     /** Signed out, the login page replaces every route; signed in, the personal data page opens. */
     openPersonalData(page: ReactElement) {
       if (firebase.auth.currentUser() === null) navigator.pushNamedAndRemoveUntil('/login-page');
@@ -79,10 +89,11 @@ export function useProfileDrawer() {
     },
     signIn: () => navigator.pushNamedAndRemoveUntil('/login-page'),
     openSupport: () => {
-      openSupportChat(device.openUrl, drawerLinks().supportPhone).catch((error: unknown) => debugLog(errorMessage(error)));
+      if (!links) return;
+      openSupportChat(device.openUrl, links.supportPhone).catch((error: unknown) => debugLog(errorMessage(error)));
     },
-    shareApp: () => share(SHARE_APP_TITLE, drawerLinks().iosSaudiStore),
-    shareToDriver: () => share(SHARE_TO_DRIVER_TITLE, drawerLinks().courierSignUp),
+    shareApp: () => share(SHARE_APP_TITLE, links?.iosSaudiStore),
+    shareToDriver: () => share(SHARE_TO_DRIVER_TITLE, links?.courierSignUp),
   };
 }
 
