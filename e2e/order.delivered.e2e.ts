@@ -21,8 +21,8 @@ import {
   topHome,
 } from './support/sim';
 
-/** The proposal page as it must look for this proposal: the driver's photo, name and stars, the bare fare. */
-async function expectProposalPage(page: Page, proposal: Proposal): Promise<void> {
+/** The proposal page as it must look for this proposal: the driver's photo, name and stars, the bare fare, the order's store and address. */
+async function expectProposalPage(page: Page, proposal: Proposal, orderId: string): Promise<void> {
   const stored = await getDocument(`drivers/${proposal.driverId}`);
   const driver = decodeFields(stored) as { name: string; rating: number | string; docs: { profileImgUrl: string } };
   await expect(page.getByTestId('proposal.driver.name')).toHaveText(driver.name);
@@ -33,6 +33,9 @@ async function expectProposalPage(page: Page, proposal: Proposal): Promise<void>
   // The fare as the driver sent it: digits only, no currency or unit around it.
   expect(proposal.fare).toMatch(/^\d+$/);
   await expect(page.getByTestId('proposal.fare.value')).toHaveText(proposal.fare);
+  const order = decodeFields(await getDocument(`orders/${orderId}`)) as { store: { name: string }; deliveryAddress: string };
+  await expect(page.getByTestId('proposal.store.value')).toHaveText(order.store.name);
+  await expect(page.getByTestId('proposal.address.value')).toHaveText(order.deliveryAddress);
 }
 
 const status = (page: Page) => orderCards(page).getByTestId('orders.card.status');
@@ -55,7 +58,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       expect(placed.nearDrivers).toContain(first.driverId);
       await checkAccessibility(page, `the notifications with a proposal, in ${language}`);
       await proposalCard(page, first).click();
-      await expectProposalPage(page, first);
+      await expectProposalPage(page, first, placed.orderId);
       await checkAccessibility(page, `the proposal page, in ${language}`);
 
       await answerProposal(page, language, 'decline');
@@ -68,7 +71,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       expect(placed.nearDrivers).toContain(second.driverId);
       await expect(proposalCard(page, first)).toHaveCount(0);
       await proposalCard(page, second).click();
-      await expectProposalPage(page, second);
+      await expectProposalPage(page, second, placed.orderId);
       await answerProposal(page, language, 'accept');
 
       // The orders tab: NEW until the driver's side takes it up, then PENDING, then on its way.
@@ -107,6 +110,11 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(invoice).toHaveCount(1);
       await expect(invoice.getByTestId('notifications.card.subtitle')).toContainText(taken.fare);
       await checkAccessibility(page, `the notifications with the invoice, in ${language}`);
+      // Only a proposal opens a page: a tap on the invoice stays on the list.
+      const listed = await topHome(page).getByTestId('notifications.card').count();
+      await invoice.click();
+      await expect(page.getByTestId('proposal.page')).toHaveCount(0);
+      await expect(topHome(page).getByTestId('notifications.card')).toHaveCount(listed);
 
       // Let go, the driver completes the order by itself, and the list empties live.
       await openTab(page, language, 'orders');

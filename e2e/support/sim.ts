@@ -98,6 +98,8 @@ export interface Proposal {
   proposalId: string;
   driverId: string;
   fare: string;
+  storeName: string;
+  deliveryAddress: string;
   title: string;
   subtitle: string;
 }
@@ -121,6 +123,8 @@ export async function openProposalOf(customer: SignedIn, orderId: string): Promi
       proposalId,
       driverId: textOf((details as DocumentData).driverId),
       fare: textOf((details as DocumentData).fare),
+      storeName: textOf((details as DocumentData).storeName),
+      deliveryAddress: textOf((details as DocumentData).deliveryAddress),
       title: textOf(data.title),
       subtitle: textOf(data.subtitle),
     };
@@ -158,24 +162,41 @@ export interface PlaceOptions {
   accessibility?: boolean;
 }
 
+export interface Search {
+  orderId: string;
+  /** What the search answered, nearest first. */
+  nearDrivers: string[];
+}
+
 /**
- * From the first screen to a confirmed order near the seeded Riyadh drivers, and back on the home
- * page. The order's drivers are held from before its search reached the service, so nothing of the
- * order moves until the journey steps or releases it (`stepUntil`, `releaseOrder`).
+ * Holds the drivers of every order the page searches drivers for, before the search reaches the
+ * service: nothing of the order is written until the journey steps or releases it. Journeys that
+ * do not follow the drivers hold them too, so that no open proposal ties up a driver that the
+ * journeys beside them are waiting for. Gives the searches, in order, as they are answered.
  */
-export async function placeHeldOrder(page: Page, options: PlaceOptions): Promise<PlacedOrder> {
-  const { language } = options;
-  const customer = options.customer ?? (await freshCustomer('sim'));
-  const seen = await watchScreens(page, ['find.near.drivers.dialog']);
-  const searches: { orderId: string; nearDrivers: string[] }[] = [];
+export async function holdEverySearch(page: Page): Promise<Search[]> {
+  const searches: Search[] = [];
   await page.route('**/api/order/get-near-drivers', async (route) => {
     const { orderId } = route.request().postDataJSON() as { orderId: string };
     await holdOrder(orderId);
     const response = await route.fetch();
     const answer = (await response.json()) as { nearDrivers?: { id: string }[] };
-    searches.push({ orderId, nearDrivers: (answer.nearDrivers ?? []).map((d) => d.id) });
+    searches.push({ orderId, nearDrivers: Array.isArray(answer.nearDrivers) ? answer.nearDrivers.map((d) => d.id) : [] });
     await route.fulfill({ response, json: answer });
   });
+  return searches;
+}
+
+/**
+ * From the first screen to a confirmed order near the seeded Riyadh drivers, and back on the home
+ * page, the order's drivers held (`holdEverySearch`) until the journey steps (`stepUntil`) or
+ * releases (`releaseOrder`) them.
+ */
+export async function placeHeldOrder(page: Page, options: PlaceOptions): Promise<PlacedOrder> {
+  const { language } = options;
+  const customer = options.customer ?? (await freshCustomer('sim'));
+  const seen = await watchScreens(page, ['find.near.drivers.dialog']);
+  const searches = await holdEverySearch(page);
   await openHome(page, language, customer);
   if (options.accessibility) await checkAccessibility(page, `the home page, in ${language}`);
   await confirmationOfFirstStore(page, options.item ?? text(language, 'orders'), options.accessibility);
@@ -183,7 +204,6 @@ export async function placeHeldOrder(page: Page, options: PlaceOptions): Promise
   await page.getByRole('button', { name: text(language, 'confirm_order') }).click();
   await expect(page.getByTestId('confirm-order.page')).toHaveCount(0);
   await expect(topHome(page)).toBeVisible();
-  await page.unroute('**/api/order/get-near-drivers');
   const search = searches.at(-1);
   if (!search) throw new Error('the page sent no driver search');
   return { customer, orderId: search.orderId, nearDrivers: search.nearDrivers, dialogSeen: (await seen()).includes('find.near.drivers.dialog') };
@@ -233,15 +253,22 @@ export interface TakenOrder extends PlacedOrder {
 export async function orderTakenByDriver(page: Page, options: DeliveryOptions): Promise<TakenOrder> {
   const { language } = options;
   const placed = await placeHeldOrder(page, options);
-  const proposal = await nextProposal(page, placed, language);
-  await proposalCard(page, proposal).click();
-  await expect(page.getByTestId('proposal.driver.name')).toBeVisible();
-  await answerProposal(page, language, 'accept');
-
-  await openTab(page, language, 'orders');
   const card = orderCards(page);
-  await expect(card).toHaveCount(1);
-  await stepUntil(placed.orderId, 'accept');
+  let proposal: Proposal | undefined;
+  // Journeys side by side share the seeded drivers: one accepted here may have been taken by
+  // another order meanwhile, and the order then goes to the next driver.
+  for (let attempt = 0; attempt < 4 && proposal === undefined; attempt++) {
+    const offered = await nextProposal(page, placed, language);
+    await proposalCard(page, offered).click();
+    await expect(page.getByTestId('proposal.driver.name')).toBeVisible();
+    await answerProposal(page, language, 'accept');
+    await openTab(page, language, 'orders');
+    await expect(card).toHaveCount(1);
+    await stepUntil(placed.orderId, 'accept');
+    const driverId = (await getDocument(`orders/${placed.orderId}`))?.driverId as { stringValue?: string } | undefined;
+    if (driverId?.stringValue === offered.driverId) proposal = offered;
+  }
+  if (!proposal) throw new Error(`order ${placed.orderId}: no accepted driver took it`);
   await expect(card.getByTestId('orders.card.status')).toHaveText('PENDING');
   if (options.until !== 'PENDING') {
     await stepUntil(placed.orderId, 'pick-up');
