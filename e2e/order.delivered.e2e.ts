@@ -78,6 +78,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await openTab(page, language, 'orders');
       await expect(orderCards(page)).toHaveCount(1);
       await expect(status(page)).toHaveText('NEW');
+      await expect(orderCards(page).getByRole('button')).toHaveCount(0);
       await stepUntil(placed.orderId, 'accept');
       await expect(status(page)).toHaveText('PENDING');
       await expect(orderCards(page).getByRole('button')).toHaveCount(0);
