@@ -8,6 +8,7 @@ import { checkAccessibility } from './support/axe';
 import { type Language, RIYADH, text } from './support/road';
 import { getDocument } from './support/service';
 import {
+  acceptUntilTaken,
   answerProposal,
   nextProposal,
   openTab,
@@ -65,22 +66,13 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect.poll(async () => (await getDocument(`proposals/${first.proposalId}`))?.rejected).toEqual({ booleanValue: true });
       await checkAccessibility(page, `the home page after a decline, in ${language}`);
 
-      // The answered proposal leaves the list; the next driver's arrives.
-      const second = await nextProposal(page, placed, language);
-      expect(second.driverId).not.toBe(first.driverId);
-      expect(placed.nearDrivers).toContain(second.driverId);
-      await expect(proposalCard(page, first)).toHaveCount(0);
-      await proposalCard(page, second).click();
-      await expectProposalPage(page, second, placed.orderId);
-      await answerProposal(page, language, 'accept');
-
-      // The orders tab: NEW until the driver's side takes it up, then PENDING, then on its way.
-      await openTab(page, language, 'orders');
-      await expect(orderCards(page)).toHaveCount(1);
-      await expect(status(page)).toHaveText('NEW');
-      await expect(orderCards(page).getByRole('button')).toHaveCount(0);
-      await stepUntil(placed.orderId, 'accept');
-      await expect(status(page)).toHaveText('PENDING');
+      // The next driver's proposal, accepted: the orders tab shows the order NEW until the
+      // driver's side takes it up, then PENDING.
+      const second = await acceptUntilTaken(page, placed, language, async (next) => {
+        expect(next.driverId).not.toBe(first.driverId);
+        expect(placed.nearDrivers).toContain(next.driverId);
+        await expectProposalPage(page, next, placed.orderId);
+      });
       await expect(orderCards(page).getByRole('button')).toHaveCount(0);
       await checkAccessibility(page, `a PENDING order, in ${language}`);
       const order = await getDocument(`orders/${placed.orderId}`);
@@ -92,6 +84,11 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(orderCards(page).getByRole('button', { name: tr('track_driver') })).toBeVisible();
       await checkAccessibility(page, `an order on its way, in ${language}`);
       await releaseOrder(placed.orderId);
+
+      // Both answered proposals have left the notifications.
+      await openTab(page, language, 'notifications');
+      await expect(proposalCard(page, second)).toHaveCount(0);
+      await expect(proposalCard(page, first)).toHaveCount(0);
     });
 
     test('the order reaches IVNOICE_ISSUED with its invoice listed, then COMPLETED leaves the list', async ({ page }) => {

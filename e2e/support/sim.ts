@@ -246,30 +246,49 @@ export interface TakenOrder extends PlacedOrder {
 }
 
 /**
- * A fresh customer's order, placed through the screens and accepted on the first driver's proposal,
- * shown in the orders tab as PENDING and then (unless told to stop there) ONDELIVERY. Ends on the
- * orders tab, the order held unless `release`.
+ * On the home page of a held order: the next proposal, opened (`onProposal` sees its page) and
+ * accepted, then the orders tab, where the order is NEW until its driver's side takes the answer
+ * up. Journeys side by side share the seeded drivers, so the driver accepted may have been taken by
+ * another order meanwhile; the order then goes to the next driver, whose proposal is accepted in
+ * turn. Gives the proposal that holds, with the order PENDING.
+ */
+export async function acceptUntilTaken(
+  page: Page,
+  placed: PlacedOrder,
+  language: Language,
+  onProposal?: (proposal: Proposal) => Promise<void>,
+): Promise<Proposal> {
+  const card = orderCards(page);
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const offered = await nextProposal(page, placed, language);
+    await proposalCard(page, offered).click();
+    await expect(page.getByTestId('proposal.driver.name')).toBeVisible();
+    await onProposal?.(offered);
+    await answerProposal(page, language, 'accept');
+    await openTab(page, language, 'orders');
+    await expect(card).toHaveCount(1);
+    await expect(card.getByTestId('orders.card.status')).toHaveText('NEW');
+    await expect(card.getByRole('button')).toHaveCount(0);
+    await stepUntil(placed.orderId, 'accept');
+    const driverId = (await getDocument(`orders/${placed.orderId}`))?.driverId as { stringValue?: string } | undefined;
+    if (driverId?.stringValue === offered.driverId) {
+      await expect(card.getByTestId('orders.card.status')).toHaveText('PENDING');
+      return offered;
+    }
+  }
+  throw new Error(`order ${placed.orderId}: every driver accepted had been taken by another order`);
+}
+
+/**
+ * A fresh customer's order, placed through the screens and accepted on a driver's proposal, shown
+ * in the orders tab as PENDING and then (unless told to stop there) ONDELIVERY. Ends on the orders
+ * tab, the order held unless `release`.
  */
 export async function orderTakenByDriver(page: Page, options: DeliveryOptions): Promise<TakenOrder> {
   const { language } = options;
   const placed = await placeHeldOrder(page, options);
+  const proposal = await acceptUntilTaken(page, placed, language);
   const card = orderCards(page);
-  let proposal: Proposal | undefined;
-  // Journeys side by side share the seeded drivers: one accepted here may have been taken by
-  // another order meanwhile, and the order then goes to the next driver.
-  for (let attempt = 0; attempt < 4 && proposal === undefined; attempt++) {
-    const offered = await nextProposal(page, placed, language);
-    await proposalCard(page, offered).click();
-    await expect(page.getByTestId('proposal.driver.name')).toBeVisible();
-    await answerProposal(page, language, 'accept');
-    await openTab(page, language, 'orders');
-    await expect(card).toHaveCount(1);
-    await stepUntil(placed.orderId, 'accept');
-    const driverId = (await getDocument(`orders/${placed.orderId}`))?.driverId as { stringValue?: string } | undefined;
-    if (driverId?.stringValue === offered.driverId) proposal = offered;
-  }
-  if (!proposal) throw new Error(`order ${placed.orderId}: no accepted driver took it`);
-  await expect(card.getByTestId('orders.card.status')).toHaveText('PENDING');
   if (options.until !== 'PENDING') {
     await stepUntil(placed.orderId, 'pick-up');
     await expect(card.getByTestId('orders.card.status')).toHaveText('ONDELIVERY');
