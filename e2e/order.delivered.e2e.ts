@@ -3,6 +3,8 @@
 // follows the order through PENDING, ONDELIVERY, IVNOICE_ISSUED and COMPLETED.
 import { expect, type Page, test } from '@playwright/test';
 
+import type { FirestoreValue } from '../src/platform/firebase/firebase.port';
+import { numberKindOf } from '../src/platform/firebase/number.kinds';
 import { decodeFields } from '../src/platform/firebase/wire';
 import { checkAccessibility } from './support/axe';
 import { type Language, RIYADH, text } from './support/road';
@@ -10,6 +12,7 @@ import { getDocument } from './support/service';
 import {
   acceptUntilTaken,
   answerProposal,
+  driverPosition,
   nextProposal,
   openTab,
   orderCards,
@@ -95,8 +98,13 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       test.setTimeout(90_000);
       const taken = await orderTakenByDriver(page, { language });
 
-      // The ride, one position at a time, to the door: the invoice, still with chat and track.
-      await stepUntil(taken.orderId, 'arrive');
+      // The ride, one position at a time, from the store to the door: the invoice, still with chat and track.
+      const stored = decodeFields(await getDocument(`orders/${taken.orderId}`)) as { store: { location: FirestoreValue[] }; deliveryLocation: FirestoreValue[] };
+      const [storeAt, door] = [stored.store.location, stored.deliveryLocation].map((point) => point.map((x) => numberKindOf(x)?.value)) as [number[], number[]];
+      expect(await driverPosition(taken.driverId)).toEqual({ lat: storeAt[0], lng: storeAt[1], orderId: taken.orderId });
+      const ran = await stepUntil(taken.orderId, 'arrive');
+      expect(ran.map((step) => step.action)).toContain('move');
+      expect(await driverPosition(taken.driverId)).toEqual({ lat: door[0], lng: door[1], orderId: taken.orderId });
       await expect(status(page)).toHaveText('IVNOICE_ISSUED');
       await expect(orderCards(page).getByRole('button', { name: tr('chat') })).toBeVisible();
       await expect(orderCards(page).getByRole('button', { name: tr('track_driver') })).toBeVisible();
@@ -121,6 +129,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(orderCards(page)).toHaveCount(0, { timeout: 20_000 });
       await expect(topHome(page).getByRole('img', { name: tr('no_current_orders') })).toBeVisible();
       expect((await getDocument(`orders/${taken.orderId}`))?.status).toEqual({ integerValue: 5 });
+      expect((await driverPosition(taken.driverId))?.orderId).toBeUndefined();
       await checkAccessibility(page, `the orders tab after the order, in ${language}`);
     });
   });

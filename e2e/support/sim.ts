@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/firebase.port';
+import { numberKindOf } from '../../src/platform/firebase/number.kinds';
 import { decodeFields } from '../../src/platform/firebase/wire';
 import { watchScreens } from './app';
 import { checkAccessibility } from './axe';
@@ -295,4 +296,21 @@ export async function orderTakenByDriver(page: Page, options: DeliveryOptions): 
   }
   if (options.release) await releaseOrder(placed.orderId);
   return { ...placed, driverId: proposal.driverId, proposalId: proposal.proposalId, fare: proposal.fare };
+}
+
+export interface DriverPosition {
+  lat: number;
+  lng: number;
+  /** The order the driver is serving, while it serves one. */
+  orderId?: string;
+}
+
+/** Where a driver is, as the simulation last wrote it (step a held order with `stepUntil(id, 'move')`). */
+export async function driverPosition(driverId: string): Promise<DriverPosition | undefined> {
+  const stored = await getDocument(`driversLocations/${driverId}`);
+  if (!stored) return undefined;
+  const data = decodeFields(stored);
+  const [lat, lng] = (Array.isArray(data.location) ? data.location : []).map((value) => numberKindOf(value)?.value ?? Number(value));
+  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return { lat, lng, ...(typeof data.orderId === 'string' ? { orderId: data.orderId } : {}) };
 }
