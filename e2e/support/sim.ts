@@ -1,6 +1,8 @@
 // The simulated drivers of the journeys' service: holding, stepping and releasing one order's
 // drivers (journeys run side by side on one service, so none touches another's order), what the
 // customer's own queries list, and the road from the home page to an order a driver has taken.
+// A held order's positions and chat replies wait as well: `stepUntil(orderId, 'move' | 'reply')`
+// writes the next one, `releaseOrder` lets them come in their own time.
 import { expect, type Page } from '@playwright/test';
 
 import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/firebase.port';
@@ -153,6 +155,8 @@ export interface PlacedOrder {
   dialogSeen: boolean;
 }
 
+const ITEMS: Record<Language, string> = { ar: 'شاورما دجاج', en: 'Chicken shawarma' };
+
 export interface PlaceOptions {
   language: Language;
   /** A fresh one with a finished profile unless given. */
@@ -200,7 +204,7 @@ export async function placeHeldOrder(page: Page, options: PlaceOptions): Promise
   const searches = await holdEverySearch(page);
   await openHome(page, language, customer);
   if (options.accessibility) await checkAccessibility(page, `the home page, in ${language}`);
-  await confirmationOfFirstStore(page, options.item ?? text(language, 'orders'), options.accessibility);
+  await confirmationOfFirstStore(page, options.item ?? ITEMS[language], options.accessibility);
   if (options.accessibility) await checkAccessibility(page, `the confirmation page, in ${language}`);
   await page.getByRole('button', { name: text(language, 'confirm_order') }).click();
   await expect(page.getByTestId('confirm-order.page')).toHaveCount(0);
