@@ -9,7 +9,8 @@ export * from './firebase.port';
 export function createFirebase(): FirebasePort {
   const settings = buildSettings();
   if (settings.backend === 'firebase') {
-    return createDeferredFirebase(() => import('./sdk.firebase').then((module) => module.createSdkFirebase()));
+    const storageBucket = settings.storageBuckets[settings.environment];
+    return createDeferredFirebase(() => import('./sdk.firebase').then((module) => module.createSdkFirebase({ storageBucket })));
   }
   return createDeferredFirebase(async () => {
     const [{ createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore }, { randomUUID }] =
