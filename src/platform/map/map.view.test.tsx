@@ -4,6 +4,7 @@ import RNMapView, { Marker } from 'react-native-maps';
 
 import { LazyMapView } from './lazy.map.view';
 import { markerIcon, type MapController, type MapViewProps, type MarkerSpec } from './map.port';
+import { mapProvider } from './map.provider';
 import { MapView } from './map.view';
 
 // The native map is not there under jest: stand-ins that keep their props and record the camera commands.
@@ -122,6 +123,16 @@ describe('MapView on phones', () => {
     const { markerNodes } = setup({ markers: [{ id: 'a', position: riyadh, icon: bundled }] });
     expect(Image.resolveAssetSource).toHaveBeenCalledWith(8);
     expect(markerNodes[0]!.props.image).toEqual({ uri: 'asset:/pin.png', scale: 2.5 });
+  });
+
+  it.each([
+    ['android', { iosGoogleMaps: false }, 'google'],
+    ['ios', { iosGoogleMaps: true }, 'google'],
+    ['ios', undefined, 'google'],
+    // No key: the build links no Google Maps SDK on iOS, so Apple's map is shown rather than none.
+    ['ios', { iosGoogleMaps: false }, undefined],
+  ] as const)('on %s with the build settings %j, the provider is %s', (os, extra, provider) => {
+    expect(mapProvider(os, extra)).toBe(provider);
   });
 
   it('refuses a marker set with an id given twice', () => {

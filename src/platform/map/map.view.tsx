@@ -1,7 +1,8 @@
 // Phones: Google Maps through react-native-maps.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, type ImageRequireSource, type ImageSourcePropType, type ImageURISource } from 'react-native';
-import RNMapView, { Marker, PROVIDER_GOOGLE, type MapMarker, type MapStyleElement, type Region } from 'react-native-maps';
+import Constants from 'expo-constants';
+import RNMapView, { Marker, type MapMarker, type MapStyleElement, type Region } from 'react-native-maps';
 
 import { toMapPosition } from '../../common/map.position';
 
@@ -17,6 +18,7 @@ import {
 } from './map.camera';
 import { placeMarkers, type PlacedMarker } from './map.markers';
 import type { MapController, MapType, MapViewProps, MarkerIcon } from './map.port';
+import { mapProvider } from './map.provider';
 import { parseMapStyle } from './map.style';
 
 const mapTypes: Record<MapType, 'standard' | 'satellite' | 'hybrid' | 'terrain' | 'none'> = {
@@ -168,7 +170,7 @@ export function MapView(props: MapViewProps) {
       ref={mapRef}
       testID={testID}
       style={[styles.map, style]}
-      provider={PROVIDER_GOOGLE}
+      provider={mapProvider(Platform.OS, Constants.expoConfig?.extra)}
       initialCamera={{ center: camera.target, zoom: camera.zoom, heading: camera.bearing, pitch: camera.tilt }}
       customMapStyle={customStyle?.rules}
       mapType={mapTypes[placedOptions.mapType]}
