@@ -10,7 +10,10 @@ export function createFirebase(): FirebasePort {
   const settings = buildSettings();
   if (settings.backend === 'firebase') {
     const storageBucket = settings.storageBuckets[settings.environment];
-    return createDeferredFirebase(() => import('./sdk.firebase').then((module) => module.createSdkFirebase({ storageBucket })));
+    return createDeferredFirebase(async () => {
+      const [{ createSdkFirebase }, { createNetworkReach }] = await Promise.all([import('./sdk.firebase'), import('../device/connectivity')]);
+      return createSdkFirebase({ storageBucket, network: createNetworkReach() });
+    });
   }
   return createDeferredFirebase(async () => {
     const [{ createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore }, { randomUUID }] =

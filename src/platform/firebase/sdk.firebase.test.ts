@@ -825,6 +825,54 @@ describe('storage', () => {
   });
 });
 
+describe('network changes on phones', () => {
+  function reach() {
+    const listeners = new Set<(usable: boolean) => void>();
+    return {
+      network: {
+        subscribe: jest.fn((listener: (usable: boolean) => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        }),
+      },
+      tell: (usable: boolean) => listeners.forEach((listener) => listener(usable)),
+      listeners,
+    };
+  }
+
+  it('turns the SDK network off when the device or the app leaves it, and on again at once when it returns', async () => {
+    const { network, tell } = reach();
+    const port = createSdkFirebase({ network });
+    expect(network.subscribe).not.toHaveBeenCalled();
+    await port.initializeApp(OPTIONS);
+    await port.initializeApp(OPTIONS);
+    expect(network.subscribe).toHaveBeenCalledTimes(1);
+    const db = sdk.firestore.getFirestore.mock.results[0]?.value;
+
+    tell(false);
+    tell(true);
+    await tick();
+    const calls = [...sdk.firestore.disableNetwork.mock.invocationCallOrder.map((order) => [order, 'off']), ...sdk.firestore.enableNetwork.mock.invocationCallOrder.map((order) => [order, 'on'])]
+      .sort((a, b) => (a[0] as number) - (b[0] as number))
+      .map(([, what]) => what);
+    expect(calls).toEqual(['off', 'on']);
+    expect(sdk.firestore.disableNetwork).toHaveBeenCalledWith(db);
+    expect(sdk.firestore.enableNetwork).toHaveBeenCalledWith(db);
+  });
+
+  it('keeps going when the SDK refuses a network change', async () => {
+    const { network, tell } = reach();
+    sdk.firestore.disableNetwork.mockRejectedValueOnce(fake.sdkError('failed-precondition'));
+    const port = createSdkFirebase({ network });
+    await port.initializeApp(OPTIONS);
+    tell(false);
+    await tick();
+    tell(true);
+    await tick();
+    expect(sdk.firestore.enableNetwork).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('before initializeApp', () => {
   const adapters: [string, () => FirebasePort][] = [
     ['in-memory', () => createMemoryFirebase().port],

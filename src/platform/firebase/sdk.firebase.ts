@@ -11,6 +11,8 @@ import {
   type DocumentData as SdkDocumentData,
   FieldPath,
   type DocumentSnapshot as SdkDocumentSnapshot,
+  disableNetwork,
+  enableNetwork,
   type Firestore,
   getDoc as sdkGetDoc,
   getFirestore,
@@ -28,6 +30,7 @@ import {
 import { type FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
 
 import { debugLog } from '../../common/debug.log';
+import type { NetworkReach } from '../device/connectivity.port';
 
 import { assertObjectName, assertUpdateFields, checkUpload, notInitialized, requireHandler, requireString } from './checks';
 import {
@@ -53,6 +56,12 @@ import { assertData, cloneData, isDocumentData, splitFieldPath } from './values'
 export interface SdkFirebaseConfig {
   /** Storage bucket; default "<projectId>.firebasestorage.app" (older projects use "<projectId>.appspot.com"). */
   storageBucket?: string;
+  /**
+   * Phones: whether the network is worth using. React Native gives the SDK no online or offline
+   * events, so after a lost connection it may wait a minute of back-off before trying again;
+   * turning its network off and on again makes it reconnect at once.
+   */
+  network?: NetworkReach;
 }
 
 /**
@@ -269,6 +278,16 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
   let starting: Promise<void> | null = null;
   const device = createDeviceMessaging();
 
+  let networkChange: Promise<void> = Promise.resolve();
+  function followNetwork(db: Firestore): void {
+    config.network?.subscribe((usable) => {
+      // One change at a time, in the order they were told.
+      networkChange = networkChange
+        .then(() => (usable ? enableNetwork(db) : disableNetwork(db)))
+        .catch((error: unknown) => debugLog(`the network could not be turned ${usable ? 'on' : 'off'}: ${portErrorOf(error).message}`));
+    });
+  }
+
   function need(operation: string): Ready {
     if (!ready) throw notInitialized(operation);
     return ready;
@@ -302,7 +321,9 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
       await auth.authStateReady();
       const storage = getStorage(app);
       storage.maxUploadRetryTime = UPLOAD_RETRY_MS;
-      ready = { auth, db: getFirestore(app), storage };
+      const db = getFirestore(app);
+      ready = { auth, db, storage };
+      followNetwork(db);
     } catch (error) {
       throw portErrorOf(error);
     }

@@ -211,6 +211,9 @@ const auth = {
 const firestore = {
   Timestamp,
   getFirestore: jest.fn((forApp: unknown) => ({ app: forApp })),
+  // React Native gives the SDK no network events: the app turns its network off and on.
+  enableNetwork: jest.fn(async (_db: unknown) => undefined),
+  disableNetwork: jest.fn(async (_db: unknown) => undefined),
   doc: jest.fn((_db: unknown, path: string): Target => ({ type: 'document', path })),
   collection: jest.fn((_db: unknown, path: string): Target => ({ type: 'collection', path })),
   where: jest.fn((field: string, op: string, value: unknown) => ({ type: 'where', field, op, value })),
