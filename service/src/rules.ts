@@ -266,7 +266,8 @@ const chatMessageRules: CollectionRules = {
     const orderId = c.ids[0] as string;
     const order = ownOrder(c, orderId);
     if (!order) return deny('customers write chat messages only on their own orders');
-    const status = fieldOf(order, 'status');
+    // Compared by value, as `in [2, 3]` does in firestore.rules.
+    const status = numberKindOf(fieldOf(order, 'status'))?.value;
     if (status !== ORDER_STATUS_ONDELIVERY && status !== ORDER_STATUS_IVNOICE_ISSUED) {
       return deny('chat messages are written only while the order is being delivered or invoiced');
     }
