@@ -3,7 +3,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Native settings only. What the JavaScript reads lives in src/config/build.settings.ts
 // (EXPO_PUBLIC_* variables, inlined at build time). No real key belongs in this file.
 export default ({ config }: ConfigContext): ExpoConfig => {
+  // Google restricts a key to one platform, so each may have its own; both default to the shared one.
   const mapsKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
+  const iosMapsKey = process.env.GOOGLE_MAPS_IOS_API_KEY || mapsKey;
+  const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY || mapsKey;
   return {
     ...config,
     name: 'Tawsil',
@@ -16,7 +19,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'sa.tawsil.customer',
       supportsTablet: false,
-      config: { googleMapsApiKey: mapsKey },
       infoPlist: {
         CFBundleAllowMixedLocalizations: true,
         CFBundleLocalizations: ['ar', 'en'],
@@ -24,7 +26,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: process.env.ANDROID_PACKAGE ?? 'sa.tawsil.customer',
-      config: { googleMaps: { apiKey: mapsKey } },
     },
     web: {
       bundler: 'metro',
@@ -36,6 +37,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       en: { CFBundleDisplayName: 'Tawsil' },
     },
     plugins: [
+      // The library's own plugin: the Google Maps pod (react-native-maps/Google) and the keys.
+      // Expo's older built-in one (ios.config.googleMapsApiKey) names a pod the library no longer ships.
+      ['react-native-maps', { iosGoogleMapsApiKey: iosMapsKey || undefined, androidGoogleMapsApiKey: androidMapsKey || undefined }],
       'expo-localization',
       'expo-font',
       [
@@ -45,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       supportsRTL: true,
+      // Without a key the Google Maps SDK is not linked on iOS, and the map view uses Apple's map.
+      iosGoogleMaps: iosMapsKey !== '',
     },
   };
 };

@@ -1,6 +1,7 @@
 // npm test: every check, from a fresh clone. Installs what it needs first.
 import { browserJourneys } from './journeys.mjs';
 import { ensureDependencies, log, run } from './lib.mjs';
+import { checkPrebuild } from './prebuild.check.mjs';
 import { serviceTestFiles } from './test.files.mjs';
 
 const steps = [
@@ -9,6 +10,8 @@ const steps = [
   ['type check of the web variants', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json'])],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
   ['unit and screen tests', () => run('npx', ['jest', '--ci'])],
+  // About 6 s: two offline prebuilds into a temporary copy.
+  ['native projects: expo prebuild into a temporary copy', () => checkPrebuild()],
   [
     'local service tests, over real sockets',
     () => {

@@ -87,8 +87,22 @@ const latLng: Kind = {
   describe: 'an array of latitude [-90, 90] and longitude [-180, 180]',
 };
 
-/** Decimal milliseconds since 1970, as the app writes them. */
-const millisText: Kind = { test: (v) => typeof v === 'string' && /^[0-9]{1,20}$/.test(v), describe: 'decimal milliseconds' };
+/**
+ * Decimal milliseconds since 1970 in 13 digits, as the app writes them: the conversation is
+ * ordered by this text, so a shorter or longer one would sort out of time order.
+ */
+const millisText: Kind = { test: (v) => typeof v === 'string' && /^[0-9]{13}$/.test(v), describe: '13 decimal digits of milliseconds' };
+
+/** Bounds of a chat message's "message"; firestore.rules names the same numbers. */
+export const CHAT_LIMITS = {
+  /** Characters of a text message. */
+  maxTextLength: 2000,
+  /** Characters of an image message's download address. */
+  maxPictureAddressLength: 2048,
+} as const;
+
+/** Characters as the production rules count them (code points, not UTF-16 units). */
+const characterCount = (value: string): number => [...value].length;
 
 /** Returns what is wrong with `data` against `shape` (exactly its fields, each of its kind), or undefined. */
 function shapeProblem(data: DocumentData | undefined, shape: Shape, label: string): string | undefined {
@@ -115,7 +129,12 @@ function listOf(item: Kind, min: number, max: number, describe: string): Kind {
 export const MAX_ORDER_ITEMS = 10;
 
 const ORDER_STATUS_NEW = 0;
+const ORDER_STATUS_ONDELIVERY = 2;
+const ORDER_STATUS_IVNOICE_ISSUED = 3;
+const PAYMENT_METHOD_CASH = 0;
 const USER_TYPE_DRIVER = 1;
+const CHAT_MESSAGE_TEXT = 0;
+const CHAT_MESSAGE_IMAGE = 1;
 
 const itemShape: Shape = { text, imgUrl: textOrNull };
 const storeShape: Shape = { name: text, address: text, location: latLng };
@@ -132,7 +151,8 @@ function newOrderShape(uid: string): Shape {
       `a list of 1 to ${MAX_ORDER_ITEMS} items, each a map with "text" (string) and "imgUrl" (string or null)`,
     ),
     store: mapOf(storeShape, 'a map with "name", "address" (strings) and "location" (latitude, longitude)'),
-    paymentMethod: position(0, 1),
+    // The app pays cash only.
+    paymentMethod: position(PAYMENT_METHOD_CASH, PAYMENT_METHOD_CASH, `${PAYMENT_METHOD_CASH} (CASH)`),
     status: position(ORDER_STATUS_NEW, ORDER_STATUS_NEW, `${ORDER_STATUS_NEW} (NEW)`),
   };
 }
@@ -144,7 +164,7 @@ function customerMessageShape(uid: string, orderId: string, driverId: string): S
     receiverType: position(USER_TYPE_DRIVER, USER_TYPE_DRIVER, `${USER_TYPE_DRIVER} (DRIVER)`),
     timestamp: millisText,
     message: text,
-    chatMessageType: position(0, 1),
+    chatMessageType: position(CHAT_MESSAGE_TEXT, CHAT_MESSAGE_IMAGE),
     orderId: equalTo(orderId, "the conversation's order id"),
   };
 }
@@ -246,10 +266,19 @@ const chatMessageRules: CollectionRules = {
     const orderId = c.ids[0] as string;
     const order = ownOrder(c, orderId);
     if (!order) return deny('customers write chat messages only on their own orders');
+    // Compared by value, as `in [2, 3]` does in firestore.rules.
+    const status = numberKindOf(fieldOf(order, 'status'))?.value;
+    if (status !== ORDER_STATUS_ONDELIVERY && status !== ORDER_STATUS_IVNOICE_ISSUED) {
+      return deny('chat messages are written only while the order is being delivered or invoiced');
+    }
     const driverId = fieldOf(order, 'driverId');
     if (typeof driverId !== 'string') return deny('the order has no driver to write to');
-    const problem = shapeProblem(c.request.after, customerMessageShape(c.uid, orderId, driverId), 'chat message');
-    return problem === undefined ? ALLOW : deny(problem);
+    const after = c.request.after;
+    const problem = shapeProblem(after, customerMessageShape(c.uid, orderId, driverId), 'chat message');
+    if (problem !== undefined) return deny(problem);
+    const message = fieldOf(after, 'message') as string;
+    const max = fieldOf(after, 'chatMessageType') === CHAT_MESSAGE_TEXT ? CHAT_LIMITS.maxTextLength : CHAT_LIMITS.maxPictureAddressLength;
+    return characterCount(message) <= max ? ALLOW : deny(`chat message field "message" may be at most ${max} characters`);
   },
 };
 
@@ -271,8 +300,8 @@ const proposalOfOwnOrder = (c: RuleContext): boolean => ownOrder(c, fieldOf(c.re
 
 const ANSWERS = ['accepted', 'rejected'];
 
+// No reads: the app only answers a proposal; what it shows comes from the notification.
 const proposalRules: CollectionRules = {
-  get: (c) => (proposalOfOwnOrder(c) ? ALLOW : deny('customers read only the proposals of their own orders')),
   update: (c) => {
     if (!proposalOfOwnOrder(c)) return deny('customers answer only the proposals of their own orders');
     const before = c.request.before as DocumentData;
@@ -377,6 +406,7 @@ export interface UploadLimits {
   maxBytes: number;
 }
 
+/** The largest upload unless STORAGE_MAX_BYTES says otherwise; storage.rules names the same number. */
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { maxBytes: 10 * 1024 * 1024 };
 
 /** Chat pictures: top-level objects named by the upload's millisecond time, no folder, no extension. */
@@ -384,7 +414,8 @@ const PICTURE_NAME = /^[0-9]{1,20}$/;
 
 /** Any image except SVG, which can carry scripts and is served back from this origin. */
 const IMAGE_TYPE = /^image\/[A-Za-z0-9.+-]+(;.*)?$/;
-const SVG_TYPE = /^image\/svg\+xml(;.*)?$/;
+// Content types are case-insensitive: "image/SVG+XML" is SVG too.
+const SVG_TYPE = /^image\/svg\+xml(;.*)?$/i;
 
 /** The metadata a chat picture carries: exactly {uid, orderId}. */
 const PICTURE_METADATA = ['orderId', 'uid'];

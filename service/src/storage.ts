@@ -9,9 +9,10 @@ import { requireSession } from './auth.routes';
 import type { Db } from './db';
 import { failure, sendError } from './http.errors';
 import { encodePath, segmentsAfter } from './request.paths';
+import { DEFAULT_UPLOAD_LIMITS } from './rules';
 import { METADATA_HEADER } from '../../src/platform/firebase/local.http';
 
-export const DEFAULT_STORAGE_MAX_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_STORAGE_MAX_BYTES = DEFAULT_UPLOAD_LIMITS.maxBytes;
 const MAX_NAME_BYTES = 1024;
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 

@@ -3,7 +3,12 @@ import { describe, test } from 'node:test';
 
 import { type DocumentData, Double, type QuerySpec } from '../../src/platform/firebase/firebase.port';
 import { runQuery } from '../../src/platform/firebase/query.engine';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
+  CHAT_LIMITS,
+  DEFAULT_UPLOAD_LIMITS,
   authorizeDocument,
   authorizeDownload,
   authorizeUpload,
@@ -184,7 +189,7 @@ const ROWS: Row[] = [
       create: { op: 'create', path: 'proposals/px', data: { orderId: 'a1', driverId: 'd1', fare: '1' } },
       update: { op: 'update', path: 'proposals/pa', data: { accepted: true } },
     },
-    allowed: { get: 'owner', list: 'nobody', create: 'nobody', update: 'owner' },
+    allowed: { get: 'nobody', list: 'nobody', create: 'nobody', update: 'owner' },
   },
   {
     collection: 'notifications',
@@ -271,7 +276,7 @@ const cases: { name: string; write: Write; allowed: boolean }[] = [
   { name: 'proposal with a changed fare', write: { uid: ALICE, op: 'update', path: 'proposals/pa', data: { accepted: true, fare: '1' } }, allowed: false },
   { name: 'proposal answer "false"', write: { uid: ALICE, op: 'update', path: 'proposals/pa', data: { accepted: false } }, allowed: false },
   { name: 'proposal answer as text', write: { uid: ALICE, op: 'update', path: 'proposals/pa', data: { accepted: 'true' } }, allowed: false },
-  { name: 'proposal without an order', write: { uid: ALICE, op: 'get', path: 'proposals/loose' }, allowed: false },
+  { name: 'answering a proposal without an order', write: { uid: ALICE, op: 'update', path: 'proposals/loose', data: { accepted: true } }, allowed: false },
   { name: 'proposal set as a whole document', write: { uid: ALICE, op: 'set', path: 'proposals/pa', data: { orderId: 'a1', accepted: true } }, allowed: false },
   // notifications
   { name: 'notification list without the userId constraint', write: { uid: ALICE, op: 'list', path: 'notifications', query: { collection: 'notifications', where: [{ field: 'deleted', op: '==', value: false }] } }, allowed: false },
@@ -328,6 +333,96 @@ describe('field restrictions', () => {
       assertDecision(decide({ uid: ALICE, op: 'get', path: 'driversLocations/d2' }, store), allowed);
     });
   }
+});
+
+// Each case is the owner's request; another customer and a signed-out caller making the same
+// request are always denied.
+describe('chat, payment and upload limits, by owner, another customer and signed out', () => {
+  const message = (change: Partial<Record<string, unknown>>): DocumentData => ({ ...customerMessage('a1', ALICE, 'd1'), ...change }) as DocumentData;
+  const chatAt = (status: number | undefined): Map<string, DocumentData> => {
+    const store = fixture();
+    const order = { ...(store.get('orders/a1') as DocumentData) };
+    if (status === undefined) delete order.status;
+    else order.status = status;
+    store.set('orders/a1', order);
+    return store;
+  };
+  const path = 'orders/a1/chatMessages/1700000000700';
+  const text = (length: number, unit = 'x'): string => unit.repeat(length);
+  const documentCases: { name: string; write: Omit<Write, 'uid'>; store?: Map<string, DocumentData>; allowed: boolean }[] = [
+    ...([[0, false], [1, false], [2, true], [3, true], [4, false], [5, false], [undefined, false]] as const).map(([status, allowed]) => ({
+      name: `a chat message while the order's status is ${status ?? 'missing'}`,
+      write: { op: 'set' as const, path, data: message({}) },
+      store: chatAt(status),
+      allowed,
+    })),
+    ...([['1700000000500', true], ['9', false], ['170000000050', false], ['17000000005000', false], ['1700000000.50', false]] as const).map(([timestamp, allowed]) => ({
+      name: `a chat message with timestamp "${timestamp}"`,
+      write: { op: 'set' as const, path, data: message({ timestamp }) },
+      allowed,
+    })),
+    { name: 'a text message at the length bound', write: { op: 'set', path, data: message({ message: text(CHAT_LIMITS.maxTextLength) }) }, allowed: true },
+    { name: 'a text message over the length bound', write: { op: 'set', path, data: message({ message: text(CHAT_LIMITS.maxTextLength + 1) }) }, allowed: false },
+    // Characters, not UTF-16 units: an emoji is one character.
+    { name: 'a text message of emoji at the length bound', write: { op: 'set', path, data: message({ message: text(CHAT_LIMITS.maxTextLength, '😀') }) }, allowed: true },
+    { name: 'a picture address at its bound', write: { op: 'set', path, data: message({ chatMessageType: 1, message: text(CHAT_LIMITS.maxPictureAddressLength) }) }, allowed: true },
+    { name: 'a picture address over its bound', write: { op: 'set', path, data: message({ chatMessageType: 1, message: text(CHAT_LIMITS.maxPictureAddressLength + 1) }) }, allowed: false },
+    { name: 'a new order paying cash', write: { op: 'create', path: 'orders/new9', data: newOrder(ALICE) }, allowed: true },
+    { name: 'a new order paying by payment method 1', write: { op: 'create', path: 'orders/new9', data: { ...newOrder(ALICE), paymentMethod: 1 } }, allowed: false },
+    // The Firebase JS SDK writes a whole-degree coordinate as an integer.
+    { name: 'a new order at whole degrees written as integers', write: { op: 'create', path: 'orders/new9', data: { ...newOrder(ALICE), deliveryLocation: [24, 46], store: { name: 'Cafe', address: 'Olaya St', location: [24, 47] } } }, allowed: true },
+    { name: "reading the order's proposal", write: { op: 'get', path: 'proposals/pa' }, allowed: false },
+  ];
+  for (const { name, write, store, allowed } of documentCases) {
+    test(`${name}: owner ${allowed ? 'allowed' : 'denied'}, others denied`, () => {
+      assertDecision(decide({ ...write, uid: ALICE }, store), allowed);
+      // Bob's own version of the write (his uid as the sender or customer) is still not his to make.
+      assertDecision(decide({ ...write, uid: BOB }, store), false);
+      assertDecision(decide({ ...write, uid: null }, store), false);
+    });
+  }
+
+  const store = fixture();
+  const picture = (uid: string | null, contentType: string): UploadRequest => ({
+    uid,
+    objectName: '1700000000123',
+    contentType,
+    size: 1000,
+    metadata: { uid: uid ?? ALICE, orderId: 'a1' },
+    read: (p) => store.get(p),
+  });
+  const contentTypes: [string, boolean][] = [
+    ['image/jpeg', true],
+    ['image/svg+xml', false],
+    ['image/SVG+XML', false],
+    ['image/Svg+Xml; charset=utf-8', false],
+  ];
+  for (const [contentType, allowed] of contentTypes) {
+    test(`an upload of "${contentType}": owner ${allowed ? 'allowed' : 'denied'}, others denied`, () => {
+      assertDecision(authorizeUpload(picture(ALICE, contentType)), allowed);
+      assertDecision(authorizeUpload(picture(BOB, contentType)), false);
+      assertDecision(authorizeUpload(picture(null, contentType)), false);
+    });
+  }
+});
+
+// The production rules cannot import the service's numbers, so each file names them once.
+describe('the production rules name the same limits', () => {
+  const root = join(import.meta.dirname, '..', '..');
+  /** The product of the number literals a rules function returns, e.g. `return 10 * 1024 * 1024;`. */
+  const returned = (file: string, fn: string): number => {
+    const source = readFileSync(join(root, file), 'utf8');
+    const match = new RegExp(`function ${fn}\\(\\)\\s*\\{\\s*return ([0-9 *]+);`).exec(source);
+    assert.ok(match, `${file} defines ${fn}()`);
+    return (match[1] as string).split('*').reduce((product, factor) => product * Number(factor.trim()), 1);
+  };
+  test('storage.rules: the upload limit', () => {
+    assert.equal(returned('storage.rules', 'maxPictureBytes'), DEFAULT_UPLOAD_LIMITS.maxBytes);
+  });
+  test('firestore.rules: the chat message bounds', () => {
+    assert.equal(returned('firestore.rules', 'maxChatTextLength'), CHAT_LIMITS.maxTextLength);
+    assert.equal(returned('firestore.rules', 'maxPictureAddressLength'), CHAT_LIMITS.maxPictureAddressLength);
+  });
 });
 
 describe('new orders', () => {

@@ -147,10 +147,9 @@ describe('simulated drivers', () => {
     const driver = h.service.admin.getDoc(`drivers/${near[0]}`) as DocumentData;
     assert.equal(first.data.iconUrl, (driver.docs as DocumentData).profileImgUrl);
 
-    // The customer reads the proposal of its own order: exactly these members, no answer yet.
-    const proposal = await h.request('GET', `/v1/documents/proposals/${details.proposalId as string}`, { session });
-    assert.equal(proposal.status, 200);
-    assert.deepEqual(decodeFields(proposal.json.fields), { orderId, driverId: near[0], fare: details.fare });
+    // The proposal: exactly these members, no answer yet; the customer answers it but never reads it.
+    assert.deepEqual(h.service.admin.getDoc(`proposals/${details.proposalId as string}`), { orderId, driverId: near[0], fare: details.fare });
+    assert.equal((await h.request('GET', `/v1/documents/proposals/${details.proposalId as string}`, { session })).status, 403);
 
     assert.equal((await answer(details.proposalId as string, 'rejected')).status, 200);
     clock.advance(0);
@@ -443,11 +442,13 @@ describe('simulated drivers', () => {
     clock.advance(POSITION_INTERVAL_MS);
 
     const other = await h.signIn('cust-2');
-    const reads = [`proposals/${proposalId}`, `notifications/${note.id}`, `driversLocations/${driverId}`, `orders/${orderId}`];
+    const reads = [`notifications/${note.id}`, `driversLocations/${driverId}`, `orders/${orderId}`];
     for (const path of reads) {
       assert.equal((await h.request('GET', `/v1/documents/${path}`, { session })).status, 200, `own: ${path}`);
       assert.equal((await h.request('GET', `/v1/documents/${path}`, { session: other })).status, 403, `other: ${path}`);
     }
+    // A proposal is answered, never read, by anyone.
+    for (const as of [session, other]) assert.equal((await h.request('GET', `/v1/documents/proposals/${proposalId}`, { session: as })).status, 403);
     assert.equal((await h.request('GET', `/v1/documents/drivers/${driverId}`, { session: other })).status, 200, 'a driver profile, one at a time');
     const theirs = await h.socket(other);
     try {

@@ -30,6 +30,8 @@ export interface BuildSettings {
   environment: Environment;
   apiLocation: ApiLocation;
   firebase: Record<Environment, FirebaseOptionSettings> & { prodProjectId: string };
+  /** Cloud Storage bucket of each environment: "<project>.firebasestorage.app", or "<project>.appspot.com" in older projects. */
+  storageBuckets: Record<Environment, string>;
   onlineApi: { dev: string; stage: string };
 }
 
@@ -51,6 +53,8 @@ export function buildEnvironment(): Record<string, string | undefined> {
     EXPO_PUBLIC_FIREBASE_STAGE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_STAGE_APP_ID,
     EXPO_PUBLIC_FIREBASE_STAGE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_STAGE_MESSAGING_SENDER_ID,
     EXPO_PUBLIC_FIREBASE_STAGE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_STAGE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_DEV_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_DEV_STORAGE_BUCKET,
+    EXPO_PUBLIC_FIREBASE_STAGE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STAGE_STORAGE_BUCKET,
     EXPO_PUBLIC_FIREBASE_PROD_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROD_PROJECT_ID,
     EXPO_PUBLIC_API_ONLINE_DEV_URL: process.env.EXPO_PUBLIC_API_ONLINE_DEV_URL,
     EXPO_PUBLIC_API_ONLINE_STAGE_URL: process.env.EXPO_PUBLIC_API_ONLINE_STAGE_URL,
@@ -81,6 +85,10 @@ export function readBuildSettings(env: Record<string, string | undefined> = buil
         projectId: stageProjectId,
       },
       prodProjectId: text(env.EXPO_PUBLIC_FIREBASE_PROD_PROJECT_ID, 'demo-tawsil-prod'),
+    },
+    storageBuckets: {
+      dev: text(env.EXPO_PUBLIC_FIREBASE_DEV_STORAGE_BUCKET, `${devProjectId}.firebasestorage.app`),
+      stage: text(env.EXPO_PUBLIC_FIREBASE_STAGE_STORAGE_BUCKET, `${stageProjectId}.firebasestorage.app`),
     },
     onlineApi: {
       dev: text(env.EXPO_PUBLIC_API_ONLINE_DEV_URL, `https://us-central1-${devProjectId}.cloudfunctions.net/api`),

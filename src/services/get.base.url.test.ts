@@ -46,6 +46,14 @@ describe('readBuildSettings', () => {
     expect(read.firebase.stage.appId).toBe('1:2:web:3');
   });
 
+  it("names each environment's storage bucket: the project's default, or the one the build gives", () => {
+    const read = readBuildSettings({
+      EXPO_PUBLIC_FIREBASE_STAGE_PROJECT_ID: 'tawsil-stage',
+      EXPO_PUBLIC_FIREBASE_DEV_STORAGE_BUCKET: 'tawsil-dev.appspot.com',
+    });
+    expect(read.storageBuckets).toEqual({ stage: 'tawsil-stage.firebasestorage.app', dev: 'tawsil-dev.appspot.com' });
+  });
+
   it('drops a trailing slash from the service address', () => {
     expect(readBuildSettings({ EXPO_PUBLIC_SERVICE_URL: 'http://192.168.1.20:5055/' }).localServiceUrl).toBe(
       'http://192.168.1.20:5055',

@@ -25,27 +25,32 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>): Fireb
     },
     auth: {
       currentUser: () => current().auth.currentUser(),
-      signInWithCustomToken: (token) => current().auth.signInWithCustomToken(token),
-      signOut: () => current().auth.signOut(),
+      signInWithCustomToken: (token) => later(() => current().auth.signInWithCustomToken(token)),
+      signOut: () => later(() => current().auth.signOut()),
     },
     firestore: {
-      getDoc: (path) => current().firestore.getDoc(path),
-      updateDoc: (path, fields) => current().firestore.updateDoc(path, fields),
-      addDoc: (path, data) => current().firestore.addDoc(path, data),
-      setInTransaction: (path, data) => current().firestore.setInTransaction(path, data),
+      getDoc: (path) => later(() => current().firestore.getDoc(path)),
+      updateDoc: (path, fields) => later(() => current().firestore.updateDoc(path, fields)),
+      addDoc: (path, data) => later(() => current().firestore.addDoc(path, data)),
+      setInTransaction: (path, data) => later(() => current().firestore.setInTransaction(path, data)),
       onQuery: (spec, onNext, onError) => current().firestore.onQuery(spec, onNext, onError),
       onDoc: (path, onNext, onError) => current().firestore.onDoc(path, onNext, onError),
     },
     storage: {
-      uploadFile: (name, uri, metadata) => current().storage.uploadFile(name, uri, metadata),
-      getDownloadUrl: (name) => current().storage.getDownloadUrl(name),
+      uploadFile: (name, uri, metadata) => later(() => current().storage.uploadFile(name, uri, metadata)),
+      getDownloadUrl: (name) => later(() => current().storage.getDownloadUrl(name)),
     },
     messaging: {
-      requestPermission: () => current().messaging.requestPermission(),
-      getToken: () => current().messaging.getToken(),
+      requestPermission: () => later(() => current().messaging.requestPermission()),
+      getToken: () => later(() => current().messaging.getToken()),
       onMessage: (handler) => current().messaging.onMessage(handler),
       onNotificationOpened: (handler) => current().messaging.onNotificationOpened(handler),
       setBackgroundMessageHandler: (handler) => current().messaging.setBackgroundMessageHandler(handler),
     },
   };
+}
+
+/** An asynchronous call fails as a rejected promise, as on every adapter, never as a throw at the call. */
+async function later<T>(call: () => Promise<T>): Promise<T> {
+  return call();
 }

@@ -9,7 +9,11 @@ export * from './firebase.port';
 export function createFirebase(): FirebasePort {
   const settings = buildSettings();
   if (settings.backend === 'firebase') {
-    return createDeferredFirebase(() => import('./sdk.firebase').then((module) => module.createSdkFirebase()));
+    const storageBucket = settings.storageBuckets[settings.environment];
+    return createDeferredFirebase(async () => {
+      const [{ createSdkFirebase }, { createNetworkReach }] = await Promise.all([import('./sdk.firebase'), import('../device/connectivity')]);
+      return createSdkFirebase({ storageBucket, network: createNetworkReach() });
+    });
   }
   return createDeferredFirebase(async () => {
     const [{ createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore }, { randomUUID }] =

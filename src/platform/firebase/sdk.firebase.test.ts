@@ -14,6 +14,7 @@ import {
   UnknownKindNumber,
   type Unsubscribe,
 } from './firebase.port';
+import { createDeferredFirebase } from './deferred.firebase';
 import { createMemoryFirebase, type MemoryOperation } from './memory.firebase';
 import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from './test/number.kinds.cases';
 import { connectAuth as connectWebAuth } from './sdk.auth.web';
@@ -250,7 +251,7 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'an SDK code the port does not know is internal',
-    refuse: refusal('addDoc', 'addDoc', 'resource-exhausted', 'internal'),
+    refuse: refusal('addDoc', 'addDoc', 'data-loss', 'internal'),
     run: ({ port }) => port.firestore.addDoc('orders', ORDER),
     expected: { error: 'internal' },
   },
@@ -360,9 +361,48 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'a refused upload is permission-denied',
-    refuse: refusal('uploadFile', 'uploadBytes', 'storage/unauthorized', 'permission-denied'),
+    refuse: refusal('uploadFile', 'uploadBytesResumable', 'storage/unauthorized', 'permission-denied'),
     run: ({ port }) => port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/photo.jpg'),
     expected: { error: 'permission-denied' },
+  },
+  {
+    name: 'an upload that still fails when its retry time runs out is unavailable',
+    refuse: refusal('uploadFile', 'uploadBytesResumable', 'storage/retry-limit-exceeded', 'unavailable'),
+    run: ({ port }) => port.storage.uploadFile('1700000000000', 'file:///cache/photo.jpg', { contentType: 'image/jpeg' }),
+    expected: { error: 'unavailable' },
+  },
+  {
+    name: 'a transaction that lost to a concurrent write is unavailable: worth trying again',
+    refuse: refusal('setInTransaction', 'runTransaction', 'aborted', 'unavailable'),
+    run: ({ port }) => port.firestore.setInTransaction('orders/o1', ORDER),
+    expected: { error: 'unavailable' },
+  },
+  {
+    name: 'field names with ~ * / [ ] are updated as names, never parsed as paths',
+    run: async ({ port }) => {
+      await port.firestore.setInTransaction('clients/u1', { name: 'x', prefs: {} });
+      await port.firestore.updateDoc('clients/u1', { 'a~b': 1, 'c*d': 2, 'e/f': 3, 'g[0]': 4, 'prefs.h]': 5 });
+      return (await port.firestore.getDoc('clients/u1')).data();
+    },
+    expected: { name: 'x', prefs: { 'h]': 5 }, 'a~b': 1, 'c*d': 2, 'e/f': 3, 'g[0]': 4 },
+  },
+  {
+    name: 'timestamps outside the years 1 to 9999 are refused before any write',
+    run: async ({ port }) => [
+      await outcome(() => port.firestore.setInTransaction('orders/o1', { at: new Timestamp(253_402_300_800, 0) })),
+      await outcome(() => port.firestore.addDoc('orders', { items: [{ at: new Timestamp(-62_135_596_801, 0) }] })),
+      await outcome(() => port.firestore.updateDoc('orders/o1', { at: Timestamp.fromMillis(1e16) })),
+      await outcome(async () => view(await port.firestore.getDoc('orders/o1'))),
+      // The last second of 9999 is still a time.
+      await outcome(() => port.firestore.setInTransaction('orders/o2', { at: new Timestamp(253_402_300_799, 999_999_999) })),
+    ],
+    expected: [
+      { error: 'invalid-argument' },
+      { error: 'invalid-argument' },
+      { error: 'invalid-argument' },
+      { id: 'o1', path: 'orders/o1', exists: false, data: undefined },
+      undefined,
+    ],
   },
   {
     name: 'object names that climb or start at the root are refused',
@@ -616,24 +656,55 @@ describe('firestore calls', () => {
     });
   });
 
-  it('refuses a stored kind the app cannot read, naming the field', async () => {
+  // Other parties write these documents: a driver's position may carry a GeoPoint or a geohash
+  // beside "location". Such fields are left out; the readers decide whether what is left will do.
+  it('leaves out values the port cannot hold, and a listener goes on delivering', async () => {
     const port = await started();
     class GeoPoint {
       latitude = 24.7;
+      longitude = 46.6;
     }
-    fake.seed('orders/o1', { place: { geo: new GeoPoint() } });
-    await expect(port.firestore.getDoc('orders/o1')).rejects.toMatchObject({
-      code: 'internal',
-      message: expect.stringContaining('"place.geo" holds a GeoPoint'),
+    class Bytes {}
+    class DocumentReference {
+      path = 'drivers/d1';
+    }
+    class VectorValue {}
+    fake.seed('driversLocations/d1', {
+      location: [24.7, 46.6],
+      geo: new GeoPoint(),
+      driver: new DocumentReference(),
+      place: { point: new GeoPoint(), name: 'Olaya', photo: new Bytes() },
+      trail: [24.7, new GeoPoint()],
+      embedding: new VectorValue(),
+      geohash: 'th3g',
     });
+    const expected = { location: [24.7, 46.6], place: { name: 'Olaya' }, geohash: 'th3g' };
+    expect(withoutNumberKinds((await port.firestore.getDoc('driversLocations/d1')).data())).toStrictEqual(expected);
 
     const onNext = jest.fn();
     const onError = jest.fn();
-    port.firestore.onDoc('orders/o1', onNext, onError);
+    port.firestore.onDoc('driversLocations/d1', (snapshot) => onNext(withoutNumberKinds(snapshot.data())), onError);
     await tick();
-    expect(onNext).not.toHaveBeenCalled();
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'internal' }));
-    expect(sdk.firestore.onSnapshot.mock.results[0]?.value).toHaveBeenCalledTimes(1);
+    fake.seed('driversLocations/d1', { location: [24.8, 46.7], geo: new GeoPoint() });
+    await tick();
+    expect(onNext.mock.calls).toEqual([[expected], [{ location: [24.8, 46.7] }]]);
+    expect(onError).not.toHaveBeenCalled();
+    expect(sdk.firestore.onSnapshot.mock.results[0]?.value).not.toHaveBeenCalled();
+  });
+
+  it('never ends the SDK listener on a snapshot it cannot convert', async () => {
+    const port = await started();
+    const onNext = jest.fn();
+    const onError = jest.fn();
+    port.firestore.onQuery({ collection: 'orders' }, (snapshot) => onNext(snapshot.docs.length), onError);
+    await tick();
+    const sdkNext = sdk.firestore.onSnapshot.mock.calls[0]?.[1] as (snapshot: unknown) => void;
+    sdkNext({ docs: [{ id: 'o1', ref: { path: 'orders/o1' }, exists: () => true, data: () => { throw new Error('corrupt'); } }] });
+    fake.seed('orders/o1', { status: 1 });
+    await tick();
+    expect(onNext.mock.calls).toEqual([[0], [1]]);
+    expect(onError).not.toHaveBeenCalled();
+    expect(sdk.firestore.onSnapshot.mock.results[0]?.value).not.toHaveBeenCalled();
   });
 
   it('maps an error that ends a running listen', async () => {
@@ -645,6 +716,7 @@ describe('firestore calls', () => {
     stop();
     expect(onError.mock.calls).toEqual([[new FirebasePortError('permission-denied', 'Missing or insufficient permissions.')]]);
     expect(onError.mock.calls[0]?.[0]).toBeInstanceOf(FirebasePortError);
+    expect(onError.mock.calls[0]?.[0]).toMatchObject({ code: 'permission-denied' });
   });
 
   it('unsubscribing calls the SDK unsubscribe once and drops events still on their way', async () => {
@@ -671,8 +743,17 @@ describe('error mapping', () => {
     ['unavailable', 'unavailable'],
     ['failed-precondition', 'failed-precondition'],
     ['already-exists', 'already-exists'],
-    ['deadline-exceeded', 'internal'],
     ['internal', 'internal'],
+    ['data-loss', 'internal'],
+    // Worth another try later.
+    ['deadline-exceeded', 'unavailable'],
+    ['resource-exhausted', 'unavailable'],
+    ['aborted', 'unavailable'],
+    ['cancelled', 'unavailable'],
+    ['auth/too-many-requests', 'unavailable'],
+    ['storage/retry-limit-exceeded', 'unavailable'],
+    // A fault of the build's settings.
+    ['storage/bucket-not-found', 'failed-precondition'],
     ['auth/invalid-custom-token', 'unauthenticated'],
     ['auth/custom-token-mismatch', 'unauthenticated'],
     ['auth/network-request-failed', 'unavailable'],
@@ -683,7 +764,10 @@ describe('error mapping', () => {
     ['storage/not-found', 'internal'],
     ['constructor', 'internal'],
   ])('SDK code %s is %s', (sdkCode, code) => {
-    expect(portErrorOf(fake.sdkError(sdkCode, 'from the SDK'))).toEqual(new FirebasePortError(code, 'from the SDK'));
+    // toEqual compares errors by message alone, so the code is compared on its own.
+    const error = portErrorOf(fake.sdkError(sdkCode, 'from the SDK'));
+    expect(error).toBeInstanceOf(FirebasePortError);
+    expect({ code: error.code, message: error.message }).toEqual({ code, message: 'from the SDK' });
   });
 
   it('keeps port errors and makes anything else internal', () => {
@@ -695,7 +779,7 @@ describe('error mapping', () => {
 });
 
 describe('storage', () => {
-  it('uploads the bytes read from the local address, with the media type and custom metadata when given', async () => {
+  it('uploads the bytes read from the local address with a resumable upload, the media type and custom metadata when given', async () => {
     const port = await started();
     const customMetadata = { uid: 'u1', orderId: 'o1' };
     await port.storage.uploadFile('1700000000000', 'file:///cache/photo.jpg', { contentType: 'image/jpeg', customMetadata });
@@ -703,18 +787,119 @@ describe('storage', () => {
     await port.storage.uploadFile('orders/o1/voice.m4a', 'blob:http://localhost/1');
 
     expect(fake.fetch.mock.calls).toEqual([['file:///cache/photo.jpg'], ['file:///cache/photo.jpg'], ['blob:http://localhost/1']]);
-    expect(sdk.storage.uploadBytes.mock.calls).toEqual([
-      [{ fullPath: '1700000000000' }, { fromUri: 'file:///cache/photo.jpg' }, { contentType: 'image/jpeg', customMetadata }],
-      [{ fullPath: '1700000000001' }, { fromUri: 'file:///cache/photo.jpg' }, { customMetadata }],
-      [{ fullPath: 'orders/o1/voice.m4a' }, { fromUri: 'blob:http://localhost/1' }, undefined],
+    const blob = (uri: string) => ({ fromUri: uri, close: expect.any(Function) });
+    expect(sdk.storage.uploadBytesResumable.mock.calls).toEqual([
+      [{ fullPath: '1700000000000' }, blob('file:///cache/photo.jpg'), { contentType: 'image/jpeg', customMetadata }],
+      [{ fullPath: '1700000000001' }, blob('file:///cache/photo.jpg'), { customMetadata }],
+      [{ fullPath: 'orders/o1/voice.m4a' }, blob('blob:http://localhost/1'), undefined],
     ]);
   });
 
-  it('reports a local file it cannot read as not-found, without uploading', async () => {
+  it('closes each Blob once the upload has ended, also when it failed', async () => {
     const port = await started();
-    const upload = port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/missing.jpg');
-    await expect(upload).rejects.toMatchObject({ code: 'not-found' });
-    expect(sdk.storage.uploadBytes).not.toHaveBeenCalled();
+    await port.storage.uploadFile('1700000000000', 'file:///cache/photo.jpg');
+    fake.failNext('uploadBytesResumable', fake.sdkError('storage/unauthorized'));
+    await expect(port.storage.uploadFile('1700000000001', 'file:///cache/photo.jpg')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(fake.blobs.map((b) => b.close.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a missing file, which a phone answers with a resolved 404', 'file:///cache/missing.jpg'],
+    ['an address the platform cannot open', 'file:///cache/unreadable.jpg'],
+  ])('reports %s as not-found, without uploading', async (_name, uri) => {
+    const port = await started();
+    await expect(port.storage.uploadFile('1700000000000', uri)).rejects.toMatchObject({ code: 'not-found' });
+    expect(sdk.storage.uploadBytesResumable).not.toHaveBeenCalled();
+    for (const blob of fake.blobs) expect(blob.close).toHaveBeenCalled();
+  });
+
+  it('bounds the retry time of an upload, so a lost connection fails within a minute', async () => {
+    await started();
+    expect(sdk.storage.getStorage.mock.results[0]?.value.maxUploadRetryTime).toBe(60_000);
+  });
+
+  it('takes the bucket from the build, as older projects use <project>.appspot.com', async () => {
+    const port = createSdkFirebase({ storageBucket: 'proj.appspot.com' });
+    await port.initializeApp(OPTIONS);
+    expect(sdk.app.initializeApp).toHaveBeenCalledWith({ ...OPTIONS, storageBucket: 'proj.appspot.com' });
+  });
+});
+
+describe('network changes on phones', () => {
+  function reach() {
+    const listeners = new Set<(usable: boolean) => void>();
+    return {
+      network: {
+        subscribe: jest.fn((listener: (usable: boolean) => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        }),
+      },
+      tell: (usable: boolean) => listeners.forEach((listener) => listener(usable)),
+      listeners,
+    };
+  }
+
+  it('turns the SDK network off when the device or the app leaves it, and on again at once when it returns', async () => {
+    const { network, tell } = reach();
+    const port = createSdkFirebase({ network });
+    expect(network.subscribe).not.toHaveBeenCalled();
+    await port.initializeApp(OPTIONS);
+    await port.initializeApp(OPTIONS);
+    expect(network.subscribe).toHaveBeenCalledTimes(1);
+    const db = sdk.firestore.getFirestore.mock.results[0]?.value;
+
+    tell(false);
+    tell(true);
+    await tick();
+    const calls = [...sdk.firestore.disableNetwork.mock.invocationCallOrder.map((order) => [order, 'off']), ...sdk.firestore.enableNetwork.mock.invocationCallOrder.map((order) => [order, 'on'])]
+      .sort((a, b) => (a[0] as number) - (b[0] as number))
+      .map(([, what]) => what);
+    expect(calls).toEqual(['off', 'on']);
+    expect(sdk.firestore.disableNetwork).toHaveBeenCalledWith(db);
+    expect(sdk.firestore.enableNetwork).toHaveBeenCalledWith(db);
+  });
+
+  it('keeps going when the SDK refuses a network change', async () => {
+    const { network, tell } = reach();
+    sdk.firestore.disableNetwork.mockRejectedValueOnce(fake.sdkError('failed-precondition'));
+    const port = createSdkFirebase({ network });
+    await port.initializeApp(OPTIONS);
+    tell(false);
+    await tick();
+    tell(true);
+    await tick();
+    expect(sdk.firestore.enableNetwork).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('before initializeApp', () => {
+  const adapters: [string, () => FirebasePort][] = [
+    ['in-memory', () => createMemoryFirebase().port],
+    ['sdk', () => createSdkFirebase()],
+    ['deferred', () => createDeferredFirebase(async () => createMemoryFirebase().port)],
+  ];
+  const calls: [string, (port: FirebasePort) => unknown][] = [
+    ['signInWithCustomToken', (p) => p.auth.signInWithCustomToken('t')],
+    ['signOut', (p) => p.auth.signOut()],
+    ['getDoc', (p) => p.firestore.getDoc('orders/o1')],
+    ['updateDoc', (p) => p.firestore.updateDoc('orders/o1', { a: 1 })],
+    ['addDoc', (p) => p.firestore.addDoc('orders', { a: 1 })],
+    ['setInTransaction', (p) => p.firestore.setInTransaction('orders/o1', { a: 1 })],
+    ['uploadFile', (p) => p.storage.uploadFile('1', 'file:///a.jpg')],
+    ['getDownloadUrl', (p) => p.storage.getDownloadUrl('1')],
+    ['requestPermission', (p) => p.messaging.requestPermission()],
+    ['getToken', (p) => p.messaging.getToken()],
+  ];
+  it.each(adapters)('the %s adapter rejects every asynchronous call, never throwing at the call', async (_name, make) => {
+    const port = make();
+    for (const [name, call] of calls) {
+      let answer: unknown;
+      expect(() => (answer = call(port))).not.toThrow();
+      expect(answer).toBeInstanceOf(Promise);
+      await expect(answer).rejects.toMatchObject({ code: 'failed-precondition' });
+      expect(name).toBe(name);
+    }
   });
 });
 

@@ -9,7 +9,10 @@ import {
   collection,
   doc,
   type DocumentData as SdkDocumentData,
+  FieldPath,
   type DocumentSnapshot as SdkDocumentSnapshot,
+  disableNetwork,
+  enableNetwork,
   type Firestore,
   getDoc as sdkGetDoc,
   getFirestore,
@@ -24,7 +27,10 @@ import {
   updateDoc as sdkUpdateDoc,
   where,
 } from 'firebase/firestore';
-import { type FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+import { type FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
+
+import { debugLog } from '../../common/debug.log';
+import type { NetworkReach } from '../device/connectivity.port';
 
 import { assertObjectName, assertUpdateFields, checkUpload, notInitialized, requireHandler, requireString } from './checks';
 import {
@@ -45,12 +51,24 @@ import { assertCollectionPath, assertDocumentPath } from './paths';
 import { validateQuerySpec } from './query.engine';
 import { connectAuth } from './sdk.auth';
 import { createDeviceMessaging } from './sdk.messaging';
-import { assertData, cloneData, isDocumentData } from './values';
+import { assertData, cloneData, isDocumentData, splitFieldPath } from './values';
 
 export interface SdkFirebaseConfig {
   /** Storage bucket; default "<projectId>.firebasestorage.app" (older projects use "<projectId>.appspot.com"). */
   storageBucket?: string;
+  /**
+   * Phones: whether the network is worth using. React Native gives the SDK no online or offline
+   * events, so after a lost connection it may wait a minute of back-off before trying again;
+   * turning its network off and on again makes it reconnect at once.
+   */
+  network?: NetworkReach;
 }
+
+/**
+ * How long an upload keeps retrying before it fails (the SDK's default is ten minutes): a
+ * customer waiting on a picture is better told within a minute that the connection is gone.
+ */
+export const UPLOAD_RETRY_MS = 60_000;
 
 const FIRESTORE_CODES: ReadonlySet<string> = new Set<FirebaseErrorCode>([
   'not-found',
@@ -62,7 +80,14 @@ const FIRESTORE_CODES: ReadonlySet<string> = new Set<FirebaseErrorCode>([
   'already-exists',
 ]);
 
+// Conditions that pass: the caller may try again later.
+const TRANSIENT_CODES: ReadonlySet<string> = new Set(['deadline-exceeded', 'resource-exhausted', 'aborted', 'cancelled']);
+
 const PREFIXED_CODES: ReadonlyMap<string, FirebaseErrorCode> = new Map<string, FirebaseErrorCode>([
+  ['auth/too-many-requests', 'unavailable'],
+  ['storage/retry-limit-exceeded', 'unavailable'],
+  // The bucket named by the build does not exist: a fault of the build's settings.
+  ['storage/bucket-not-found', 'failed-precondition'],
   ['auth/invalid-custom-token', 'unauthenticated'],
   ['auth/custom-token-mismatch', 'unauthenticated'],
   ['auth/network-request-failed', 'unavailable'],
@@ -77,7 +102,9 @@ export function portErrorOf(error: unknown): FirebasePortError {
   const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' && message !== '' ? message : String(error);
   if (typeof code !== 'string') return new FirebasePortError('internal', text);
-  const mapped = PREFIXED_CODES.get(code) ?? (FIRESTORE_CODES.has(code) ? (code as FirebaseErrorCode) : 'internal');
+  const mapped =
+    PREFIXED_CODES.get(code) ??
+    (FIRESTORE_CODES.has(code) ? (code as FirebaseErrorCode) : TRANSIENT_CODES.has(code) ? 'unavailable' : 'internal');
   return new FirebasePortError(mapped, text);
 }
 
@@ -121,20 +148,32 @@ function toSdkData(data: DocumentData): SdkDocumentData {
   return Object.fromEntries(Object.entries(data).map(([key, item]) => [key, toSdkValue(item)]));
 }
 
-function fromSdkValue(value: unknown, field: string): FirestoreValue {
+/** A stored value the port has no kind for. */
+const LEFT_OUT: unique symbol = Symbol('left out');
+
+// GeoPoint, Bytes, references and vectors: nothing this app writes or reads, but other parties
+// may store them beside the fields the app reads. Such a field is left out of the port's data
+// (an array holding one is left out whole, as a shorter array would move its items); the
+// readers then decide whether what remains will do.
+function fromSdkValue(value: unknown): FirestoreValue | typeof LEFT_OUT {
   if (typeof value === 'number') return Number.isInteger(value) ? new UnknownKindNumber(value) : value;
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map((item, i) => fromSdkValue(item, `${field}[${i}]`));
-  if (isDocumentData(value)) return fromSdkData(value, `${field}.`);
-  // GeoPoint, Bytes, references and vectors: nothing this app writes, so refuse rather than guess.
-  const name = (value as { constructor?: { name?: unknown } } | undefined)?.constructor?.name;
-  const kind = typeof name === 'string' ? name : typeof value;
-  throw new FirebasePortError('internal', `field "${field}" holds a ${kind} value, which the app cannot read`);
+  if (Array.isArray(value)) {
+    const items = value.map(fromSdkValue);
+    return items.includes(LEFT_OUT) ? LEFT_OUT : (items as FirestoreValue[]);
+  }
+  if (isDocumentData(value)) return fromSdkData(value);
+  return LEFT_OUT;
 }
 
-function fromSdkData(data: SdkDocumentData, prefix = ''): DocumentData {
-  return Object.fromEntries(Object.entries(data).map(([key, item]) => [key, fromSdkValue(item, prefix + key)]));
+function fromSdkData(data: SdkDocumentData): DocumentData {
+  const entries: [string, FirestoreValue][] = [];
+  for (const [key, item] of Object.entries(data)) {
+    const value = fromSdkValue(item);
+    if (value !== LEFT_OUT) entries.push([key, value]);
+  }
+  return Object.fromEntries(entries);
 }
 
 function snapshotOf(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
@@ -149,19 +188,51 @@ function snapshotOf(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
   };
 }
 
-/** Reads a file:, blob: or data: address into a Blob; fetch handles all three on phones and the web. */
+/**
+ * Reads a file:, blob: or data: address into a Blob; fetch handles all three on phones and the
+ * web. A missing file on Android is a resolved 404 whose body must never become the picture.
+ */
 async function readLocalFile(localUri: string): Promise<Blob> {
+  let response: Response;
   try {
-    const response = await fetch(localUri);
+    response = await fetch(localUri);
+  } catch (error) {
+    throw new FirebasePortError('not-found', `could not read the file to upload: ${portErrorOf(error).message}`);
+  }
+  // Some platforms answer a file: read with status 0; only a real HTTP failure status is refused.
+  if (!response.ok && response.status !== 0) {
+    closeBlob(await response.blob().catch(() => undefined));
+    throw new FirebasePortError('not-found', `could not read the file to upload: status ${response.status}`);
+  }
+  try {
     return await response.blob();
   } catch (error) {
     throw new FirebasePortError('not-found', `could not read the file to upload: ${portErrorOf(error).message}`);
   }
 }
 
+/** React Native Blobs hold native memory until closed; web Blobs have no close. */
+function closeBlob(blob: unknown): void {
+  const close = (blob as { close?: unknown } | undefined)?.close;
+  if (typeof close === 'function') {
+    try {
+      close.call(blob);
+    } catch {
+      // Already closed.
+    }
+  }
+}
+
+/** The update's fields as FieldPaths: the SDK refuses ~ * / [ ] in a dotted path given as text. */
+function updateArguments(fields: DocumentData): [FieldPath, unknown, ...unknown[]] {
+  const args = Object.entries(fields).flatMap(([field, value]) => [new FieldPath(...splitFieldPath(field)), toSdkValue(value)]);
+  return args as [FieldPath, unknown, ...unknown[]];
+}
+
 /**
- * A listener that delivers until unsubscribed. An SDK error, or a snapshot the app cannot
- * read, ends it with one onError call, as SDK listeners end on error.
+ * A listener that delivers until unsubscribed. An SDK error ends it with one onError call, as
+ * SDK listeners end on error. A snapshot that cannot be converted is skipped and the listen
+ * goes on: ending it would stop the screen's updates for good over one document.
  */
 function listen<S, T>(
   subscribe: (next: (snapshot: S) => void, fail: (error: unknown) => void) => Unsubscribe,
@@ -183,7 +254,7 @@ function listen<S, T>(
     try {
       value = convert(snapshot);
     } catch (error) {
-      end(error);
+      debugLog(`a snapshot could not be read and was skipped: ${portErrorOf(error).message}`);
       return;
     }
     onNext(value);
@@ -206,6 +277,16 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
   let ready: Ready | null = null;
   let starting: Promise<void> | null = null;
   const device = createDeviceMessaging();
+
+  let networkChange: Promise<void> = Promise.resolve();
+  function followNetwork(db: Firestore): void {
+    config.network?.subscribe((usable) => {
+      // One change at a time, in the order they were told.
+      networkChange = networkChange
+        .then(() => (usable ? enableNetwork(db) : disableNetwork(db)))
+        .catch((error: unknown) => debugLog(`the network could not be turned ${usable ? 'on' : 'off'}: ${portErrorOf(error).message}`));
+    });
+  }
 
   function need(operation: string): Ready {
     if (!ready) throw notInitialized(operation);
@@ -238,7 +319,11 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
       const auth = connectAuth(app);
       // The persisted sign-in is restored asynchronously; currentUser is null until then.
       await auth.authStateReady();
-      ready = { auth, db: getFirestore(app), storage: getStorage(app) };
+      const storage = getStorage(app);
+      storage.maxUploadRetryTime = UPLOAD_RETRY_MS;
+      const db = getFirestore(app);
+      ready = { auth, db, storage };
+      followNetwork(db);
     } catch (error) {
       throw portErrorOf(error);
     }
@@ -278,7 +363,7 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
         return run('updateDoc', async ({ db }) => {
           assertDocumentPath(path);
           assertUpdateFields(fields);
-          await sdkUpdateDoc(doc(db, path), toSdkData(fields));
+          await sdkUpdateDoc(doc(db, path), ...updateArguments(fields));
         });
       },
       addDoc(collectionPath, data) {
@@ -345,7 +430,12 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
             ...(contentType !== undefined ? { contentType } : {}),
             ...(customMetadata !== undefined ? { customMetadata: { ...customMetadata } } : {}),
           };
-          await uploadBytes(ref(storage, name), blob, Object.keys(sdkMetadata).length > 0 ? sdkMetadata : undefined);
+          // The resumable upload: uploadBytes with a React Native Blob fails for larger pictures.
+          try {
+            await uploadBytesResumable(ref(storage, name), blob, Object.keys(sdkMetadata).length > 0 ? sdkMetadata : undefined);
+          } finally {
+            closeBlob(blob);
+          }
         });
       },
       getDownloadUrl(objectName) {

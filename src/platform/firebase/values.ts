@@ -32,8 +32,18 @@ function describe(value: unknown): string {
   return `${typeof name === 'string' && name !== '' ? name : 'this object'} instances are not supported`;
 }
 
+/** Firestore keeps times from 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z. */
+const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
 function check(value: unknown, field: string, depth: number, inArray: boolean): void {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string' || value instanceof Timestamp) return;
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (value instanceof Timestamp) {
+    if (value.seconds < MIN_TIMESTAMP_SECONDS || value.seconds > MAX_TIMESTAMP_SECONDS) {
+      throw invalid(field, 'timestamps must lie in the years 1 to 9999');
+    }
+    return;
+  }
   if (typeof value === 'number' || value instanceof Double || value instanceof UnknownKindNumber) {
     if (!Number.isFinite(typeof value === 'number' ? value : value.value)) throw invalid(field, describe(value));
     return;

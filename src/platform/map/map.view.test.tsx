@@ -4,6 +4,7 @@ import RNMapView, { Marker } from 'react-native-maps';
 
 import { LazyMapView } from './lazy.map.view';
 import { markerIcon, type MapController, type MapViewProps, type MarkerSpec } from './map.port';
+import { mapProvider } from './map.provider';
 import { MapView } from './map.view';
 
 // The native map is not there under jest: stand-ins that keep their props and record the camera commands.
@@ -85,7 +86,9 @@ describe('MapView on phones', () => {
     expect(map.props.customMapStyle).toBeUndefined();
   });
 
-  it('draws each marker from the ".ios.png" image at 1/2.5 of its pixels, anchored at the bottom middle', () => {
+  // Child views of a marker are drawn invisible on Android's new architecture: the icon goes
+  // through the marker's own image property, which takes the pixel ratio as its scale.
+  it('gives each marker the ".ios.png" image through its image property at a scale of 2.5, anchored at the bottom middle', () => {
     const { markerNodes } = setup();
     expect(markerNodes.map((node) => node.props.identifier)).toEqual(['store', 'home']);
     const [store, home] = markerNodes;
@@ -96,22 +99,40 @@ describe('MapView on phones', () => {
       title: 'Store',
       opacity: 1,
       draggable: false,
-      tracksViewChanges: true,
+      tracksViewChanges: false,
+      image: { uri: 'file:///pin.ios.png', scale: 2.5 },
     });
     expect(home!.props).toMatchObject({ anchor: { x: 0.5, y: 0.5 }, opacity: 0.8, zIndex: 2, rotation: 45, flat: true, title: undefined });
-    const image = store!.findByType(Image);
-    expect(image.props.source).toBe(pin.ios);
-    expect(image.props.style).toEqual({ width: 24, height: 36 });
-
-    // Once the image is in, the marker stops redrawing its view.
-    act(() => image.props.onLoad());
-    expect(screen.UNSAFE_getAllByType(Marker)[0]!.props.tracksViewChanges).toBe(false);
+    for (const node of markerNodes) expect(node.findAllByType(Image)).toHaveLength(0);
   });
 
-  it('draws the Android image on Android', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const { markerNodes } = setup();
-    expect(markerNodes[0]!.findByType(Image).props.source).toBe(pin.android);
+  it.each([
+    ['android', 'file:///pin.png'],
+    ['ios', 'file:///pin.ios.png'],
+  ] as const)('on %s the image is %s, at the pixel ratio the icon was loaded for', (os, uri) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const sharp = markerIcon({ android: { uri: 'file:///pin.png' }, ios: { uri: 'file:///pin.ios.png' } }, 3);
+    const { markerNodes } = setup({ markers: [{ id: 'a', position: riyadh, icon: sharp }] });
+    expect(markerNodes[0]!.props.image).toEqual({ uri, scale: 3 });
+    expect(markerNodes[0]!.props.children ?? null).toBeNull();
+  });
+
+  it('resolves a bundled image to its address before handing it to the marker', () => {
+    jest.spyOn(Image, 'resolveAssetSource').mockReturnValue({ uri: 'asset:/pin.png', width: 60, height: 90, scale: 1 });
+    const bundled = markerIcon({ android: 7, ios: 8 });
+    const { markerNodes } = setup({ markers: [{ id: 'a', position: riyadh, icon: bundled }] });
+    expect(Image.resolveAssetSource).toHaveBeenCalledWith(8);
+    expect(markerNodes[0]!.props.image).toEqual({ uri: 'asset:/pin.png', scale: 2.5 });
+  });
+
+  it.each([
+    ['android', { iosGoogleMaps: false }, 'google'],
+    ['ios', { iosGoogleMaps: true }, 'google'],
+    ['ios', undefined, 'google'],
+    // No key: the build links no Google Maps SDK on iOS, so Apple's map is shown rather than none.
+    ['ios', { iosGoogleMaps: false }, undefined],
+  ] as const)('on %s with the build settings %j, the provider is %s', (os, extra, provider) => {
+    expect(mapProvider(os, extra)).toBe(provider);
   });
 
   it('refuses a marker set with an id given twice', () => {

@@ -1,7 +1,8 @@
 // Phones: Google Maps through react-native-maps.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, type ImageSourcePropType } from 'react-native';
-import RNMapView, { Marker, PROVIDER_GOOGLE, type MapMarker, type MapStyleElement, type Region } from 'react-native-maps';
+import { Image, Platform, StyleSheet, type ImageRequireSource, type ImageSourcePropType, type ImageURISource } from 'react-native';
+import Constants from 'expo-constants';
+import RNMapView, { Marker, type MapMarker, type MapStyleElement, type Region } from 'react-native-maps';
 
 import { toMapPosition } from '../../common/map.position';
 
@@ -15,8 +16,9 @@ import {
   placeOptions,
   placePadding,
 } from './map.camera';
-import { iconSize, pixelSizeOf, placeMarkers, type PlacedMarker, type Size } from './map.markers';
+import { placeMarkers, type PlacedMarker } from './map.markers';
 import type { MapController, MapType, MapViewProps, MarkerIcon } from './map.port';
+import { mapProvider } from './map.provider';
 import { parseMapStyle } from './map.style';
 
 const mapTypes: Record<MapType, 'standard' | 'satellite' | 'hybrid' | 'terrain' | 'none'> = {
@@ -32,39 +34,15 @@ function iconSource(icon: MarkerIcon): ImageSourcePropType {
   return Platform.OS === 'android' ? icon.android : icon.ios;
 }
 
-function sourceUri(source: ImageSourcePropType): string | undefined {
-  const resolved = Image.resolveAssetSource(source as Parameters<typeof Image.resolveAssetSource>[0]);
-  return resolved?.uri || undefined;
-}
-
-/** The size in points the icon shows at: its pixels over its device pixel ratio. */
-function useIconSize(icon: MarkerIcon): Size | undefined {
+/**
+ * The icon as the marker's own image, at the pixel ratio it was made for. react-native-maps on
+ * Android's new architecture draws child views of a marker invisible, so no child Image is used.
+ */
+function markerImage(icon: MarkerIcon): ImageURISource | ImageRequireSource {
   const source = iconSource(icon);
-  const known = useMemo(() => {
-    const pixels = pixelSizeOf(Image.resolveAssetSource(source as Parameters<typeof Image.resolveAssetSource>[0]));
-    return pixels && iconSize(pixels, icon.devicePixelRatio);
-  }, [source, icon.devicePixelRatio]);
-  const [measured, setMeasured] = useState<{ source: ImageSourcePropType; size: Size }>();
-
-  useEffect(() => {
-    if (known) return;
-    // A source without a size (a remote address): measure the image itself.
-    const uri = sourceUri(source);
-    if (!uri) return;
-    let current = true;
-    Image.getSize(
-      uri,
-      (width, height) => {
-        if (current) setMeasured({ source, size: iconSize({ width, height }, icon.devicePixelRatio) });
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [known, source, icon.devicePixelRatio]);
-
-  return known ?? (measured?.source === source ? measured.size : undefined);
+  const resolved = Image.resolveAssetSource(source as Parameters<typeof Image.resolveAssetSource>[0]);
+  if (!resolved?.uri) return source as ImageRequireSource;
+  return { uri: resolved.uri, scale: icon.devicePixelRatio };
 }
 
 interface PhoneMarkerProps {
@@ -73,10 +51,7 @@ interface PhoneMarkerProps {
 }
 
 function PhoneMarker({ marker, register }: PhoneMarkerProps) {
-  const source = iconSource(marker.icon);
-  const size = useIconSize(marker.icon);
-  // The marker is drawn from its child view; once the image is in, it stops redrawing.
-  const [loadedSource, setLoadedSource] = useState<ImageSourcePropType>();
+  const image = useMemo(() => markerImage(marker.icon), [marker.icon]);
   const { id } = marker;
   const ref = useCallback(
     (instance: MapMarker | null) => {
@@ -99,17 +74,9 @@ function PhoneMarker({ marker, register }: PhoneMarkerProps) {
       draggable={marker.draggable}
       flat={marker.flat}
       rotation={marker.rotation}
-      tracksViewChanges={size === undefined || loadedSource !== source}
-    >
-      {size && (
-        <Image
-          source={source}
-          style={{ width: size.width, height: size.height }}
-          fadeDuration={0}
-          onLoad={() => setLoadedSource(source)}
-        />
-      )}
-    </Marker>
+      image={image}
+      tracksViewChanges={false}
+    />
   );
 }
 
@@ -203,7 +170,7 @@ export function MapView(props: MapViewProps) {
       ref={mapRef}
       testID={testID}
       style={[styles.map, style]}
-      provider={PROVIDER_GOOGLE}
+      provider={mapProvider(Platform.OS, Constants.expoConfig?.extra)}
       initialCamera={{ center: camera.target, zoom: camera.zoom, heading: camera.bearing, pitch: camera.tilt }}
       customMapStyle={customStyle?.rules}
       mapType={mapTypes[placedOptions.mapType]}

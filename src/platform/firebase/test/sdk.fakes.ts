@@ -96,10 +96,42 @@ function write(path: string, data: Data): void {
   }
 }
 
-function applyUpdate(current: Data, fields: Data): Data {
+/** The SDK's FieldPath: names taken as they are, never split at dots. */
+class FieldPath {
+  readonly names: string[];
+  constructor(...names: string[]) {
+    if (names.length === 0 || names.some((name) => typeof name !== 'string' || name === '')) {
+      throw sdkError('invalid-argument', 'Invalid field name in FieldPath');
+    }
+    this.names = names;
+  }
+}
+
+/** As the SDK parses a dotted field path given as text: ~ * / [ ] are refused. */
+function namesOfText(field: string): string[] {
+  if (/[~*/[\]]/.test(field)) {
+    throw sdkError('invalid-argument', `Function updateDoc() called with invalid data. Invalid field path (${field}). Paths must not contain '~', '*', '/', '[', or ']'`);
+  }
+  const names = field.split('.');
+  if (names.some((name) => name === '')) throw sdkError('invalid-argument', `Invalid field path (${field})`);
+  return names;
+}
+
+/** updateDoc's two forms: a map of dotted paths, or field, value, field, value … */
+function updatesOf(fieldsOrField: unknown, rest: unknown[]): [string[], unknown][] {
+  if (isPlain(fieldsOrField)) return Object.entries(fieldsOrField).map(([field, value]) => [namesOfText(field), value]);
+  const pairs: [string[], unknown][] = [];
+  const args = [fieldsOrField, ...rest];
+  for (let i = 0; i < args.length; i += 2) {
+    const field = args[i];
+    pairs.push([field instanceof FieldPath ? field.names : namesOfText(String(field)), args[i + 1]]);
+  }
+  return pairs;
+}
+
+function applyUpdate(current: Data, updates: [string[], unknown][]): Data {
   const next = { ...current };
-  for (const [field, value] of Object.entries(fields)) {
-    const names = field.split('.');
+  for (const [names, value] of updates) {
     let map = next;
     for (const name of names.slice(0, -1)) {
       const child = map[name];
@@ -179,6 +211,9 @@ const auth = {
 const firestore = {
   Timestamp,
   getFirestore: jest.fn((forApp: unknown) => ({ app: forApp })),
+  // React Native gives the SDK no network events: the app turns its network off and on.
+  enableNetwork: jest.fn(async (_db: unknown) => undefined),
+  disableNetwork: jest.fn(async (_db: unknown) => undefined),
   doc: jest.fn((_db: unknown, path: string): Target => ({ type: 'document', path })),
   collection: jest.fn((_db: unknown, path: string): Target => ({ type: 'collection', path })),
   where: jest.fn((field: string, op: string, value: unknown) => ({ type: 'where', field, op, value })),
@@ -192,11 +227,13 @@ const firestore = {
     throwIfFailing('getDoc');
     return docSnapshot(target.path);
   }),
-  updateDoc: jest.fn(async (target: Target, fields: Data) => {
+  FieldPath,
+  updateDoc: jest.fn(async (target: Target, fieldsOrField: unknown, ...rest: unknown[]) => {
     throwIfFailing('updateDoc');
+    const updates = updatesOf(fieldsOrField, rest);
     const current = world.docs.get(target.path);
     if (!current) throw sdkError('not-found', `No document to update: projects/p/databases/(default)/documents/${target.path}`);
-    write(target.path, applyUpdate(current, fields));
+    write(target.path, applyUpdate(current, updates));
   }),
   addDoc: jest.fn(async (target: Target, data: Data) => {
     throwIfFailing('addDoc');
@@ -226,14 +263,29 @@ const firestore = {
   }),
 };
 
+/** An UploadTask: awaitable, cancellable, with progress events it never needs to send here. */
+function uploadTask(run: () => Promise<unknown>) {
+  const done = Promise.resolve().then(run);
+  return {
+    then: (resolve?: (value: unknown) => unknown, reject?: (error: unknown) => unknown) => done.then(resolve, reject),
+    catch: (reject: (error: unknown) => unknown) => done.catch(reject),
+    on: jest.fn(),
+    cancel: jest.fn(() => true),
+  };
+}
+
 const storage = {
-  getStorage: jest.fn((forApp: unknown) => ({ app: forApp })),
+  // maxUploadRetryTime as the SDK's default: ten minutes of retries before an upload fails.
+  getStorage: jest.fn((forApp: unknown) => ({ app: forApp, maxUploadRetryTime: 600_000 })),
   ref: jest.fn((_storage: unknown, path: string) => ({ fullPath: path })),
-  uploadBytes: jest.fn(async (target: { fullPath: string }, blob: unknown, metadata?: unknown) => {
-    throwIfFailing('uploadBytes');
-    world.objects.set(target.fullPath, { blob, metadata });
-    return { ref: target, metadata };
-  }),
+  // A React Native Blob given to uploadBytes fails for larger pictures; only the resumable upload works there.
+  uploadBytesResumable: jest.fn((target: { fullPath: string }, blob: unknown, metadata?: unknown) =>
+    uploadTask(async () => {
+      throwIfFailing('uploadBytesResumable');
+      world.objects.set(target.fullPath, { blob, metadata });
+      return { ref: target, metadata };
+    }),
+  ),
   getDownloadURL: jest.fn(async (target: { fullPath: string }) => {
     throwIfFailing('getDownloadURL');
     if (!world.objects.has(target.fullPath)) throw sdkError('storage/object-not-found');
@@ -298,6 +350,7 @@ export const fake = {
   sdkError,
   reset(): void {
     world = newWorld();
+    fake.blobs = [];
     jest.clearAllMocks();
   },
   get world() {
@@ -345,9 +398,23 @@ export const fake = {
     const [taskName, executor] = entry;
     return executor({ data, error: null, executionInfo: { taskName, eventId: '1' } });
   },
-  /** Stands in for fetch of local addresses; anything containing "missing" cannot be read. */
+  /**
+   * Stands in for fetch of local addresses, as on a phone: a missing file (a name containing
+   * "missing") answers a resolved 404 with a body, as Android does; an address the platform
+   * cannot open at all ("unreadable") rejects. Every Blob handed out is recorded.
+   */
+  blobs: [] as { fromUri: string; close: jest.Mock }[],
   fetch: jest.fn(async (uri: string) => {
-    if (uri.includes('missing')) throw new TypeError('Network request failed');
-    return { blob: async () => ({ fromUri: uri }) };
+    if (uri.includes('unreadable')) throw new TypeError('Network request failed');
+    const missing = uri.includes('missing');
+    return {
+      ok: !missing,
+      status: missing ? 404 : 200,
+      blob: async () => {
+        const blob = { fromUri: missing ? `404 page for ${uri}` : uri, close: jest.fn() };
+        fake.blobs.push(blob);
+        return blob;
+      },
+    };
   }),
 };
