@@ -92,23 +92,23 @@ export function useTrackingMap(order: Order): TrackingMapState {
   }, []);
 
   const animateCamera = useCallback(async (): Promise<void> => {
-    const controller = _mapController.current;
-    const bounds = getBounds(placed.current ?? []);
-    if (!fitPending.current || fitting.current || controller === undefined || bounds === undefined) return;
+    if (fitting.current) return;
     fitting.current = true;
-    const asked = moves.current;
-    let again = false;
     try {
-      await controller.moveToBounds(bounds, FIT_PADDING, true);
-      // A move during the flight needs a fit of its own.
-      if (moves.current === asked) fitPending.current = false;
-      else again = true;
+      // A move during a flight needs a flight of its own.
+      for (;;) {
+        const controller = _mapController.current;
+        const bounds = getBounds(placed.current ?? []);
+        if (!fitPending.current || !live.current || controller === undefined || bounds === undefined) return;
+        const asked = moves.current;
+        await controller.moveToBounds(bounds, FIT_PADDING, true);
+        if (moves.current === asked) fitPending.current = false;
+      }
     } catch (error) {
       debugLog(`the tracking map could not show both markers: ${errorMessage(error)}`);
     } finally {
       fitting.current = false;
     }
-    if (again && live.current && _mapController.current === controller) await animateCamera();
   }, []);
 
   const updateDriverMarkerLocation = useCallback(
