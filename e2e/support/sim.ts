@@ -7,7 +7,7 @@ import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/f
 import { decodeFields } from '../../src/platform/firebase/wire';
 import { watchScreens } from './app';
 import { checkAccessibility } from './axe';
-import { confirmationOfFirstStore, freshCustomer, type Language, openHome, text } from './road';
+import { confirmationOfFirstStore, freshCustomer, type Language, openHome, type StoreChoice, text } from './road';
 import { adminCall, getDocument, serviceUrl, type SignedIn } from './service';
 
 export type SimAction = 'stamp' | 'propose' | 'accept' | 'decline' | 'pick-up' | 'move' | 'arrive' | 'complete' | 'reply';
@@ -156,6 +156,8 @@ export interface PlaceOptions {
   item?: string;
   /** axe on every screen on the way. */
   accessibility?: boolean;
+  /** The store card to order from; the first one unless given. */
+  store?: StoreChoice;
 }
 
 /**
@@ -178,7 +180,7 @@ export async function placeHeldOrder(page: Page, options: PlaceOptions): Promise
   });
   await openHome(page, language, customer);
   if (options.accessibility) await checkAccessibility(page, `the home page, in ${language}`);
-  await confirmationOfFirstStore(page, options.item ?? text(language, 'orders'), options.accessibility);
+  await confirmationOfFirstStore(page, options.item ?? text(language, 'orders'), options.accessibility, options.store);
   if (options.accessibility) await checkAccessibility(page, `the confirmation page, in ${language}`);
   await page.getByRole('button', { name: text(language, 'confirm_order') }).click();
   await expect(page.getByTestId('confirm-order.page')).toHaveCount(0);
