@@ -46,14 +46,16 @@ interface Options {
   mapServices?: Partial<MapServices>;
   order?: Order;
   language?: 'en' | 'ar';
+  /** Who is signed in; the customer unless told. */
+  uid?: string | null;
   /** The driver's first position, written once the page is open. */
   position?: [number, number];
 }
 
-async function openTracking({ map = new FakeMap(), mapServices, order = orderOf(), language = 'en', position }: Options = {}) {
+async function openTracking({ map = new FakeMap(), mapServices, order = orderOf(), language = 'en', uid = 'cust-1', position }: Options = {}) {
   const firebase = createMemoryFirebase();
   await firebase.port.initializeApp(TEST_FIREBASE_OPTIONS);
-  firebase.admin.setCurrentUser('cust-1');
+  firebase.admin.setCurrentUser(uid);
   const write = (data: DocumentData) => firebase.admin.setDoc(DRIVER_PATH, { orderId: 'order-1', ...data });
   const rendered = await renderScreen({
     routes: [{ name: '/', build: () => <Text>the orders</Text> }],
@@ -82,6 +84,7 @@ describe('TrackingMap', () => {
     ['no position document', {}, undefined],
     ['a document without a location', {}, { location: 'somewhere' }],
     ['an order without a driver', { order: orderOf({}) }, undefined],
+    ['nobody signed in', { uid: null, position: [24.75, 46.7] as [number, number] }, undefined],
   ])('shows only the progress indicator and the back control with %s', async (_case, options: Options, document: DocumentData | undefined) => {
     const { map, driverDocument } = await openTracking(options);
     if (document) await driverDocument(document);
