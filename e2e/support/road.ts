@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { distanceFigure } from '../../src/common/distance.figure';
 import { startFrom } from './app';
@@ -103,9 +103,14 @@ export async function writeOrderAndGoOn(page: Page, order: string): Promise<void
   await expect(page.getByTestId('confirm.order.button')).toBeVisible();
 }
 
-/** From the home page's first store card through the store page and the order form to the confirmation page. */
-export async function confirmationOfFirstStore(page: Page, order: string, accessibility = false): Promise<void> {
-  await page.getByTestId('stores-list.store').first().click();
+/** The store card a journey orders from; the first one unless told. */
+export type StoreChoice = (page: Page) => Promise<Locator>;
+
+const firstStore: StoreChoice = async (page) => page.getByTestId('stores-list.store').first();
+
+/** From the home page's first store card (or the chosen one) through the store page and the order form to the confirmation page. */
+export async function confirmationOfFirstStore(page: Page, order: string, accessibility = false, store: StoreChoice = firstStore): Promise<void> {
+  await (await store(page)).click();
   await expect(page.getByTestId('store.page')).toBeVisible();
   if (accessibility) await checkAccessibility(page, 'the store page');
   await page.getByTestId('store.next.button').click();

@@ -10,7 +10,7 @@ import { numberKindOf } from '../../src/platform/firebase/number.kinds';
 import { decodeFields } from '../../src/platform/firebase/wire';
 import { watchScreens } from './app';
 import { checkAccessibility } from './axe';
-import { confirmationOfFirstStore, freshCustomer, type Language, openHome, text } from './road';
+import { confirmationOfFirstStore, freshCustomer, type Language, openHome, type StoreChoice, text } from './road';
 import { adminCall, getDocument, serviceUrl, type SignedIn } from './service';
 
 export type SimAction = 'stamp' | 'propose' | 'accept' | 'decline' | 'pick-up' | 'move' | 'arrive' | 'complete' | 'reply';
@@ -165,6 +165,8 @@ export interface PlaceOptions {
   item?: string;
   /** axe on every screen on the way. */
   accessibility?: boolean;
+  /** The store card to order from; the first one unless given. */
+  store?: StoreChoice;
 }
 
 export interface Search {
@@ -204,7 +206,7 @@ export async function placeHeldOrder(page: Page, options: PlaceOptions): Promise
   const searches = await holdEverySearch(page);
   await openHome(page, language, customer);
   if (options.accessibility) await checkAccessibility(page, `the home page, in ${language}`);
-  await confirmationOfFirstStore(page, options.item ?? ITEMS[language], options.accessibility);
+  await confirmationOfFirstStore(page, options.item ?? ITEMS[language], options.accessibility, options.store);
   if (options.accessibility) await checkAccessibility(page, `the confirmation page, in ${language}`);
   await page.getByRole('button', { name: text(language, 'confirm_order') }).click();
   await expect(page.getByTestId('confirm-order.page')).toHaveCount(0);

@@ -15,6 +15,8 @@ export class FakeMap {
   readonly animations: CameraPosition[] = [];
   readonly boundsMoves: { bounds: LatLngBounds; padding: number; animate: boolean }[] = [];
   target = { latitude: 0, longitude: 0 };
+  /** Awaited before a bounds move arrives, so a test can hold the camera in flight. */
+  boundsArrival: () => Promise<void> = () => Promise.resolve();
 
   readonly controller: MapController = {
     setMapStyle: async (styleText) => {
@@ -30,7 +32,7 @@ export class FakeMap {
     // Arrives, then comes to rest, as the real views do.
     moveToBounds: async (bounds, padding, animate) => {
       this.boundsMoves.push({ bounds, padding, animate });
-      await Promise.resolve();
+      await this.boundsArrival();
       this.rest();
     },
     showMarkerInfoWindow: async () => undefined,

@@ -156,7 +156,10 @@ function showMarker(web: WebMap, entry: MarkerEntry, image: LoadedImage): L.Mark
   } else if (marker.getPopup()) {
     marker.unbindPopup();
   }
-  marker.getElement()?.setAttribute('data-marker-id', placed.id);
+  const element = marker.getElement();
+  element?.setAttribute('data-marker-id', placed.id);
+  // Where the marker stands, for checks from outside the app (journeys, benchmarks).
+  element?.setAttribute('data-marker-position', `${placed.position.latitude},${placed.position.longitude}`);
   return marker;
 }
 

@@ -4,50 +4,18 @@ import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import { toMapPosition } from '../../../common/map.position';
+import { FIT_PADDING, getBounds, homeIcon, ROUTE_MAP_ZOOM, routeMapOptions, setMarker as routeMarker } from '../../../common/route.map';
 import { useOrderProvider } from '../../../order.provider.refactored';
-import type {
-  CameraPosition,
-  LatLngBounds,
-  MapController,
-  MapOptions,
-  MapPosition,
-  MarkerAsset,
-  MarkerIcon,
-  MarkerSpec,
-} from '../../../platform/map';
+import type { CameraPosition, MapController, MapPosition, MarkerAsset, MarkerSpec } from '../../../platform/map';
 
-export const CONFIRM_MAP_ZOOM = 12;
-/** Room around both markers when the camera first shows them. */
-export const FIT_PADDING = 100;
+export { FIT_PADDING, getBounds, homeIcon } from '../../../common/route.map';
+export const CONFIRM_MAP_ZOOM = ROUTE_MAP_ZOOM;
+export const confirmMapOptions = routeMapOptions;
 
-/** Normal map, zoom buttons, no own position; a top padding keeps the markers clear of the back button. */
-export const confirmMapOptions: Partial<MapOptions> = Object.freeze({
-  mapType: 'normal',
-  zoomControlsEnabled: true,
-  myLocationEnabled: false,
-  myLocationButtonEnabled: false,
-  padding: Object.freeze({ top: 60, right: 0, bottom: 0, left: 0 }),
-});
-
-export const homeIcon: MarkerAsset = {
-  android: require('../../../../assets/map/home.icon.png'),
-  ios: require('../../../../assets/map/home.icon.ios.png'),
-};
 export const storeIcon: MarkerAsset = {
   android: require('../../../../assets/map/store.icon.png'),
   ios: require('../../../../assets/map/store.icon.ios.png'),
 };
-
-/** The box around every marker: smallest latitude and longitude south-west, largest north-east. */
-export function getBounds(markers: readonly MarkerSpec[]): LatLngBounds | undefined {
-  if (markers.length === 0) return undefined;
-  const latitudes = markers.map((marker) => marker.position.latitude);
-  const longitudes = markers.map((marker) => marker.position.longitude);
-  return {
-    southwest: toMapPosition(Math.min(...latitudes), Math.min(...longitudes)),
-    northeast: toMapPosition(Math.max(...latitudes), Math.max(...longitudes)),
-  };
-}
 
 /** The route map: the delivery point and the store, fitted into view once per page. */
 export function useConfirmOrderMap() {
@@ -85,20 +53,7 @@ export function useConfirmOrderMap() {
   }, []);
 
   const setMarker = useCallback(
-    async (id: string, asset: MarkerAsset, position: MapPosition): Promise<MarkerSpec> => {
-      const icon: MarkerIcon = await loadMarkerIcon(asset);
-      return {
-        id,
-        position,
-        icon,
-        anchor: { x: 0.5, y: 1 },
-        opacity: 1,
-        zIndex: 0,
-        draggable: false,
-        flat: false,
-        rotation: 0,
-      };
-    },
+    (id: string, asset: MarkerAsset, position: MapPosition) => routeMarker(loadMarkerIcon, id, asset, position),
     [loadMarkerIcon],
   );
 

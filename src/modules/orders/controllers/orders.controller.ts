@@ -1,5 +1,5 @@
 // The orders tab's state: who is signed in when it opens, and the live list of current orders.
-import { useCallback, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
@@ -8,7 +8,9 @@ import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../c
 import { useSignInRequired } from '../../../common/use.sign.in.required';
 import type { Order } from '../../../models/order';
 import { orderStatusName } from '../../../models/order.status';
+import type { AppNavigator } from '../../../navigation';
 import { OrderController } from '../../../services/order.controller';
+import { TrackDriver } from '../../track-driver/pages/track.driver.page';
 
 /** The orders tab needs a signed-in customer. */
 export const useOrdersPage = useSignInRequired;
@@ -57,6 +59,7 @@ export function openChat(order: Order): void {
   debugLog(`chat of order ${order.id ?? '(no id yet)'} in ${orderStatusName(order.status)}: the chat page is not available yet`);
 }
 
-export function openTracking(order: Order): void {
-  debugLog(`tracking of order ${order.id ?? '(no id yet)'} in ${orderStatusName(order.status)}: the tracking page is not available yet`);
+/** The driver of `order` on the map, over the list. */
+export function openTracking(order: Order, navigator: AppNavigator): void {
+  navigator.push(createElement(TrackDriver, { order }));
 }

@@ -180,16 +180,25 @@ describe('the orders page', () => {
     expect(screen.getByRole('button', { name: 'تتبّع السائق' })).toBeOnTheScreen();
   });
 
-  it('opens nothing yet from chat and track but a debug line, and stays on the list', async () => {
+  it('opens nothing yet from chat but a debug line, and stays on the list', async () => {
     const { put } = await openOrders();
     await put('orders/a', { ...withStore('Coffee', OrderStatus.IVNOICE_ISSUED), id: 'a', driverId: 'driver-1' });
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Chat with the driver' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Track the driver' }));
     expect(logged.mock.calls.map(([line]) => line)).toEqual([
       'chat of order a in IVNOICE_ISSUED: the chat page is not available yet',
-      'tracking of order a in IVNOICE_ISSUED: the tracking page is not available yet',
     ]);
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('opens the tracking page of the order over the list, and back closes it', async () => {
+    const { put } = await openOrders();
+    await put('orders/a', { ...withStore('Coffee', OrderStatus.ONDELIVERY), id: 'a', driverId: 'driver-1' });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Track the driver' }));
+    expect(await screen.findByTestId('track-driver.page')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('track-driver.page')).toBeNull());
     expect(cards()).toHaveLength(1);
   });
 

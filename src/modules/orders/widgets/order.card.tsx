@@ -4,6 +4,7 @@ import { AppText } from '../../../common/app.text';
 import { useTr } from '../../../localization';
 import type { Order } from '../../../models/order';
 import { OrderStatus, orderStatusName } from '../../../models/order.status';
+import { useNavigator } from '../../../navigation';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { openChat, openTracking } from '../controllers/orders.controller';
@@ -64,11 +65,12 @@ export function ChatButton({ order }: OrderProps) {
 
 export function TrackButton({ order }: OrderProps) {
   const tr = useTr();
+  const navigator = useNavigator();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tr('track_driver')}
-      onPress={() => openTracking(order)}
+      onPress={() => openTracking(order, navigator)}
       style={styles.textButton}
       testID="orders.card.track"
     >
