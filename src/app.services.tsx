@@ -70,6 +70,7 @@ const DEVICE_PORTS: readonly (keyof DevicePorts)[] = [
   'openUrl',
   'randomUUID',
   'applicationIdentityHeaders',
+  'pictures',
 ];
 
 // A complete set needs none of the platform's own adapters, which start listening when made.

@@ -75,4 +75,6 @@ export const colors = {
   sheetScrim: argb(0x8a000000),
   /** The soft shadow above bottom panels. */
   shadowGrey: '#9E9E9E',
+  /** A short notice's dark pill; white text on it reads at 12:1. */
+  toast: '#323232',
 } as const;

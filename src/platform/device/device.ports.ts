@@ -8,6 +8,8 @@ import { getInstalledVersion } from './installed.version';
 import { createDeviceLocation } from './location';
 import type { DeviceLocation } from './location.port';
 import { createOpenUrl, type OpenUrl } from './open.url';
+import { createDevicePictures } from './picture';
+import type { DevicePictures } from './picture.port';
 import { createStoreVersionLookup } from './store.version';
 import type { CreateStoreVersionLookup } from './store.version.port';
 
@@ -23,6 +25,8 @@ export interface DevicePorts {
   randomUUID: () => string;
   /** The headers that name the app to Google's web services (none on the web). */
   applicationIdentityHeaders: ApplicationIdentityHeaders;
+  /** The gallery and the JPEG compressor of chat pictures. */
+  pictures: DevicePictures;
 }
 
 /** The real adapters of this platform, chosen by file suffix at build time. */
@@ -35,5 +39,6 @@ export function createDevicePorts(): DevicePorts {
     openUrl: createOpenUrl(),
     randomUUID,
     applicationIdentityHeaders: createApplicationIdentityHeaders(),
+    pictures: createDevicePictures(),
   };
 }

@@ -1,5 +1,5 @@
 // The orders tab's state: who is signed in when it opens, and the live list of current orders.
-import { useCallback, useEffect, useState } from 'react';
+import { createElement, useCallback, useEffect, useState } from 'react';
 
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
@@ -7,8 +7,10 @@ import { describeError } from '../../../common/error.text';
 import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../common/live.stream';
 import { useSignInRequired } from '../../../common/use.sign.in.required';
 import type { Order } from '../../../models/order';
+import type { AppNavigator } from '../../../navigation';
 import { orderStatusName } from '../../../models/order.status';
 import { OrderController } from '../../../services/order.controller';
+import { ChatPage } from '../../chat/pages/chat.page';
 
 /** The orders tab needs a signed-in customer. */
 export const useOrdersPage = useSignInRequired;
@@ -52,10 +54,12 @@ export function useOrdersList(): OrdersListState {
   return { state, failure, retry };
 }
 
-// The chat and tracking pages are not part of the app yet: the buttons say so in the debug log.
-export function openChat(order: Order): void {
-  debugLog(`chat of order ${order.id ?? '(no id yet)'} in ${orderStatusName(order.status)}: the chat page is not available yet`);
+/** The order's conversation with its driver, over the orders tab. */
+export function openChat(navigator: AppNavigator, order: Order): void {
+  navigator.push(createElement(ChatPage, { order }));
 }
+
+// The tracking page is not part of the app yet: the button says so in the debug log.
 
 export function openTracking(order: Order): void {
   debugLog(`tracking of order ${order.id ?? '(no id yet)'} in ${orderStatusName(order.status)}: the tracking page is not available yet`);

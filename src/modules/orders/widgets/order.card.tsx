@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
 import { useTr } from '../../../localization';
+import { useNavigator } from '../../../navigation';
 import type { Order } from '../../../models/order';
 import { OrderStatus, orderStatusName } from '../../../models/order.status';
 import { fonts } from '../../../theme/theme';
@@ -49,11 +50,12 @@ export function OrderCard({ order }: OrderProps) {
 
 export function ChatButton({ order }: OrderProps) {
   const tr = useTr();
+  const navigator = useNavigator();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tr('chat')}
-      onPress={() => openChat(order)}
+      onPress={() => openChat(navigator, order)}
       style={styles.textButton}
       testID="orders.card.chat"
     >
