@@ -87,12 +87,15 @@ export function isOwnMessage(uid: string, message: ChatMessage): boolean {
 /** "hh:mm a" of a millisecond text in the device's time zone; "" when it is no time. */
 export function chatTime(timestamp: string): string {
   if (!/^\d+$/.test(timestamp)) return '';
-  const date = new Date(Number(timestamp));
-  if (Number.isNaN(date.getTime())) return '';
-  const hours = date.getHours();
+  const millis = Number(timestamp);
+  const instant = new Date(millis);
+  if (Number.isNaN(instant.getTime())) return '';
+  // The zone's offset at that instant (summer time included), applied to the UTC fields.
+  const local = new Date(millis - instant.getTimezoneOffset() * 60_000);
+  const hours = local.getUTCHours();
   const twelve = hours % 12 === 0 ? 12 : hours % 12;
   const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(twelve)}:${pad(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${pad(twelve)}:${pad(local.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 function compose(uid: string, order: Order, chatMessageType: ChatMessageType, message: string): ChatMessage {
