@@ -119,11 +119,14 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(page.getByTestId('find.near.drivers.dialog')).toHaveCount(0);
       await checkAccessibility(page, `the home page after the order, in ${language}`);
 
-      // Exactly one document, with the fields the order carries and nothing more.
+      // Exactly one document, with the fields the order carries, and those the simulated drivers
+      // stamp once the search found them (its own id, its number, its time), and nothing more.
       const ids = await orderIdsOf(customer);
       expect(ids).toHaveLength(1);
+      const written = ['clientId', 'deliveryAddress', 'deliveryLocation', 'items', 'paymentMethod', 'status', 'store'];
+      await expect.poll(async () => Object.keys((await getDocument(`orders/${ids[0]}`)) ?? {}).sort()).toEqual([...written, 'createdAt', 'id', 'no'].sort());
       const stored = await getDocument(`orders/${ids[0]}`);
-      expect(Object.keys(stored ?? {}).sort()).toEqual(['clientId', 'deliveryAddress', 'deliveryLocation', 'items', 'paymentMethod', 'status', 'store']);
+      expect(stored).toMatchObject({ id: { stringValue: ids[0] }, no: { stringValue: expect.stringMatching(/^\d{4,}$/) as unknown } });
       expect(stored).toMatchObject({
         clientId: { stringValue: customer.uid },
         deliveryAddress: { stringValue: 'موقع التوصيل' },
