@@ -46,7 +46,7 @@ export function DriverData({ driver }: { driver: Driver | undefined }) {
     <View style={styles.driver} testID="chat.driver">
       <View style={styles.driverPhoto}>
         {driver.docs.profileImgUrl !== '' ? (
-          <Image source={{ uri: driver.docs.profileImgUrl }} style={styles.driverPhoto} contentFit="cover" accessible={false} testID="chat.driver.photo" />
+          <Image source={{ uri: driver.docs.profileImgUrl }} style={styles.driverPhoto} contentFit="cover" accessibilityLabel={driver.name} testID="chat.driver.photo" />
         ) : null}
       </View>
       <View style={styles.driverTexts}>
