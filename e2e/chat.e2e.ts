@@ -114,10 +114,6 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await checkAccessibility(page, `the chat with messages, in ${language}`);
 
       // A picture through the browser's file chooser: stored upright as a JPEG without EXIF.
-      page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
-      page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-      page.on('response', (r) => { if (r.url().includes('storage') || r.url().includes('transaction')) console.log('RESP', r.status(), r.request().method(), r.url()); });
-      page.on('requestfailed', (r) => console.log('FAILED', r.url().slice(0, 80), r.failure()?.errorText));
       const chooser = page.waitForEvent('filechooser');
       await chat.getByRole('button', { name: text(language, 'chat_send_picture') }).click();
       await (await chooser).setFiles(PHOTO);
