@@ -136,9 +136,11 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       const retry = language === 'ar' ? 'هل وصلت؟' : 'Are you here yet?';
       await page.route('**/v1/transaction', (route) => route.abort('failed'));
       await input.fill(retry);
+      const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/v1/transaction'));
       await chat.getByRole('button', { name: text(language, 'chat_send'), exact: true }).click();
-      await expect.poll(async () => (await messagesOf(taken.customer, taken.orderId)).some((m) => m.data.message === retry)).toBe(false);
+      await failed;
       await expect(input).toHaveValue(retry);
+      expect((await messagesOf(taken.customer, taken.orderId)).some((m) => m.data.message === retry)).toBe(false);
       await page.unroute('**/v1/transaction');
       await chat.getByRole('button', { name: text(language, 'chat_send'), exact: true }).click();
       await expect(input).toHaveValue('');

@@ -23,10 +23,12 @@ export class ChatController {
 
   /** Every result as a whole list; one document that cannot be read fails that result. */
   chatMeessagesStream(orderId: string): LiveStream<ChatMessage[]> {
+    // Made now, so that an id that names no document fails here rather than when listened to.
+    const query = this.conversationQuery(orderId);
     return {
       listen: (listener) =>
         this.firestore.onQuery(
-          this.conversationQuery(orderId),
+          query,
           (snapshot) => {
             let messages: ChatMessage[];
             try {

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
-import { type LiveStreamState, useLiveStream } from '../../../common/live.stream';
+import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../common/live.stream';
 import { millisecondIds } from '../../../common/millisecond.ids';
 import { useIsMounted } from '../../../common/use.is.mounted';
 import { ChatMessage, ChatMessageType } from '../../../models/chat.message';
@@ -68,10 +68,19 @@ export function useChatDriver(order: Order): Driver | undefined {
   return driver;
 }
 
+function conversationOf(firebase: AppServices['firebase'], orderId: string): LiveStream<ChatMessage[]> {
+  try {
+    return new ChatController(firebase.firestore).chatMeessagesStream(orderId);
+  } catch (error) {
+    // An order without an id has no conversation: shown as a result that failed.
+    return { listen: (listener) => (listener.error(error), () => undefined) };
+  }
+}
+
 /** The ten newest messages, newest first; a failed result reads as no list until a clean one. */
 export function useChatMessages(orderId: string): ChatMessage[] | undefined {
   const { firebase } = useAppServices();
-  const [stream] = useState(() => new ChatController(firebase.firestore).chatMeessagesStream(orderId));
+  const [stream] = useState(() => conversationOf(firebase, orderId));
   const state: LiveStreamState<ChatMessage[]> = useLiveStream(stream);
   useEffect(() => {
     if (state.kind === 'error') debugLog(`chat messages: ${errorMessage(state.error)}`);

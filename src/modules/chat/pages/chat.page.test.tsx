@@ -126,6 +126,20 @@ describe('the chat page', () => {
     expect(screen.queryByTestId('chat.progress')).toBeNull();
   });
 
+  it('waits with the progress indicator for an order that has no id yet, and keeps what is typed', async () => {
+    const memory = createMemoryFirebase();
+    await memory.port.initializeApp(TEST_FIREBASE_OPTIONS);
+    memory.admin.setCurrentUser('cust-1');
+    const unnamed = Order.fromMap(storedOrder('cust-1', { driverId: 'drv-1', status: 2 }));
+    await renderScreen({ firebase: memory, routes: [{ name: '/', build: () => <Text>orders</Text> }], push: <ChatPage order={unnamed} /> });
+    expect(screen.getByTestId('chat.progress')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'hello');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await act(() => memory.admin.flush());
+    expect(screen.getByTestId('chat.input').props.value).toBe('hello');
+    expect(memory.admin.listPaths()).toEqual([]);
+  });
+
   it('sends the typed text and clears it; an empty field sends an empty TEXT message', async () => {
     const { memory, settle } = await openChat();
     fireEvent.changeText(screen.getByTestId('chat.input'), 'مرحبا');
