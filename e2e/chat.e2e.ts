@@ -107,6 +107,8 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(other).toHaveCount(1);
       await expectAtEdge(other.getByTestId('chat.bubble'), list, end);
       expect(await background(other.getByTestId('chat.bubble'))).toBe(WHITE);
+      // From the bottom up: the newer reply sits below the customer's message.
+      expect((await other.boundingBox())!.y).toBeGreaterThan((await own.boundingBox())!.y);
       const reply = (await messagesOf(taken.customer, taken.orderId)).find((m) => m.data.idFrom === taken.driverId);
       expect(reply).toBeDefined();
       await expect(other.getByTestId('chat.bubble.text')).toHaveText(String(reply!.data.message));

@@ -105,16 +105,16 @@ describe('the chat page', () => {
     const { put } = await openChat({ language });
     await put(messagePath('1'), message('cust-1', 'mine', { timestamp: AT_13_05 }));
     await put(messagePath('2'), message('drv-1', 'theirs', { timestamp: String(Number(AT_13_05) + 60_000) }));
-    // Newest first in an inverted list: the first row is drawn at the bottom.
+    // From the bottom up: the newest is the last row, at the bottom.
     const list = screen.getByTestId('chat.list');
-    expect(list.props.inverted).toBe(true);
-    expect(within(list).getAllByTestId('chat.bubble.text').map((text) => text.props.children)).toEqual(['theirs', 'mine']);
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).justifyContent).toBe('flex-end');
+    expect(within(list).getAllByTestId('chat.bubble.text').map((text) => text.props.children)).toEqual(['mine', 'theirs']);
     expect(style('chat.message.own').alignItems).toBe('flex-start');
     expect(style('chat.message.other').alignItems).toBe('flex-end');
     const bubbles = screen.getAllByTestId('chat.bubble');
-    expect(StyleSheet.flatten(bubbles[0]!.props.style).backgroundColor).toBe(colors.white);
-    expect(StyleSheet.flatten(bubbles[1]!.props.style).backgroundColor).toBe(colors.lightPrimary);
-    expect(screen.getAllByTestId('chat.bubble.time').map((time) => time.props.children)).toEqual(['01:06 PM', '01:05 PM']);
+    expect(StyleSheet.flatten(bubbles[0]!.props.style).backgroundColor).toBe(colors.lightPrimary);
+    expect(StyleSheet.flatten(bubbles[1]!.props.style).backgroundColor).toBe(colors.white);
+    expect(screen.getAllByTestId('chat.bubble.time').map((time) => time.props.children)).toEqual(['01:05 PM', '01:06 PM']);
   });
 
   it('shows the progress indicator before the first list and while a message of type 2 is stored, then recovers', async () => {
@@ -173,7 +173,7 @@ describe('a picture message', () => {
     await put(messagePath('1'), message('drv-1', 'https://files.example/1', { chatMessageType: 1 }));
     await put(messagePath('2'), message('cust-1', 'https://files.example/2', { chatMessageType: 1, timestamp: String(Number(AT_13_05) + 1) }));
     expect(screen.getAllByTestId('chat.picture.loading')).toHaveLength(2);
-    const [newest, older] = screen.getAllByTestId('chat.picture.loading_image');
+    const [older, newest] = screen.getAllByTestId('chat.picture.loading_image');
     expect(newest!.props.source).toMatchObject([{ uri: 'https://files.example/2' }]);
     expect(newest!.props.cachePolicy).toBe('disk');
     act(() => older!.props.onError({ nativeEvent: { error: 'gone' } }));

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../common/app.text';
@@ -64,6 +64,7 @@ export function DriverData({ driver }: { driver: Driver | undefined }) {
 /** The newest messages from the bottom up; the progress indicator while there is no list. */
 export function ChatMessagesList({ uid, messages }: { uid: string; messages: ChatMessage[] | undefined }) {
   const tr = useTr();
+  const scroller = useRef<ScrollView>(null);
   if (messages === undefined) {
     return (
       <View style={styles.centre} testID="chat.progress">
@@ -71,16 +72,19 @@ export function ChatMessagesList({ uid, messages }: { uid: string; messages: Cha
       </View>
     );
   }
+  // At most ten messages: a plain column, oldest at the top, kept scrolled to the newest at the bottom.
   return (
-    <FlatList
-      inverted
-      data={messages}
-      keyExtractor={(message, index) => `${message.timestamp}.${index}`}
-      renderItem={({ item }) => <ChatMessageWidget uid={uid} message={item} />}
+    <ScrollView
+      ref={scroller}
+      onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
       contentContainerStyle={styles.list}
       style={styles.fill}
       testID="chat.list"
-    />
+    >
+      {[...messages].reverse().map((message, index) => (
+        <ChatMessageWidget key={`${message.timestamp}.${messages.length - index}`} uid={uid} message={message} />
+      ))}
+    </ScrollView>
   );
 }
 
@@ -234,7 +238,7 @@ const styles = StyleSheet.create({
   stars: { marginTop: 2 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
-  list: { padding: 10 },
+  list: { flexGrow: 1, justifyContent: 'flex-end', padding: 10 },
   row: { width: '100%' },
   rowOwn: { alignItems: 'flex-start' },
   rowOther: { alignItems: 'flex-end' },
