@@ -117,6 +117,15 @@ describe('the chat page', () => {
     expect(screen.getAllByTestId('chat.bubble.time').map((time) => time.props.children)).toEqual(['01:05 PM', '01:06 PM']);
   });
 
+  it('listens to the conversation only while shown; back leads to the page beneath', async () => {
+    const { memory, navigator } = await openChat();
+    expect(memory.admin.activeListenerCount).toBe(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('orders')).toBeOnTheScreen();
+    await waitFor(() => expect(memory.admin.activeListenerCount).toBe(0));
+    expect(navigator().canPop()).toBe(false);
+  });
+
   it('shows the progress indicator before the first list and while a message of type 2 is stored, then recovers', async () => {
     const { put } = await openChat({ docs: { 'drivers/drv-1': driver, [messagePath('1')]: message('drv-1', 'bad', { chatMessageType: 2 }) } });
     expect(screen.getByTestId('chat.progress')).toBeOnTheScreen();
