@@ -71,6 +71,7 @@ const DEVICE_PORTS: readonly (keyof DevicePorts)[] = [
   'randomUUID',
   'applicationIdentityHeaders',
   'shareText',
+  'pictures',
 ];
 
 // A complete set needs none of the platform's own adapters, which start listening when made.

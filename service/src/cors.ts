@@ -3,8 +3,11 @@
 // origin may read answers. /admin sends no CORS headers: browsers cannot call it from a page.
 import type { FastifyInstance } from 'fastify';
 
+import { METADATA_HEADER } from '../../src/platform/firebase/local.http';
+
 const ALLOW_METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
-const ALLOW_HEADERS = 'Authorization, Content-Type';
+// An upload's custom metadata travels in its own header, so a page must be let send it.
+const ALLOW_HEADERS = `Authorization, Content-Type, ${METADATA_HEADER}`;
 
 const isAdmin = (url: string): boolean => url === '/admin' || url.startsWith('/admin/') || url.startsWith('/admin?');
 

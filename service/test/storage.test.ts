@@ -33,6 +33,15 @@ describe('storage', () => {
     h.request('PUT', `/v1/storage/${name}`, { raw: body, headers: { 'content-type': contentType, ...headers }, ...(withSession ? { session } : {}) });
   const withoutRead = <T extends { read: unknown }>({ read, ...rest }: T) => (assert.equal(typeof read, 'function'), rest);
 
+  it('lets a page of another origin send an upload with its custom metadata', async () => {
+    const answer = await h.request('OPTIONS', '/v1/storage/1797000000000', {
+      headers: { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type,x-custom-metadata' },
+    });
+    assert.equal(answer.status, 204);
+    const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    for (const header of ['authorization', 'content-type', 'x-custom-metadata']) assert.ok(allowed.includes(header), `${header} in ${allowed.join(', ')}`);
+  });
+
   it('stores an upload and serves it at its download address with its content type', async () => {
     const answer = await upload('chat/o1/photo%201.png', png);
     assert.equal(answer.status, 201);

@@ -6,6 +6,7 @@ import type { AppLifecycle } from '../../src/platform/device/app.lifecycle.port'
 import type { DevicePorts } from '../../src/platform/device/device.ports';
 import type { DeviceLocation, DevicePosition, LocationPermissionStatus } from '../../src/platform/device/location.port';
 import type { ShareContent, ShareOutcome } from '../../src/platform/device/share.port';
+import type { DevicePictures, JpegSettings, PickedPicture } from '../../src/platform/device/picture.port';
 
 export class FakeDeviceLocation implements DeviceLocation {
   /** What the permission reads as now. */
@@ -132,12 +133,47 @@ export class FakeShareSheet {
   };
 }
 
+/** A gallery that hands out `picked` (undefined: the customer cancels) and a compressor that names its files. */
+export class FakePictures implements DevicePictures {
+  picked: PickedPicture | Error | undefined = { uri: 'file:///gallery/photo.heic', width: 4032, height: 3024 };
+  /** What the compressor gives; a function of the call's number, or undefined for no file. */
+  compressed: ((count: number) => string | undefined) | Error = (count) => `file:///documents/compressed-${count}.jpg`;
+  readonly picks: number[] = [];
+  readonly compressions: { picture: PickedPicture; settings: JpegSettings }[] = [];
+  private held: Promise<void> | undefined;
+  private releaseHeld: (() => void) | undefined;
+
+  async pickFromGallery(): Promise<PickedPicture | undefined> {
+    this.picks.push(this.picks.length + 1);
+    await this.held;
+    if (this.picked instanceof Error) throw this.picked;
+    return this.picked;
+  }
+
+  async compressToJpeg(picture: PickedPicture, settings: JpegSettings): Promise<string | undefined> {
+    this.compressions.push({ picture, settings });
+    if (this.compressed instanceof Error) throw this.compressed;
+    return this.compressed(this.compressions.length);
+  }
+
+  /** Gallery answers wait until `release`. */
+  hold(): void {
+    this.held = new Promise((resolve) => (this.releaseHeld = resolve));
+  }
+
+  release(): void {
+    this.releaseHeld?.();
+    this.held = undefined;
+  }
+}
+
 export interface FakeDevice {
   location: FakeDeviceLocation;
   lifecycle: FakeAppLifecycle;
   store: FakeStore;
   links: FakeLinks;
   shareSheet: FakeShareSheet;
+  pictures: FakePictures;
   /** Every UUID handed out, in order. */
   uuids: string[];
   /** The installed version the app reads. */
@@ -148,12 +184,13 @@ export interface FakeDevice {
 }
 
 /** A whole set of device ports, each a fake the test can drive. */
-export function fakeDevice(parts: Partial<Pick<FakeDevice, 'location' | 'lifecycle' | 'store' | 'links' | 'shareSheet'>> = {}): FakeDevice {
+export function fakeDevice(parts: Partial<Pick<FakeDevice, 'location' | 'lifecycle' | 'store' | 'links' | 'shareSheet' | 'pictures'>> = {}): FakeDevice {
   const location = parts.location ?? new FakeDeviceLocation();
   const lifecycle = parts.lifecycle ?? new FakeAppLifecycle();
   const store = parts.store ?? new FakeStore();
   const links = parts.links ?? new FakeLinks();
   const shareSheet = parts.shareSheet ?? new FakeShareSheet();
+  const pictures = parts.pictures ?? new FakePictures();
   const uuids: string[] = [];
   const installed: { version: string | undefined } = { version: '1.0.0' };
   const identity: FakeDevice['identity'] = { headers: { 'X-Android-Package': 'sa.tawsil.customer.test', 'X-Android-Cert': 'A'.repeat(40) } };
@@ -173,6 +210,7 @@ export function fakeDevice(parts: Partial<Pick<FakeDevice, 'location' | 'lifecyc
       return identity.headers;
     },
     shareText: shareSheet.shareText,
+    pictures,
   };
-  return { location, lifecycle, store, links, shareSheet, uuids, installed, identity, ports };
+  return { location, lifecycle, store, links, shareSheet, pictures, uuids, installed, identity, ports };
 }

@@ -10,6 +10,8 @@ import type { DeviceLocation } from './location.port';
 import { createOpenUrl, type OpenUrl } from './open.url';
 import { createShareText } from './share';
 import type { ShareText } from './share.port';
+import { createDevicePictures } from './picture';
+import type { DevicePictures } from './picture.port';
 import { createStoreVersionLookup } from './store.version';
 import type { CreateStoreVersionLookup } from './store.version.port';
 
@@ -27,6 +29,8 @@ export interface DevicePorts {
   applicationIdentityHeaders: ApplicationIdentityHeaders;
   /** The platform's share sheet (on the web without one: the clipboard). */
   shareText: ShareText;
+  /** The gallery and the JPEG compressor of chat pictures. */
+  pictures: DevicePictures;
 }
 
 /** The real adapters of this platform, chosen by file suffix at build time. */
@@ -40,5 +44,6 @@ export function createDevicePorts(): DevicePorts {
     randomUUID,
     applicationIdentityHeaders: createApplicationIdentityHeaders(),
     shareText: createShareText(),
+    pictures: createDevicePictures(),
   };
 }

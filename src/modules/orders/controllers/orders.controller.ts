@@ -7,9 +7,9 @@ import { describeError } from '../../../common/error.text';
 import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../common/live.stream';
 import { useSignInRequired } from '../../../common/use.sign.in.required';
 import type { Order } from '../../../models/order';
-import { orderStatusName } from '../../../models/order.status';
 import type { AppNavigator } from '../../../navigation';
 import { OrderController } from '../../../services/order.controller';
+import { ChatPage } from '../../chat/pages/chat.page';
 import { TrackDriver } from '../../track-driver/pages/track.driver.page';
 
 /** The orders tab needs a signed-in customer. */
@@ -54,9 +54,9 @@ export function useOrdersList(): OrdersListState {
   return { state, failure, retry };
 }
 
-// The chat and tracking pages are not part of the app yet: the buttons say so in the debug log.
-export function openChat(order: Order): void {
-  debugLog(`chat of order ${order.id ?? '(no id yet)'} in ${orderStatusName(order.status)}: the chat page is not available yet`);
+/** The order's conversation with its driver, over the orders tab. */
+export function openChat(order: Order, navigator: AppNavigator): void {
+  navigator.push(createElement(ChatPage, { order }));
 }
 
 /** The driver of `order` on the map, over the list. */

@@ -180,15 +180,14 @@ describe('the orders page', () => {
     expect(screen.getByRole('button', { name: 'تتبّع السائق' })).toBeOnTheScreen();
   });
 
-  it('opens nothing yet from chat but a debug line, and stays on the list', async () => {
-    const { put } = await openOrders();
-    await put('orders/a', { ...withStore('Coffee', OrderStatus.IVNOICE_ISSUED), id: 'a', driverId: 'driver-1' });
+  it('opens the order\'s chat over the list, and back leads to the list', async () => {
+    const { put, navigator } = await openOrders();
+    await put('orders/a', { ...withStore('Coffee', OrderStatus.ONDELIVERY), id: 'a', no: '1024', driverId: 'driver-1' });
     await waitFor(() => expect(cards()).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Chat with the driver' }));
-    expect(logged.mock.calls.map(([line]) => line)).toEqual([
-      'chat of order a in IVNOICE_ISSUED: the chat page is not available yet',
-    ]);
-    expect(cards()).toHaveLength(1);
+    expect(await screen.findByText('رقم الطلب: 1024')).toBeOnTheScreen();
+    act(() => navigator().pop());
+    expect(await screen.findByText('ONDELIVERY')).toBeOnTheScreen();
   });
 
   it('opens the tracking page of the order over the list, and back closes it', async () => {

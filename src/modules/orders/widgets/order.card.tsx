@@ -50,11 +50,12 @@ export function OrderCard({ order }: OrderProps) {
 
 export function ChatButton({ order }: OrderProps) {
   const tr = useTr();
+  const navigator = useNavigator();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tr('chat')}
-      onPress={() => openChat(order)}
+      onPress={() => openChat(order, navigator)}
       style={styles.textButton}
       testID="orders.card.chat"
     >

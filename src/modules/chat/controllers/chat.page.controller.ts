@@ -1,0 +1,224 @@
+// The chat page's state: the customer, the driver lookup, the live conversation, the text being
+// typed and the picture sends.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppServices } from '../../../app.services';
+import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
+import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../common/live.stream';
+import { millisecondIds } from '../../../common/millisecond.ids';
+import { useIsMounted } from '../../../common/use.is.mounted';
+import { ChatMessage, ChatMessageType } from '../../../models/chat.message';
+import { UserType } from '../../../models/client';
+import type { Driver } from '../../../models/driver';
+import type { Order } from '../../../models/order';
+import { useNavigator } from '../../../navigation';
+import type { AppServices } from '../../../app.services';
+import type { JpegSettings } from '../../../platform/device/picture.port';
+import { ChatController } from '../../../services/chat.controller';
+import { OrderController } from '../../../services/order.controller';
+
+/** The Arabic prefix of the title, in every language of the app. */
+export const CHAT_TITLE_PREFIX = 'رقم الطلب: ';
+/** The field's hint, Arabic in every language of the app. */
+export const CHAT_HINT = 'اكتب رسالة';
+
+export const PICTURE_JPEG: JpegSettings = { quality: 0.72, minWidth: 1920, minHeight: 1080 };
+
+/** How long the short notice stays. */
+const TOAST_MS = 2000;
+
+/** The signed-in customer's id; the page is reached only while one is signed in. */
+function customerId(services: AppServices): string {
+  return services.firebase.auth.currentUser()?.uid ?? '';
+}
+
+export function useChatPage(order: Order) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const [uid] = useState(() => customerId(services));
+  return { uid, title: `${CHAT_TITLE_PREFIX}${order.no ?? ''}`, goBack: navigator.pop };
+}
+
+/** The driver of the header: looked up once; nothing to show until found, nor after a failure. */
+export function useChatDriver(order: Order): Driver | undefined {
+  const { firebase } = useAppServices();
+  const isMounted = useIsMounted();
+  const [driver, setDriver] = useState<Driver | undefined>(undefined);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const driverId = order.driverId;
+    if (driverId === undefined) return;
+    let lookup: Promise<Driver>;
+    try {
+      lookup = new OrderController(firebase).getDriverData(driverId);
+    } catch (error) {
+      debugLog(`chat driver lookup: ${errorMessage(error)}`);
+      return;
+    }
+    lookup.then(
+      (found) => {
+        if (isMounted()) setDriver(found);
+      },
+      (error: unknown) => debugLog(`chat driver lookup: ${errorMessage(error)}`),
+    );
+  }, [firebase, order.driverId, isMounted]);
+  return driver;
+}
+
+function conversationOf(firebase: AppServices['firebase'], orderId: string): LiveStream<ChatMessage[]> {
+  try {
+    return new ChatController(firebase.firestore).chatMeessagesStream(orderId);
+  } catch (error) {
+    // An order without an id has no conversation: shown as a result that failed.
+    return { listen: (listener) => (listener.error(error), () => undefined) };
+  }
+}
+
+/** The ten newest messages, newest first; a failed result reads as no list until a clean one. */
+export function useChatMessages(orderId: string): ChatMessage[] | undefined {
+  const { firebase } = useAppServices();
+  const [stream] = useState(() => conversationOf(firebase, orderId));
+  const state: LiveStreamState<ChatMessage[]> = useLiveStream(stream);
+  useEffect(() => {
+    if (state.kind === 'error') debugLog(`chat messages: ${errorMessage(state.error)}`);
+  }, [state]);
+  return state.kind === 'data' ? state.value : undefined;
+}
+
+/** Whether the message is the customer's own, placed at the start edge. */
+export function isOwnMessage(uid: string, message: ChatMessage): boolean {
+  return message.idFrom === uid;
+}
+
+/** "hh:mm a" of a millisecond text in the device's time zone; "" when it is no time. */
+export function chatTime(timestamp: string): string {
+  if (!/^\d+$/.test(timestamp)) return '';
+  const millis = Number(timestamp);
+  const instant = new Date(millis);
+  if (Number.isNaN(instant.getTime())) return '';
+  // The zone's offset at that instant (summer time included), applied to the UTC fields.
+  const local = new Date(millis - instant.getTimezoneOffset() * 60_000);
+  const hours = local.getUTCHours();
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(twelve)}:${pad(local.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+function compose(uid: string, order: Order, chatMessageType: ChatMessageType, message: string): ChatMessage {
+  return new ChatMessage({
+    idFrom: uid,
+    idTo: order.driverId ?? '',
+    receiverType: UserType.DRIVER,
+    chatMessageType,
+    message,
+    timestamp: String(Date.now()),
+    orderId: order.id ?? '',
+  });
+}
+
+export interface ChatFooterState {
+  text: string;
+  setText(text: string): void;
+  sendText(): Promise<void>;
+  sendPicture(): Promise<void>;
+  /** The short notice at the bottom, while it shows. */
+  toast: string | undefined;
+}
+
+/**
+ * The bottom bar: the typed text lives as long as the page and is cleared only by a successful
+ * send; pictures go through one compressed file, so a compression waits until the upload before it
+ * has finished reading the previous one.
+ */
+export function useChatFooter(order: Order, uid: string, notAnImage: string): ChatFooterState {
+  const { firebase, device } = useAppServices();
+  const isMounted = useIsMounted();
+  const [text, setText] = useState('');
+  const typed = useRef('');
+  const [toast, setToast] = useState<string | undefined>(undefined);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The end of the last upload that reads the compressed file.
+  const fileFree = useRef<Promise<void>>(Promise.resolve());
+  const imageUrl = useRef<string | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(toastTimer.current), []);
+
+  const change = useCallback((value: string) => {
+    typed.current = value;
+    setText(value);
+  }, []);
+
+  const sendText = useCallback(async () => {
+    const sent = typed.current;
+    try {
+      await new ChatController(firebase.firestore).sendChatMessage(order.id ?? '', compose(uid, order, ChatMessageType.TEXT, sent));
+    } catch (error) {
+      // The text stays for another try; the customer is told nothing.
+      debugLog(`chat send failed: ${errorMessage(error)}`);
+      return;
+    }
+    // Only what was sent is cleared: text typed while the send was under way stays.
+    if (isMounted() && typed.current === sent) change('');
+  }, [firebase, order, uid, isMounted, change]);
+
+  const showToast = useCallback((message: string) => {
+    clearTimeout(toastTimer.current);
+    setToast(message);
+    toastTimer.current = setTimeout(() => {
+      if (isMounted()) setToast(undefined);
+    }, TOAST_MS);
+  }, [isMounted]);
+
+  const sendPicture = useCallback(async () => {
+    let picked;
+    try {
+      picked = await device.pictures.pickFromGallery();
+    } catch (error) {
+      debugLog(`chat gallery: ${errorMessage(error)}`);
+      return;
+    }
+    if (picked === undefined) return;
+    const picture = picked;
+    const objectName = millisecondIds.next();
+    // Compress and upload in turn with earlier picture sends: they share the one file.
+    const uploaded = fileFree.current.then(async () => {
+      const file = await device.pictures.compressToJpeg(picture, PICTURE_JPEG);
+      if (file === undefined) return false;
+      await firebase.storage.uploadFile(objectName, file, {
+        contentType: 'image/jpeg',
+        customMetadata: { uid, orderId: order.id ?? '' },
+      });
+      return true;
+    });
+    fileFree.current = uploaded.then(
+      () => undefined,
+      () => undefined,
+    );
+    try {
+      if (!(await uploaded)) return;
+    } catch (error) {
+      // A failed compression or upload stops here, with nothing shown and nothing sent.
+      debugLog(`chat picture upload failed: ${errorMessage(error)}`);
+      return;
+    }
+    let url: string;
+    try {
+      url = await firebase.storage.getDownloadUrl(objectName);
+    } catch (error) {
+      debugLog(`chat picture address: ${errorMessage(error)}`);
+      if (isMounted()) showToast(notAnImage);
+      return;
+    }
+    imageUrl.current = url;
+    try {
+      await new ChatController(firebase.firestore).sendChatMessage(order.id ?? '', compose(uid, order, ChatMessageType.IMAGE, url));
+    } catch (error) {
+      debugLog(`chat picture send failed: ${errorMessage(error)}`);
+    }
+  }, [device, firebase, order, uid, isMounted, showToast, notAnImage]);
+
+  return { text, setText: change, sendText, sendPicture, toast };
+}

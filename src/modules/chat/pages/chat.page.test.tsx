@@ -1,0 +1,257 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
+import { Order } from '../../../models/order';
+import { storedOrder } from '../../../models/test/order.documents';
+import { type DocumentData, type FirebasePort, FirebasePortError } from '../../../platform/firebase/firebase.port';
+import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
+import { colors } from '../../../theme/theme.colors';
+import { ChatPage } from './chat.page';
+
+// The device's time zone in these tests is UTC+3 (Riyadh): 13:05 there is 10:05 UTC.
+beforeEach(() => jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-180));
+afterEach(() => jest.restoreAllMocks());
+const AT_13_05 = String(Date.UTC(2026, 11, 20, 10, 5, 30));
+
+const ORDER = 'ord-1';
+const order = Order.fromMap(storedOrder('cust-1', { id: ORDER, no: '1024', driverId: 'drv-1', status: 2 }));
+const driver: DocumentData = {
+  id: 'drv-1',
+  phone: '+966500000001',
+  email: 'salem@example.com',
+  name: 'Salem',
+  isOnline: true,
+  rating: 4.5,
+  docs: { profileImgUrl: 'https://example.com/drv-1.png' },
+};
+const messagePath = (id: string) => `orders/${ORDER}/chatMessages/${id}`;
+const message = (from: 'cust-1' | 'drv-1', text: string, fields: DocumentData = {}): DocumentData => ({
+  idFrom: from,
+  idTo: from === 'cust-1' ? 'drv-1' : 'cust-1',
+  receiverType: from === 'cust-1' ? 1 : 0,
+  chatMessageType: 0,
+  timestamp: AT_13_05,
+  message: text,
+  orderId: ORDER,
+  ...fields,
+});
+
+/** The in-memory database delivers query results in a later microtask; here each one inside act. */
+function deliveredInAct(port: FirebasePort): FirebasePort {
+  const onQuery: FirebasePort['firestore']['onQuery'] = (spec, onNext, onError) =>
+    port.firestore.onQuery(
+      spec,
+      (snapshot) => act(() => onNext(snapshot)),
+      (error) => act(() => onError?.(error)),
+    );
+  return { ...port, firestore: { ...port.firestore, onQuery } };
+}
+
+async function openChat(options: { language?: 'en' | 'ar'; docs?: Record<string, DocumentData> } = {}) {
+  const memory = createMemoryFirebase();
+  await memory.port.initializeApp(TEST_FIREBASE_OPTIONS);
+  memory.admin.setCurrentUser('cust-1');
+  memory.admin.setDoc(`orders/${ORDER}`, storedOrder('cust-1', { id: ORDER, no: '1024', driverId: 'drv-1', status: 2 }));
+  for (const [path, doc] of Object.entries(options.docs ?? { 'drivers/drv-1': driver })) memory.admin.setDoc(path, doc);
+  const rendered = await renderScreen({
+    firebase: { port: deliveredInAct(memory.port), admin: memory.admin },
+    language: options.language ?? 'en',
+    routes: [{ name: '/', build: () => <Text>orders</Text> }],
+    push: <ChatPage order={order} />,
+  });
+  const put = async (path: string, data: DocumentData) => {
+    await act(async () => {
+      memory.admin.setDoc(path, data);
+      await memory.admin.flush();
+    });
+  };
+  const settle = () => act(() => memory.admin.flush());
+  await settle();
+  return { ...rendered, memory, put, settle };
+}
+
+const written = (memory: ReturnType<typeof createMemoryFirebase>) =>
+  memory.admin
+    .listPaths()
+    .filter((path) => path.startsWith(`orders/${ORDER}/chatMessages/`))
+    .map((path) => ({ id: path.split('/')[3]!, data: memory.admin.getDocData(path)! }));
+
+const style = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index]!.props.style);
+
+describe('the chat page', () => {
+  it.each(['en', 'ar'] as const)('keeps the Arabic title prefix and hint in %s, with labels in the language', async (language) => {
+    await openChat({ language });
+    expect(screen.getByTestId('chat.app_bar.title')).toHaveTextContent('رقم الطلب: 1024', { exact: true });
+    const input = screen.getByTestId('chat.input');
+    expect(input.props.placeholder).toBe('اكتب رسالة');
+    const labels = language === 'en' ? ['Message', 'Send', 'Send a picture', 'Call the driver'] : ['الرسالة', 'إرسال', 'إرسال صورة', 'الاتصال بالسائق'];
+    for (const label of labels) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  });
+
+  it('shows the driver with the rating in stars once found, and an empty area when the lookup fails', async () => {
+    await openChat();
+    expect(await screen.findByText('Salem')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^chat\.driver\.rating\.star\.\d\.full$/)).toHaveLength(4);
+    expect(screen.getAllByTestId(/^chat\.driver\.rating\.star\.\d\.half$/)).toHaveLength(1);
+
+    const { put } = await openChat({ docs: {} });
+    await put(messagePath('1'), message('drv-1', 'still here'));
+    expect(screen.getByTestId('chat.driver.empty')).toBeOnTheScreen();
+    expect(screen.getByText('still here')).toBeOnTheScreen();
+  });
+
+  it.each(['en', 'ar'] as const)('places and colours by sender in %s, newest at the bottom, timed "hh:mm a"', async (language) => {
+    const { put } = await openChat({ language });
+    await put(messagePath('1'), message('cust-1', 'mine', { timestamp: AT_13_05 }));
+    await put(messagePath('2'), message('drv-1', 'theirs', { timestamp: String(Number(AT_13_05) + 60_000) }));
+    // From the bottom up: the newest is the last row, at the bottom.
+    const list = screen.getByTestId('chat.list');
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).justifyContent).toBe('flex-end');
+    expect(within(list).getAllByTestId('chat.bubble.text').map((text) => text.props.children)).toEqual(['mine', 'theirs']);
+    expect(style('chat.message.own').alignItems).toBe('flex-start');
+    expect(style('chat.message.other').alignItems).toBe('flex-end');
+    const bubbles = screen.getAllByTestId('chat.bubble');
+    expect(StyleSheet.flatten(bubbles[0]!.props.style).backgroundColor).toBe(colors.lightPrimary);
+    expect(StyleSheet.flatten(bubbles[1]!.props.style).backgroundColor).toBe(colors.white);
+    expect(screen.getAllByTestId('chat.bubble.time').map((time) => time.props.children)).toEqual(['01:05 PM', '01:06 PM']);
+  });
+
+  it('listens to the conversation only while shown; back leads to the page beneath', async () => {
+    const { memory, navigator } = await openChat();
+    expect(memory.admin.activeListenerCount).toBe(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('orders')).toBeOnTheScreen();
+    await waitFor(() => expect(memory.admin.activeListenerCount).toBe(0));
+    expect(navigator().canPop()).toBe(false);
+  });
+
+  it('shows the progress indicator before the first list and while a message of type 2 is stored, then recovers', async () => {
+    const { put } = await openChat({ docs: { 'drivers/drv-1': driver, [messagePath('1')]: message('drv-1', 'bad', { chatMessageType: 2 }) } });
+    expect(screen.getByTestId('chat.progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat.list')).toBeNull();
+    await put(messagePath('1'), message('drv-1', 'mended'));
+    expect(screen.getByText('mended')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat.progress')).toBeNull();
+  });
+
+  it('waits with the progress indicator for an order that has no id yet, and keeps what is typed', async () => {
+    const memory = createMemoryFirebase();
+    await memory.port.initializeApp(TEST_FIREBASE_OPTIONS);
+    memory.admin.setCurrentUser('cust-1');
+    const unnamed = Order.fromMap(storedOrder('cust-1', { driverId: 'drv-1', status: 2 }));
+    await renderScreen({ firebase: memory, routes: [{ name: '/', build: () => <Text>orders</Text> }], push: <ChatPage order={unnamed} /> });
+    expect(screen.getByTestId('chat.progress')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'hello');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await act(() => memory.admin.flush());
+    expect(screen.getByTestId('chat.input').props.value).toBe('hello');
+    expect(memory.admin.listPaths()).toEqual([]);
+  });
+
+  it('sends the typed text and clears it; an empty field sends an empty TEXT message', async () => {
+    const { memory, settle } = await openChat();
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'مرحبا');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => expect(screen.getByTestId('chat.input').props.value).toBe(''));
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle();
+    await waitFor(() => expect(written(memory)).toHaveLength(2));
+    const [first, second] = written(memory);
+    expect(first!.id).toMatch(/^\d{13}$/);
+    expect(first!.data).toEqual({ idFrom: 'cust-1', idTo: 'drv-1', receiverType: 1, chatMessageType: 0, message: 'مرحبا', timestamp: expect.stringMatching(/^\d{13}$/), orderId: ORDER });
+    expect(second!.data).toMatchObject({ message: '', chatMessageType: 0 });
+    expect(screen.getByTestId('chat.input').props.value).toBe('');
+  });
+
+  it('keeps the typed text when the send fails, and shows nothing', async () => {
+    const { memory, settle } = await openChat();
+    memory.admin.failNext('setInTransaction', new FirebasePortError('unavailable', 'offline'));
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'are you near?');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle();
+    expect(screen.getByTestId('chat.input').props.value).toBe('are you near?');
+    expect(written(memory)).toEqual([]);
+    expect(screen.queryByTestId('chat.toast')).toBeNull();
+  });
+});
+
+describe('a picture message', () => {
+  it('shows the grey box while loading, then the picture in its frame, or the stand-in when it cannot load', async () => {
+    const { put } = await openChat();
+    await put(messagePath('1'), message('drv-1', 'https://files.example/1', { chatMessageType: 1 }));
+    await put(messagePath('2'), message('cust-1', 'https://files.example/2', { chatMessageType: 1, timestamp: String(Number(AT_13_05) + 1) }));
+    expect(screen.getAllByTestId('chat.picture.loading')).toHaveLength(2);
+    const [older, newest] = screen.getAllByTestId('chat.picture.loading_image');
+    expect(newest!.props.source).toMatchObject([{ uri: 'https://files.example/2' }]);
+    expect(newest!.props.cachePolicy).toBe('disk');
+    act(() => older!.props.onError({ nativeEvent: { error: 'gone' } }));
+    act(() => newest!.props.onLoad({ nativeEvent: { cacheType: 'none', source: { url: 'https://files.example/2', width: 400, height: 200, mediaType: 'image/jpeg' } } }));
+    expect(screen.getByTestId('chat.picture.image')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Picture not available')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('chat.picture.loading')).toHaveLength(0);
+    expect(screen.queryAllByTestId('chat.bubble')).toHaveLength(0);
+  });
+});
+
+describe('the chat page\'s picture send', () => {
+  const press = async (settle: () => Promise<void>) => {
+    fireEvent.press(screen.getByLabelText('Send a picture'));
+    await settle();
+  };
+
+  it('compresses to JPEG 72, uploads under a millisecond name with its metadata, and sends the address', async () => {
+    const { memory, device, settle } = await openChat();
+    await press(settle);
+    await waitFor(() => expect(written(memory)).toHaveLength(1));
+    expect(device.pictures.compressions).toEqual([
+      { picture: { uri: 'file:///gallery/photo.heic', width: 4032, height: 3024 }, settings: { quality: 0.72, minWidth: 1920, minHeight: 1080 } },
+    ]);
+    const [sent] = written(memory);
+    const name = decodeURIComponent(String(sent!.data.message).split('/').pop()!);
+    expect(name).toMatch(/^\d{13}$/);
+    expect(memory.admin.getObject(name)).toEqual({
+      localUri: 'file:///documents/compressed-1.jpg',
+      contentType: 'image/jpeg',
+      customMetadata: { uid: 'cust-1', orderId: ORDER },
+    });
+    expect(sent!.data).toMatchObject({ chatMessageType: 1, idFrom: 'cust-1', idTo: 'drv-1', receiverType: 1, orderId: ORDER });
+  });
+
+  it.each<[string, (setup: Awaited<ReturnType<typeof openChat>>) => void, boolean]>([
+    ['a cancelled gallery', ({ device }) => (device.pictures.picked = undefined), false],
+    ['a compressor without a file', ({ device }) => (device.pictures.compressed = () => undefined), false],
+    ['a failed upload', ({ memory }) => memory.admin.failNext('uploadFile', new FirebasePortError('permission-denied', 'no')), false],
+    ['no download address', ({ memory }) => memory.admin.failNext('getDownloadUrl', new FirebasePortError('not-found', 'gone')), true],
+  ])('sends nothing after %s', async (_name, arrange, toast) => {
+    const setup = await openChat();
+    arrange(setup);
+    await press(setup.settle);
+    await setup.settle();
+    expect(written(setup.memory)).toEqual([]);
+    if (toast) expect(screen.getByTestId('chat.toast')).toHaveTextContent('This file is not an image');
+    else expect(screen.queryByTestId('chat.toast')).toBeNull();
+  });
+
+  it('does not compress a second picture until the upload of the first has ended', async () => {
+    const setup = await openChat();
+    const uploads: { name: string; finish: () => void }[] = [];
+    const upload = setup.services.firebase.storage.uploadFile.bind(setup.services.firebase.storage);
+    jest.spyOn(setup.services.firebase.storage, 'uploadFile').mockImplementation(
+      (name, uri, metadata) =>
+        new Promise<void>((resolve, reject) => {
+          uploads.push({ name, finish: () => upload(name, uri, metadata).then(resolve, reject) });
+        }),
+    );
+    await press(setup.settle);
+    await press(setup.settle);
+    expect(setup.device.pictures.compressions).toHaveLength(1);
+    expect(uploads).toHaveLength(1);
+    await act(async () => uploads[0]!.finish());
+    await setup.settle();
+    expect(setup.device.pictures.compressions).toHaveLength(2);
+    await act(async () => uploads[1]!.finish());
+    await waitFor(() => expect(written(setup.memory)).toHaveLength(2));
+    expect(uploads[0]!.name).not.toBe(uploads[1]!.name);
+  });
+});
