@@ -1,7 +1,9 @@
 import { buildSettings } from '../../config/build.settings';
 import { preferencesBackend } from '../preferences';
+import { requestNotificationPermission } from '../notifications/local.notifications';
 import { createDeferredFirebase } from './deferred.firebase';
 import type { FirebasePort } from './firebase.port';
+import { createEarlyMessaging } from './early.messaging';
 
 export * from './firebase.port';
 
@@ -9,13 +11,19 @@ export * from './firebase.port';
 export function createFirebase(): FirebasePort {
   const settings = buildSettings();
   if (settings.backend === 'firebase') {
-    return createDeferredFirebase(() => import('./sdk.firebase').then((module) => module.createSdkFirebase()));
+    // Made now, so that the background handler is registered with the platform as the bundle loads.
+    const messaging = createEarlyMessaging();
+    return createDeferredFirebase(
+      () => import('./sdk.firebase').then((module) => module.createSdkFirebase(messaging ? { messaging } : {})),
+      messaging ? { earlyMessaging: messaging } : {},
+    );
   }
   return createDeferredFirebase(async () => {
     const [{ createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore }, { randomUUID }] =
       await Promise.all([import('./local.firebase'), import('expo-crypto')]);
     return createLocalFirebase({
       serviceUrl: settings.localServiceUrl,
+      requestPermission: requestNotificationPermission,
       sessionStore: createPreferencesSessionStore(preferencesBackend),
       deviceTokenStore: createPreferencesDeviceTokenStore(preferencesBackend),
       randomUUID,

@@ -32,6 +32,7 @@ import {
   type DocumentSnapshot,
   Double,
   type FirebaseErrorCode,
+  type FirebaseMessagingPort,
   type FirebaseOptions,
   type FirebasePort,
   FirebasePortError,
@@ -50,6 +51,8 @@ import { assertData, cloneData, isDocumentData } from './values';
 export interface SdkFirebaseConfig {
   /** Storage bucket; default "<projectId>.firebasestorage.app" (older projects use "<projectId>.appspot.com"). */
   storageBucket?: string;
+  /** The device's messaging when start-up made it before the adapter; default a new one. */
+  messaging?: FirebaseMessagingPort;
 }
 
 const FIRESTORE_CODES: ReadonlySet<string> = new Set<FirebaseErrorCode>([
@@ -205,7 +208,7 @@ interface Ready {
 export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort {
   let ready: Ready | null = null;
   let starting: Promise<void> | null = null;
-  const device = createDeviceMessaging();
+  const device = config.messaging ?? createDeviceMessaging();
 
   function need(operation: string): Ready {
     if (!ready) throw notInitialized(operation);
@@ -371,7 +374,7 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
         return device.onNotificationOpened(handler);
       },
       setBackgroundMessageHandler(handler) {
-        need('setBackgroundMessageHandler');
+        // Before initializeApp too: the platform may start the bundle for a message alone.
         requireHandler(handler);
         device.setBackgroundMessageHandler(handler);
       },
