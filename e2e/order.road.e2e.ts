@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { watchScreens } from './support/app';
 import { checkAccessibility } from './support/axe';
 import { getDocument, nearStores, orderIdsOf } from './support/service';
+import { holdEverySearch } from './support/sim';
 import { expectStorePage, freshCustomer, type Language, openHome, ratingName, RIYADH, text, writeOrderAndGoOn } from './support/road';
 
 const ORDER = { ar: 'شاورما دجاج عدد ٢', en: 'Two chicken shawarma' } as const;
@@ -28,6 +29,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       test.setTimeout(90_000);
       const customer = await freshCustomer('road');
       const screensSeen = await watchScreens(page, ['find.near.drivers.dialog']);
+      const searches = await holdEverySearch(page);
       const deliveryAddress = await openHome(page, language, customer);
 
       // The restaurants near the point, with their ratings and distances.
@@ -119,9 +121,11 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(page.getByTestId('find.near.drivers.dialog')).toHaveCount(0);
       await checkAccessibility(page, `the home page after the order, in ${language}`);
 
-      // Exactly one document, with the fields the order carries and nothing more.
+      // Exactly one document, with the fields the order carries and nothing more (its simulated
+      // drivers are held, so they have stamped nothing on it).
       const ids = await orderIdsOf(customer);
       expect(ids).toHaveLength(1);
+      expect(searches.map((search) => search.orderId)).toEqual(ids);
       const stored = await getDocument(`orders/${ids[0]}`);
       expect(Object.keys(stored ?? {}).sort()).toEqual(['clientId', 'deliveryAddress', 'deliveryLocation', 'items', 'paymentMethod', 'status', 'store']);
       expect(stored).toMatchObject({

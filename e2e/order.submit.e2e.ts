@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
 import { getDocument, orderIdsOf, serviceUrl } from './support/service';
+import { holdEverySearch } from './support/sim';
 import { confirmationOfFirstStore, freshCustomer, type Language, openHome, RIYADH, text } from './support/road';
 
 // The confirm bar and its driver search on the real confirmation page, reached from the home page.
@@ -116,6 +117,8 @@ test('signed out at confirmation: "/login-page" with nothing beneath, nothing wr
 test('the service down before the press: no dialog, nothing written, the page still usable', async ({ page }) => {
   const customer = await freshCustomer('order');
   const watched = watchOrders(page);
+  // The order is found drivers at the end; held, none of them is tied up by its proposals.
+  await holdEverySearch(page);
   await openHome(page, 'en', customer);
   await confirmationOfFirstStore(page, ORDER);
   const down = `${serviceUrl()}/**`;

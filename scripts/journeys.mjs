@@ -7,6 +7,8 @@ export const E2E_SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '5155';
 export const E2E_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
 // The web map draws the service's own tiles, so no journey reaches past this machine.
 export const E2E_MAP_TILE_URL = mapTileUrl(E2E_SERVICE_URL);
+// 60: a proposal half a second after the search, the ride to the door in a few seconds.
+export const E2E_SIM_TIME_SCALE = process.env.E2E_SIM_TIME_SCALE ?? '60';
 export const E2E_ADMIN_KEY = process.env.E2E_ADMIN_KEY ?? 'e2e-admin-key-for-local-tests';
 
 export async function waitForHealth(url, timeoutMs = 30_000) {
@@ -27,7 +29,8 @@ export async function browserJourneys(args = []) {
   const chromium = ensureChromium();
   exportWeb('dist', [], { EXPO_PUBLIC_SERVICE_URL: E2E_SERVICE_URL, EXPO_PUBLIC_MAP_TILE_URL: E2E_MAP_TILE_URL });
   const service = startChild('node', ['--import', 'tsx', 'service/src/main.ts', '--memory', '--port', E2E_SERVICE_PORT], {
-    env: { ADMIN_KEY: E2E_ADMIN_KEY },
+    // The simulated drivers answer every order the journeys place, as they do in `npm start`.
+    env: { ADMIN_KEY: E2E_ADMIN_KEY, SIM_ENABLED: '1', SIM_TIME_SCALE: E2E_SIM_TIME_SCALE },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {

@@ -25,6 +25,9 @@ async function call(method: string, path: string, body?: unknown, admin = false)
   return text === '' ? undefined : (JSON.parse(text) as unknown);
 }
 
+/** An admin call, answered as JSON (for helpers of other parts of the service). */
+export const adminCall = (method: string, path: string, body?: unknown): Promise<unknown> => call(method, path, body, true);
+
 function field<T>(value: unknown, name: string, check: (item: unknown) => item is T): T {
   const item = value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
   if (!check(item)) throw new Error(`the service's answer has no valid "${name}": ${JSON.stringify(value)}`);

@@ -11,14 +11,14 @@ import { Item, Order, OrderStatus, PaymentMethod, Store } from '../../src/models
 import { type DocumentData, type FirestoreValue, Timestamp } from '../../src/platform/firebase/firebase.port';
 import { numberKindOf } from '../../src/platform/firebase/number.kinds';
 import { decodeFields } from '../../src/platform/firebase/wire';
-import { RIYADH_NORTH_CENTRE } from '../src/seed/areas';
+import { JAZAN_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
 import { DRIVERS } from '../src/seed/drivers';
 import { simPlugin, simSettingsFromEnv } from '../src/sim';
 import { ManualClock } from '../src/sim/clock';
 import { POSITION_INTERVAL_MS, SIM_PAUSES, type Simulation } from '../src/sim/simulation';
 import { pathLength, pointAlong, streetPath } from '../src/sim/streets';
 import { chatReply, hasArabicLetter } from '../src/sim/texts';
-import { offsetMeters } from '../src/standins/geo';
+import { offsetMeters, type Point } from '../src/standins/geo';
 import { standinPlugins } from '../src/standins';
 import { fields, type Harness, startService, type TestSocket } from './harness';
 
@@ -28,16 +28,19 @@ const wall = (simMs: number) => Math.round(simMs / SCALE);
 
 const storeAt = offsetMeters(RIYADH_NORTH_CENTRE, 200, 300);
 const deliveryAt = offsetMeters(RIYADH_NORTH_CENTRE, -650, -420);
-const newOrder = (clientId: string) =>
+const newOrder = (clientId: string, from = storeAt, to = deliveryAt) =>
   new Order({
     clientId,
-    store: new Store('مطعم شواية الشمال', 'شارع النخيل، الرياض', new LatLng(storeAt.lat, storeAt.lng)),
+    store: new Store('مطعم شواية الشمال', 'شارع النخيل، الرياض', new LatLng(from.lat, from.lng)),
     items: [new Item('شاورما دجاج')],
-    deliveryLocation: new LatLng(deliveryAt.lat, deliveryAt.lng),
+    deliveryLocation: new LatLng(to.lat, to.lng),
     deliveryAddress: 'موقع التوصيل',
     paymentMethod: PaymentMethod.CASH,
     status: OrderStatus.NEW,
   }).toFirestore();
+
+/** Away from the drivers the other cases move: one online driver within a kilometre, four more within five. */
+const IN_JAZAN = { from: offsetMeters(JAZAN_CENTRE, 500, 350), to: offsetMeters(JAZAN_CENTRE, 900, 700) };
 
 type Doc = { id: string; data: DocumentData };
 const docsOf = (message: { docs: { id: string; fields: unknown }[] }): Doc[] => message.docs.map((d) => ({ id: d.id, data: decodeFields(d.fields) }));
@@ -103,8 +106,8 @@ describe('simulated drivers', () => {
     await socket.next('query', (m) => m.id === 'orders');
   });
 
-  const createOrder = async (as = session, clientId = 'cust-1'): Promise<string> => {
-    const created = await h.request('POST', '/v1/documents/orders', { session: as, body: { fields: fields(newOrder(clientId)) } });
+  const createOrder = async (as = session, clientId = 'cust-1', at?: { from: Point; to: Point }): Promise<string> => {
+    const created = await h.request('POST', '/v1/documents/orders', { session: as, body: { fields: fields(newOrder(clientId, at?.from, at?.to)) } });
     assert.equal(created.status, 201, JSON.stringify(created.json));
     return created.json.id as string;
   };
@@ -269,7 +272,8 @@ describe('simulated drivers', () => {
       assert.equal((await answer(proposalId, 'rejected')).status, 200);
       clock.advance(0);
     }
-    assert.deepEqual(proposers, near);
+    // Each near driver once; drivers with an open offer elsewhere come last.
+    assert.deepEqual([...proposers].sort(), [...near].sort());
     assert.equal(order(orderId).status, OrderStatus.NO_NEAR_DRIVERS);
     await until(socket, 'orders', (docs) => !docs.some((d) => d.id === orderId));
     // A later search of a closed order is refused, and nobody proposes again.
@@ -337,9 +341,9 @@ describe('simulated drivers', () => {
       assert.equal(h.service.admin.getDoc(`notifications/${accepted.data.notificationId as string}`)?.notificationType, 2);
 
       // The rest of the ride at once: the invoice is the third and last push.
-      sim.hold();
-      for (let i = 0; i < 50 && order(orderId).status !== OrderStatus.COMPLETED; i++) sim.step(1000);
-      sim.release();
+      sim.hold(orderId);
+      for (let i = 0; i < 50 && order(orderId).status !== OrderStatus.COMPLETED; i++) sim.step(1000, orderId);
+      sim.release(orderId);
       const invoice = (await device.next('push')).message;
       const invoiceNote = h.service.admin.getDoc(`notifications/${invoice.data.notificationId as string}`) as DocumentData;
       assert.equal(invoiceNote.notificationType, 3);
@@ -348,6 +352,93 @@ describe('simulated drivers', () => {
       assert.ok(new Set([proposal.messageId, accepted.messageId, invoice.messageId]).size === 3, 'each push has its own id');
     } finally {
       device.close();
+    }
+  });
+
+  it('gives orders side by side different drivers, and passes an order on when its driver took another', async () => {
+    const [a, b] = [await createOrder(), await createOrder()];
+    await search(a);
+    await search(b);
+    clock.advance(wall(SIM_PAUSES.proposal));
+    const proposalOf = (orderId: string) => [...h.service.context.store.docsOf('proposals')].find((p) => p.data.orderId === orderId && p.data.accepted === undefined && p.data.rejected === undefined);
+    assert.notEqual(proposalOf(a)?.data.driverId, proposalOf(b)?.data.driverId);
+    for (const id of [a, b]) await answer(proposalOf(id)?.id as string, 'rejected');
+    clock.advance(0);
+
+    // One driver near: both orders are offered the same one, and only the first acceptance holds.
+    await h.admin('PUT', '/admin/near-drivers', { km: 1 });
+    try {
+      const [c, d] = [await createOrder(session, 'cust-1', IN_JAZAN), await createOrder(session, 'cust-1', IN_JAZAN)];
+      const [nearC, nearD] = [await search(c), await search(d)];
+      assert.deepEqual(nearC, nearD);
+      assert.equal(nearC.length, 1);
+      clock.advance(wall(SIM_PAUSES.proposal));
+      const [offerC, offerD] = [proposalOf(c), proposalOf(d)];
+      assert.equal(offerC?.data.driverId, nearC[0]);
+      assert.equal(offerD?.data.driverId, nearC[0]);
+      await answer(offerC?.id as string, 'accepted');
+      await answer(offerD?.id as string, 'accepted');
+      clock.advance(0);
+      assert.equal(order(c).status, OrderStatus.PENDING);
+      assert.equal(order(d).status, OrderStatus.NEW);
+      assert.equal(order(d).driverId, undefined);
+      const noteD = [...h.service.context.store.docsOf('notifications')].find((n) => (n.data.data as DocumentData | undefined)?.proposalId === offerD?.id);
+      assert.equal(noteD?.data.deleted, true);
+      clock.advance(wall(SIM_PAUSES.proposal));
+      assert.equal(order(d).status, OrderStatus.NO_NEAR_DRIVERS, 'nobody else was near');
+      for (let i = 0; i < 1000 && order(c).status !== OrderStatus.COMPLETED; i++) clock.advance(POSITION_INTERVAL_MS);
+    } finally {
+      await h.admin('PUT', '/admin/near-drivers', { km: 5 });
+    }
+    logs.length = 0;
+  });
+
+  it('holds, steps and releases one order on its own while another runs on', async () => {
+    const [mine, theirs] = [await createOrder(session, 'cust-1', IN_JAZAN), await createOrder(session, 'cust-1', IN_JAZAN)];
+    await search(mine);
+    await search(theirs);
+    clock.advance(wall(SIM_PAUSES.proposal));
+    const proposalOf = (orderId: string) => [...h.service.context.store.docsOf('proposals')].find((p) => p.data.orderId === orderId)?.id as string;
+    const scoped = (path: string, body: object = {}) => h.admin('POST', path, { orderId: mine, ...body });
+
+    assert.deepEqual((await scoped('/admin/sim/hold')).json.heldOrders, [mine]);
+    assert.equal((await answer(proposalOf(mine), 'accepted')).status, 200);
+    assert.equal((await answer(proposalOf(theirs), 'accepted')).status, 200);
+    clock.advance(0);
+    assert.equal(order(mine).status, OrderStatus.NEW, 'the held order waits');
+    assert.equal(order(theirs).status, OrderStatus.PENDING, 'the other goes on');
+
+    clock.advance(wall(SIM_PAUSES.pickUp) / 2);
+    assert.deepEqual((await scoped('/admin/sim/step')).json.ran, [{ action: 'accept', orderId: mine }]);
+    assert.equal(order(mine).status, OrderStatus.PENDING);
+    clock.advance(wall(SIM_PAUSES.pickUp) / 2);
+    assert.equal(order(mine).status, OrderStatus.PENDING);
+    assert.equal(order(theirs).status, OrderStatus.ONDELIVERY);
+
+    // A step of the held order runs its own next actions, not the other's move due earlier.
+    const stepped = await scoped('/admin/sim/step', { count: 2 });
+    assert.deepEqual(stepped.json.ran, [{ action: 'pick-up', orderId: mine }, { action: 'move', orderId: mine }]);
+    assert.equal(order(mine).status, OrderStatus.ONDELIVERY);
+
+    // The release of everything leaves an order held by name held.
+    await h.admin('POST', '/admin/sim/hold');
+    const released = await h.admin('POST', '/admin/sim/release');
+    assert.equal(released.json.held, false);
+    assert.deepEqual(released.json.heldOrders, [mine]);
+    const position = h.service.admin.getDoc(`driversLocations/${order(mine).driverId as string}`)?.location;
+    for (let i = 0; i < 400 && order(theirs).status !== OrderStatus.COMPLETED; i++) clock.advance(POSITION_INTERVAL_MS);
+    assert.equal(order(theirs).status, OrderStatus.COMPLETED);
+    assert.equal(order(mine).status, OrderStatus.ONDELIVERY);
+    assert.deepEqual(h.service.admin.getDoc(`driversLocations/${order(mine).driverId as string}`)?.location, position, 'the held driver stands still');
+
+    assert.deepEqual((await scoped('/admin/sim/release')).json.heldOrders, []);
+    for (let i = 0; i < 400 && [mine, theirs].some((id) => order(id).status !== OrderStatus.COMPLETED); i++) clock.advance(POSITION_INTERVAL_MS);
+    assert.deepEqual([order(mine).status, order(theirs).status], [OrderStatus.COMPLETED, OrderStatus.COMPLETED]);
+
+    for (const orderId of [5, '', 'orders/x', null]) {
+      for (const call of ['hold', 'step', 'release']) {
+        assert.equal((await h.admin('POST', `/admin/sim/${call}`, { orderId })).status, 400, `${call} ${JSON.stringify(orderId)}`);
+      }
     }
   });
 

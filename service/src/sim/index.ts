@@ -94,6 +94,18 @@ export function createSimulation(context: ServiceContext, settings: SimSettings)
   });
 }
 
+const bodyOf = (body: unknown): Record<string, unknown> => (body === undefined || body === null ? {} : readObject(body));
+
+/** The order an admin call is limited to, if any: a document id, as the store takes one. */
+function scopeOf(body: unknown): string | undefined {
+  const { orderId } = bodyOf(body);
+  if (orderId === undefined) return undefined;
+  if (typeof orderId !== 'string' || orderId === '' || orderId.length > 1500 || orderId.includes('/')) {
+    throw failure('invalid-argument', 'orderId: expected an order document id');
+  }
+  return orderId;
+}
+
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
 
 function simRoutes(app: FastifyInstance, sim: Simulation, adminKey: string): void {
@@ -116,21 +128,21 @@ function simRoutes(app: FastifyInstance, sim: Simulation, adminKey: string): voi
       if (timeScale !== undefined) sim.timeScale = timeScale;
       return sim.state();
     });
-    admin.post('/admin/sim/hold', async () => {
-      sim.hold();
+    admin.post('/admin/sim/hold', async (request) => {
+      sim.hold(scopeOf(request.body));
       return sim.state();
     });
-    admin.post('/admin/sim/release', async () => {
-      sim.release();
+    admin.post('/admin/sim/release', async (request) => {
+      sim.release(scopeOf(request.body));
       return sim.state();
     });
     admin.post('/admin/sim/step', async (request) => {
-      const body = request.body === undefined || request.body === null ? {} : readObject(request.body);
-      const { count } = body;
+      const orderId = scopeOf(request.body);
+      const { count } = bodyOf(request.body);
       if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10_000)) {
         throw failure('invalid-argument', 'count: expected a whole number from 1 to 10000');
       }
-      const ran = sim.step(count ?? 1);
+      const ran = sim.step(count ?? 1, orderId);
       return { ran, ...sim.state() };
     });
   });

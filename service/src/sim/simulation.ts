@@ -85,7 +85,7 @@ interface Run {
   deliveryAddress: string;
   /** Near drivers' ids, nearest first; each proposes once. */
   drivers: readonly string[];
-  nextDriver: number;
+  asked: Set<string>;
   offer?: Offer;
   driverId?: string;
   fare?: string;
@@ -94,7 +94,10 @@ interface Run {
 
 export interface SimState {
   enabled: boolean;
+  /** The hold of everything. */
   held: boolean;
+  /** Orders held on their own, whatever `held` says. */
+  heldOrders: string[];
   timeScale: number;
   pending: { action: SimAction; orderId: string; inMs: number }[];
 }
@@ -127,6 +130,8 @@ export class Simulation {
   private enabledFlag: boolean;
   private scale: number;
   private held = false;
+  // Held one by one, so that tests running side by side each stop only their own order.
+  private readonly heldOrders = new Set<string>();
   private queue: Pending[] = [];
   private seq = 0;
   private cancelTimer: (() => void) | undefined;
@@ -251,7 +256,7 @@ export class Simulation {
       deliveryAt,
       deliveryAddress: stringOf(order.deliveryAddress) ?? '',
       drivers,
-      nextDriver: 0,
+      asked: new Set(),
     };
   }
 
@@ -260,28 +265,37 @@ export class Simulation {
     return {
       enabled: this.enabledFlag,
       held: this.held,
+      heldOrders: [...this.heldOrders].sort(),
       timeScale: this.scale,
       pending: this.ordered().map((p) => ({ action: p.action, orderId: p.orderId, inMs: Math.max(0, p.due - now) })),
     };
   }
 
-  /** Nothing more is written until `step` or `release`; what falls due meanwhile waits in order. */
-  hold(): void {
-    this.held = true;
+  /**
+   * Nothing more is written (for one order: nothing more for it) until `step` or `release`; what
+   * falls due meanwhile waits in order. An order may be held before anything is pending for it.
+   */
+  hold(orderId?: string): void {
+    if (orderId === undefined) this.held = true;
+    else this.heldOrders.add(orderId);
     this.pump();
   }
 
-  /** Runs what falls due, the overdue first. */
-  release(): void {
-    this.held = false;
+  /**
+   * Runs what falls due, the overdue first. Without an order it lifts the hold of everything only:
+   * orders held on their own stay held until released by name.
+   */
+  release(orderId?: string): void {
+    if (orderId === undefined) this.held = false;
+    else this.heldOrders.delete(orderId);
     this.pump();
   }
 
-  /** Runs the next `count` pending actions at once, due or not (held or not). */
-  step(count = 1): { action: SimAction; orderId: string }[] {
+  /** Runs the next `count` pending actions (of one order, when given) at once, due or not, held or not. */
+  step(count = 1, orderId?: string): { action: SimAction; orderId: string }[] {
     const ran: { action: SimAction; orderId: string }[] = [];
     for (let i = 0; i < count; i++) {
-      const next = this.ordered()[0];
+      const next = this.ordered().find((p) => orderId === undefined || p.orderId === orderId);
       if (!next) break;
       this.execute(next);
       ran.push({ action: next.action, orderId: next.orderId });
@@ -313,6 +327,11 @@ export class Simulation {
     return [...this.queue].sort((a, b) => a.due - b.due || a.seq - b.seq);
   }
 
+  /** What may run when due: nothing while everything is held, else what is not of a held order. */
+  private runnable(): Pending | undefined {
+    return this.held ? undefined : this.ordered().find((p) => !this.heldOrders.has(p.orderId));
+  }
+
   private schedule(action: SimAction, orderId: string, wallMs: number, run: () => void): void {
     this.queue.push({ seq: this.seq++, due: this.clock.now() + wallMs, action, orderId, run });
     this.pump();
@@ -331,8 +350,7 @@ export class Simulation {
   private pump(): void {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
-    if (this.held) return;
-    const next = this.ordered()[0];
+    const next = this.runnable();
     if (!next) return;
     this.cancelTimer = this.clock.setTimer(() => {
       this.cancelTimer = undefined;
@@ -341,8 +359,8 @@ export class Simulation {
   }
 
   private runDue(): void {
-    while (!this.held) {
-      const next = this.ordered()[0];
+    for (;;) {
+      const next = this.runnable();
       if (!next || next.due > this.clock.now()) break;
       this.execute(next);
     }
@@ -415,13 +433,24 @@ export class Simulation {
     this.updateOrder(run, STATUS.NEW, { id: run.orderId, no: String(highest + 1), createdAt: Timestamp.fromMillis(this.nowMs()) });
   }
 
+  /**
+   * The nearest driver not yet asked who exists and is not on a delivery, preferring one without an
+   * open offer on another order: orders placed side by side then get different drivers, so that
+   * both can be accepted.
+   */
+  private nextProposer(run: Run): string | undefined {
+    const offering = new Set([...this.runs.values()].filter((r) => r !== run && r.offer).map((r) => r.offer?.driverId));
+    const free = run.drivers.filter((id) => !run.asked.has(id) && !this.busy.has(id) && this.docs.get(`drivers/${id}`) !== undefined);
+    return free.find((id) => !offering.has(id)) ?? free[0];
+  }
+
   private propose(run: Run): void {
     if (!this.orderOf(run, STATUS.NEW)) return;
-    while (run.nextDriver < run.drivers.length) {
-      const driverId = run.drivers[run.nextDriver] as string;
-      const rank = run.nextDriver++;
-      const driver = this.docs.get(`drivers/${driverId}`);
-      if (!driver || this.busy.has(driverId)) continue;
+    const driverId = this.nextProposer(run);
+    if (driverId !== undefined) {
+      run.asked.add(driverId);
+      const rank = run.drivers.indexOf(driverId);
+      const driver = this.docs.get(`drivers/${driverId}`) ?? {};
       const docs = isDocumentData(driver.docs) ? driver.docs : {};
       const fare = String(Math.round(10 + (2 * distanceMeters(run.storeAt, run.deliveryAt)) / 1000 + 3 * rank));
       const proposalId = this.docs.newId();
@@ -477,6 +506,12 @@ export class Simulation {
 
   private accept(run: Run, offer: Offer): void {
     this.retire(offer.notificationId);
+    if (this.busy.has(offer.driverId)) {
+      // Taken by another order since the offer: this one goes to the next driver, as after a decline.
+      this.log(`sim: driver ${offer.driverId} took another order before order ${run.orderId} accepted; the next driver is asked`);
+      this.schedule('propose', run.orderId, this.wall(SIM_PAUSES.proposal), () => this.propose(run));
+      return;
+    }
     if (!this.updateOrder(run, STATUS.NEW, { driverId: offer.driverId, status: STATUS.PENDING })) return;
     run.driverId = offer.driverId;
     run.fare = offer.fare;

@@ -1,0 +1,279 @@
+// The simulated drivers of the journeys' service: holding, stepping and releasing one order's
+// drivers (journeys run side by side on one service, so none touches another's order), what the
+// customer's own queries list, and the road from the home page to an order a driver has taken.
+import { expect, type Page } from '@playwright/test';
+
+import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/firebase.port';
+import { decodeFields } from '../../src/platform/firebase/wire';
+import { watchScreens } from './app';
+import { checkAccessibility } from './axe';
+import { confirmationOfFirstStore, freshCustomer, type Language, openHome, text } from './road';
+import { adminCall, getDocument, serviceUrl, type SignedIn } from './service';
+
+export type SimAction = 'stamp' | 'propose' | 'accept' | 'decline' | 'pick-up' | 'move' | 'arrive' | 'complete' | 'reply';
+
+export interface SimState {
+  enabled: boolean;
+  held: boolean;
+  heldOrders: string[];
+  timeScale: number;
+  pending: { action: SimAction; orderId: string; inMs: number }[];
+}
+
+export interface Ran {
+  action: SimAction;
+  orderId: string;
+}
+
+export const simState = async (): Promise<SimState> => (await adminCall('GET', '/admin/sim')) as SimState;
+
+/** Nothing more of this order is written until it is stepped or released; may come before its search. */
+export const holdOrder = async (orderId: string): Promise<SimState> => (await adminCall('POST', '/admin/sim/hold', { orderId })) as SimState;
+
+/** What fell due for this order runs at once, the rest when due. */
+export const releaseOrder = async (orderId: string): Promise<SimState> => (await adminCall('POST', '/admin/sim/release', { orderId })) as SimState;
+
+/** Runs this order's next `count` actions at once, due or not; gives what ran. */
+export async function stepOrder(orderId: string, count = 1): Promise<Ran[]> {
+  return ((await adminCall('POST', '/admin/sim/step', { orderId, count })) as { ran: Ran[] }).ran;
+}
+
+/** This order's pending actions, next first. */
+export async function pendingOf(orderId: string): Promise<SimAction[]> {
+  return (await simState()).pending.filter((p) => p.orderId === orderId).map((p) => p.action);
+}
+
+/**
+ * Steps a held order one action at a time until `action` has run, waiting while nothing is pending
+ * (an answer the page sent may not have reached the service yet). Gives everything that ran.
+ */
+export async function stepUntil(orderId: string, action: SimAction, timeoutMs = 15_000): Promise<Ran[]> {
+  const ran: Ran[] = [];
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const stepped = await stepOrder(orderId);
+    ran.push(...stepped);
+    if (stepped.some((r) => r.action === action)) return ran;
+    if (Date.now() > deadline) throw new Error(`order ${orderId}: no "${action}" within ${timeoutMs} ms; ran ${JSON.stringify(ran)}, pending ${JSON.stringify(await pendingOf(orderId))}`);
+    if (stepped.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export type Where = [field: string, value: string | boolean];
+
+/** The documents a customer's own live query lists (its first result), decoded, as the app would read them. */
+export async function customerQuery(customer: SignedIn, collection: string, where: Where[]): Promise<{ id: string; data: DocumentData }[]> {
+  const { default: WebSocket } = await import('ws');
+  const socket = new WebSocket(`${serviceUrl().replace(/^http/, 'ws')}/v1/ws`);
+  try {
+    return await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the service did not list ${collection} in time`)), 10_000);
+      socket.on('error', reject);
+      socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', session: customer.session })));
+      socket.on('message', (raw) => {
+        const message = JSON.parse(String(raw)) as { type: string; docs?: { id: string; fields: unknown }[]; error?: unknown };
+        if (message.type === 'ready') {
+          const clauses = where.map(([name, value]) => ({
+            field: name,
+            op: '==',
+            value: typeof value === 'string' ? { stringValue: value } : { booleanValue: value },
+          }));
+          socket.send(JSON.stringify({ type: 'listenQuery', id: 'q', query: { collection, where: clauses } }));
+        } else if (message.type === 'query') {
+          clearTimeout(timer);
+          resolve((message.docs ?? []).map((doc) => ({ id: doc.id, data: decodeFields(doc.fields) })));
+        } else if (message.type === 'error' || message.type === 'listenError') {
+          clearTimeout(timer);
+          reject(new Error(`the service refused the query of ${collection}: ${JSON.stringify(message.error)}`));
+        }
+      });
+    });
+  } finally {
+    socket.close();
+  }
+}
+
+export interface Proposal {
+  notificationId: string;
+  proposalId: string;
+  driverId: string;
+  fare: string;
+  storeName: string;
+  deliveryAddress: string;
+  title: string;
+  subtitle: string;
+}
+
+const textOf = (value: FirestoreValue | undefined): string => (typeof value === 'string' ? value : '');
+
+/** The listed proposal of this order that is not yet answered, as its notification carries it. */
+export async function openProposalOf(customer: SignedIn, orderId: string): Promise<Proposal | undefined> {
+  const notes = await customerQuery(customer, 'notifications', [
+    ['userId', customer.uid],
+    ['deleted', false],
+  ]);
+  for (const { id, data } of notes) {
+    const details = data.data;
+    if (data.notificationType !== 1 || details === null || typeof details !== 'object' || Array.isArray(details)) continue;
+    const proposalId = textOf((details as DocumentData).proposalId);
+    const proposal = await getDocument(`proposals/${proposalId}`);
+    if ((proposal?.orderId as { stringValue?: string } | undefined)?.stringValue !== orderId) continue;
+    return {
+      notificationId: id,
+      proposalId,
+      driverId: textOf((details as DocumentData).driverId),
+      fare: textOf((details as DocumentData).fare),
+      storeName: textOf((details as DocumentData).storeName),
+      deliveryAddress: textOf((details as DocumentData).deliveryAddress),
+      title: textOf(data.title),
+      subtitle: textOf(data.subtitle),
+    };
+  }
+  return undefined;
+}
+
+/** The home page on top: screens stack, and only the last one is shown. */
+export const topHome = (page: Page) => page.getByTestId('home.page').last();
+
+export async function openTab(page: Page, language: Language, tab: 'stores' | 'notifications' | 'orders'): Promise<void> {
+  await topHome(page).getByRole('tab', { name: text(language, tab) }).click();
+  await expect(topHome(page).getByRole('tab', { name: text(language, tab) })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** An order card's status, as the orders tab shows it. */
+export const orderCards = (page: Page) => topHome(page).getByTestId('orders.card');
+
+export interface PlacedOrder {
+  customer: SignedIn;
+  orderId: string;
+  /** What the driver search answered, nearest first. */
+  nearDrivers: string[];
+  /** Whether the drivers' dialog was on the page between the press and the home page. */
+  dialogSeen: boolean;
+}
+
+export interface PlaceOptions {
+  language: Language;
+  /** A fresh one with a finished profile unless given. */
+  customer?: SignedIn;
+  /** The order form's text. */
+  item?: string;
+  /** axe on every screen on the way. */
+  accessibility?: boolean;
+}
+
+export interface Search {
+  orderId: string;
+  /** What the search answered, nearest first. */
+  nearDrivers: string[];
+}
+
+/**
+ * Holds the drivers of every order the page searches drivers for, before the search reaches the
+ * service: nothing of the order is written until the journey steps or releases it. Journeys that
+ * do not follow the drivers hold them too, so that no open proposal ties up a driver that the
+ * journeys beside them are waiting for. Gives the searches, in order, as they are answered.
+ */
+export async function holdEverySearch(page: Page): Promise<Search[]> {
+  const searches: Search[] = [];
+  await page.route('**/api/order/get-near-drivers', async (route) => {
+    const { orderId } = route.request().postDataJSON() as { orderId: string };
+    await holdOrder(orderId);
+    const response = await route.fetch();
+    const answer = (await response.json()) as { nearDrivers?: { id: string }[] };
+    searches.push({ orderId, nearDrivers: Array.isArray(answer.nearDrivers) ? answer.nearDrivers.map((d) => d.id) : [] });
+    await route.fulfill({ response, json: answer });
+  });
+  return searches;
+}
+
+/**
+ * From the first screen to a confirmed order near the seeded Riyadh drivers, and back on the home
+ * page, the order's drivers held (`holdEverySearch`) until the journey steps (`stepUntil`) or
+ * releases (`releaseOrder`) them.
+ */
+export async function placeHeldOrder(page: Page, options: PlaceOptions): Promise<PlacedOrder> {
+  const { language } = options;
+  const customer = options.customer ?? (await freshCustomer('sim'));
+  const seen = await watchScreens(page, ['find.near.drivers.dialog']);
+  const searches = await holdEverySearch(page);
+  await openHome(page, language, customer);
+  if (options.accessibility) await checkAccessibility(page, `the home page, in ${language}`);
+  await confirmationOfFirstStore(page, options.item ?? text(language, 'orders'), options.accessibility);
+  if (options.accessibility) await checkAccessibility(page, `the confirmation page, in ${language}`);
+  await page.getByRole('button', { name: text(language, 'confirm_order') }).click();
+  await expect(page.getByTestId('confirm-order.page')).toHaveCount(0);
+  await expect(topHome(page)).toBeVisible();
+  const search = searches.at(-1);
+  if (!search) throw new Error('the page sent no driver search');
+  return { customer, orderId: search.orderId, nearDrivers: search.nearDrivers, dialogSeen: (await seen()).includes('find.near.drivers.dialog') };
+}
+
+/**
+ * Steps the held order until a driver proposes, and waits for its card in the notifications tab
+ * (opened first, so the card arrives while the list is shown). Gives the proposal.
+ */
+export async function nextProposal(page: Page, placed: PlacedOrder, language: Language): Promise<Proposal> {
+  await openTab(page, language, 'notifications');
+  await expect(topHome(page).getByTestId('notifications.progress')).toHaveCount(0);
+  await stepUntil(placed.orderId, 'propose');
+  const proposal = await openProposalOf(placed.customer, placed.orderId);
+  if (!proposal) throw new Error(`order ${placed.orderId}: a driver proposed, but no proposal is listed`);
+  await expect(proposalCard(page, proposal)).toHaveCount(1);
+  return proposal;
+}
+
+export const proposalCard = (page: Page, proposal: Proposal) => topHome(page).getByTestId('notifications.card').filter({ hasText: proposal.subtitle });
+
+/** On the proposal page: the answer pressed, and the new home page in its place. */
+export async function answerProposal(page: Page, language: Language, answer: 'accept' | 'decline'): Promise<void> {
+  await page.getByRole('button', { name: text(language, answer) }).click();
+  await expect(page.getByTestId('proposal.page')).toHaveCount(0);
+  await expect(topHome(page)).toBeVisible();
+}
+
+export interface DeliveryOptions extends PlaceOptions {
+  /** Where the order is left: PENDING, or ONDELIVERY with the driver at the store (default). */
+  until?: 'PENDING' | 'ONDELIVERY';
+  /** Let the order run on by itself at the end; otherwise it stays held for the caller to step. */
+  release?: boolean;
+}
+
+export interface TakenOrder extends PlacedOrder {
+  driverId: string;
+  proposalId: string;
+  fare: string;
+}
+
+/**
+ * A fresh customer's order, placed through the screens and accepted on the first driver's proposal,
+ * shown in the orders tab as PENDING and then (unless told to stop there) ONDELIVERY. Ends on the
+ * orders tab, the order held unless `release`.
+ */
+export async function orderTakenByDriver(page: Page, options: DeliveryOptions): Promise<TakenOrder> {
+  const { language } = options;
+  const placed = await placeHeldOrder(page, options);
+  const card = orderCards(page);
+  let proposal: Proposal | undefined;
+  // Journeys side by side share the seeded drivers: one accepted here may have been taken by
+  // another order meanwhile, and the order then goes to the next driver.
+  for (let attempt = 0; attempt < 4 && proposal === undefined; attempt++) {
+    const offered = await nextProposal(page, placed, language);
+    await proposalCard(page, offered).click();
+    await expect(page.getByTestId('proposal.driver.name')).toBeVisible();
+    await answerProposal(page, language, 'accept');
+    await openTab(page, language, 'orders');
+    await expect(card).toHaveCount(1);
+    await stepUntil(placed.orderId, 'accept');
+    const driverId = (await getDocument(`orders/${placed.orderId}`))?.driverId as { stringValue?: string } | undefined;
+    if (driverId?.stringValue === offered.driverId) proposal = offered;
+  }
+  if (!proposal) throw new Error(`order ${placed.orderId}: no accepted driver took it`);
+  await expect(card.getByTestId('orders.card.status')).toHaveText('PENDING');
+  if (options.until !== 'PENDING') {
+    await stepUntil(placed.orderId, 'pick-up');
+    await expect(card.getByTestId('orders.card.status')).toHaveText('ONDELIVERY');
+  }
+  if (options.release) await releaseOrder(placed.orderId);
+  return { ...placed, driverId: proposal.driverId, proposalId: proposal.proposalId, fare: proposal.fare };
+}
