@@ -29,6 +29,12 @@ describe('start-up', () => {
     expect(localNotifications.initialized).toBe(1);
   });
 
+  it('starts without local notifications when they cannot be readied', async () => {
+    const { services, localNotifications } = setUp();
+    localNotifications.initialize = () => Promise.reject(new Error('no channel'));
+    await expect(startServices(services)).resolves.toBeUndefined();
+  });
+
   it('reports a Firebase that cannot start, and readies nothing after it', async () => {
     const { services, firebase: admin, localNotifications } = setUp();
     admin.failNext('initializeApp', new Error('project not found'));

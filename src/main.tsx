@@ -46,7 +46,8 @@ export function registerBackgroundMessageHandler({ firebase }: AppServices): voi
 /** Start-up's asynchronous steps: Firebase, then the local notifications; the root follows when they succeed. */
 export async function startServices({ firebase, localNotifications }: AppServices): Promise<void> {
   await FirebaseConfig.config(firebase);
-  await localNotifications.initialize();
+  // Without local notifications the app still works; foreground pushes are then only logged.
+  await localNotifications.initialize().catch((error: unknown) => debugLog(`local notifications unavailable: ${errorMessage(error)}`));
 }
 
 async function run(services: AppServices): Promise<void> {
