@@ -3,12 +3,16 @@
 // follows the order through PENDING, ONDELIVERY, IVNOICE_ISSUED and COMPLETED.
 import { expect, type Page, test } from '@playwright/test';
 
+import type { FirestoreValue } from '../src/platform/firebase/firebase.port';
+import { numberKindOf } from '../src/platform/firebase/number.kinds';
 import { decodeFields } from '../src/platform/firebase/wire';
 import { checkAccessibility } from './support/axe';
 import { type Language, RIYADH, text } from './support/road';
 import { getDocument } from './support/service';
 import {
+  acceptUntilTaken,
   answerProposal,
+  driverPosition,
   nextProposal,
   openTab,
   orderCards,
@@ -65,21 +69,13 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect.poll(async () => (await getDocument(`proposals/${first.proposalId}`))?.rejected).toEqual({ booleanValue: true });
       await checkAccessibility(page, `the home page after a decline, in ${language}`);
 
-      // The answered proposal leaves the list; the next driver's arrives.
-      const second = await nextProposal(page, placed, language);
-      expect(second.driverId).not.toBe(first.driverId);
-      expect(placed.nearDrivers).toContain(second.driverId);
-      await expect(proposalCard(page, first)).toHaveCount(0);
-      await proposalCard(page, second).click();
-      await expectProposalPage(page, second, placed.orderId);
-      await answerProposal(page, language, 'accept');
-
-      // The orders tab: NEW until the driver's side takes it up, then PENDING, then on its way.
-      await openTab(page, language, 'orders');
-      await expect(orderCards(page)).toHaveCount(1);
-      await expect(status(page)).toHaveText('NEW');
-      await stepUntil(placed.orderId, 'accept');
-      await expect(status(page)).toHaveText('PENDING');
+      // The next driver's proposal, accepted: the orders tab shows the order NEW until the
+      // driver's side takes it up, then PENDING.
+      const second = await acceptUntilTaken(page, placed, language, async (next) => {
+        expect(next.driverId).not.toBe(first.driverId);
+        expect(placed.nearDrivers).toContain(next.driverId);
+        await expectProposalPage(page, next, placed.orderId);
+      });
       await expect(orderCards(page).getByRole('button')).toHaveCount(0);
       await checkAccessibility(page, `a PENDING order, in ${language}`);
       const order = await getDocument(`orders/${placed.orderId}`);
@@ -91,14 +87,24 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(orderCards(page).getByRole('button', { name: tr('track_driver') })).toBeVisible();
       await checkAccessibility(page, `an order on its way, in ${language}`);
       await releaseOrder(placed.orderId);
+
+      // Both answered proposals have left the notifications.
+      await openTab(page, language, 'notifications');
+      await expect(proposalCard(page, second)).toHaveCount(0);
+      await expect(proposalCard(page, first)).toHaveCount(0);
     });
 
     test('the order reaches IVNOICE_ISSUED with its invoice listed, then COMPLETED leaves the list', async ({ page }) => {
       test.setTimeout(90_000);
       const taken = await orderTakenByDriver(page, { language });
 
-      // The ride, one position at a time, to the door: the invoice, still with chat and track.
-      await stepUntil(taken.orderId, 'arrive');
+      // The ride, one position at a time, from the store to the door: the invoice, still with chat and track.
+      const stored = decodeFields(await getDocument(`orders/${taken.orderId}`)) as { store: { location: FirestoreValue[] }; deliveryLocation: FirestoreValue[] };
+      const [storeAt, door] = [stored.store.location, stored.deliveryLocation].map((point) => point.map((x) => numberKindOf(x)?.value)) as [number[], number[]];
+      expect(await driverPosition(taken.driverId)).toEqual({ lat: storeAt[0], lng: storeAt[1], orderId: taken.orderId });
+      const ran = await stepUntil(taken.orderId, 'arrive');
+      expect(ran.map((step) => step.action)).toContain('move');
+      expect(await driverPosition(taken.driverId)).toEqual({ lat: door[0], lng: door[1], orderId: taken.orderId });
       await expect(status(page)).toHaveText('IVNOICE_ISSUED');
       await expect(orderCards(page).getByRole('button', { name: tr('chat') })).toBeVisible();
       await expect(orderCards(page).getByRole('button', { name: tr('track_driver') })).toBeVisible();
@@ -123,6 +129,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(orderCards(page)).toHaveCount(0, { timeout: 20_000 });
       await expect(topHome(page).getByRole('img', { name: tr('no_current_orders') })).toBeVisible();
       expect((await getDocument(`orders/${taken.orderId}`))?.status).toEqual({ integerValue: 5 });
+      expect((await driverPosition(taken.driverId))?.orderId).toBeUndefined();
       await checkAccessibility(page, `the orders tab after the order, in ${language}`);
     });
   });

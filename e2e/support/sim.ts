@@ -1,9 +1,12 @@
 // The simulated drivers of the journeys' service: holding, stepping and releasing one order's
 // drivers (journeys run side by side on one service, so none touches another's order), what the
 // customer's own queries list, and the road from the home page to an order a driver has taken.
+// A held order's positions and chat replies wait as well: `stepUntil(orderId, 'move' | 'reply')`
+// writes the next one, `releaseOrder` lets them come in their own time.
 import { expect, type Page } from '@playwright/test';
 
 import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/firebase.port';
+import { numberKindOf } from '../../src/platform/firebase/number.kinds';
 import { decodeFields } from '../../src/platform/firebase/wire';
 import { watchScreens } from './app';
 import { checkAccessibility } from './axe';
@@ -152,6 +155,8 @@ export interface PlacedOrder {
   dialogSeen: boolean;
 }
 
+const ITEMS: Record<Language, string> = { ar: 'شاورما دجاج', en: 'Chicken shawarma' };
+
 export interface PlaceOptions {
   language: Language;
   /** A fresh one with a finished profile unless given. */
@@ -199,7 +204,7 @@ export async function placeHeldOrder(page: Page, options: PlaceOptions): Promise
   const searches = await holdEverySearch(page);
   await openHome(page, language, customer);
   if (options.accessibility) await checkAccessibility(page, `the home page, in ${language}`);
-  await confirmationOfFirstStore(page, options.item ?? text(language, 'orders'), options.accessibility);
+  await confirmationOfFirstStore(page, options.item ?? ITEMS[language], options.accessibility);
   if (options.accessibility) await checkAccessibility(page, `the confirmation page, in ${language}`);
   await page.getByRole('button', { name: text(language, 'confirm_order') }).click();
   await expect(page.getByTestId('confirm-order.page')).toHaveCount(0);
@@ -246,34 +251,70 @@ export interface TakenOrder extends PlacedOrder {
 }
 
 /**
- * A fresh customer's order, placed through the screens and accepted on the first driver's proposal,
- * shown in the orders tab as PENDING and then (unless told to stop there) ONDELIVERY. Ends on the
- * orders tab, the order held unless `release`.
+ * On the home page of a held order: the next proposal, opened (`onProposal` sees its page) and
+ * accepted, then the orders tab, where the order is NEW until its driver's side takes the answer
+ * up. Journeys side by side share the seeded drivers, so the driver accepted may have been taken by
+ * another order meanwhile; the order then goes to the next driver, whose proposal is accepted in
+ * turn. Gives the proposal that holds, with the order PENDING.
+ */
+export async function acceptUntilTaken(
+  page: Page,
+  placed: PlacedOrder,
+  language: Language,
+  onProposal?: (proposal: Proposal) => Promise<void>,
+): Promise<Proposal> {
+  const card = orderCards(page);
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const offered = await nextProposal(page, placed, language);
+    await proposalCard(page, offered).click();
+    await expect(page.getByTestId('proposal.driver.name')).toBeVisible();
+    await onProposal?.(offered);
+    await answerProposal(page, language, 'accept');
+    await openTab(page, language, 'orders');
+    await expect(card).toHaveCount(1);
+    await expect(card.getByTestId('orders.card.status')).toHaveText('NEW');
+    await expect(card.getByRole('button')).toHaveCount(0);
+    await stepUntil(placed.orderId, 'accept');
+    const driverId = (await getDocument(`orders/${placed.orderId}`))?.driverId as { stringValue?: string } | undefined;
+    if (driverId?.stringValue === offered.driverId) {
+      await expect(card.getByTestId('orders.card.status')).toHaveText('PENDING');
+      return offered;
+    }
+  }
+  throw new Error(`order ${placed.orderId}: every driver accepted had been taken by another order`);
+}
+
+/**
+ * A fresh customer's order, placed through the screens and accepted on a driver's proposal, shown
+ * in the orders tab as PENDING and then (unless told to stop there) ONDELIVERY. Ends on the orders
+ * tab, the order held unless `release`.
  */
 export async function orderTakenByDriver(page: Page, options: DeliveryOptions): Promise<TakenOrder> {
   const { language } = options;
   const placed = await placeHeldOrder(page, options);
+  const proposal = await acceptUntilTaken(page, placed, language);
   const card = orderCards(page);
-  let proposal: Proposal | undefined;
-  // Journeys side by side share the seeded drivers: one accepted here may have been taken by
-  // another order meanwhile, and the order then goes to the next driver.
-  for (let attempt = 0; attempt < 4 && proposal === undefined; attempt++) {
-    const offered = await nextProposal(page, placed, language);
-    await proposalCard(page, offered).click();
-    await expect(page.getByTestId('proposal.driver.name')).toBeVisible();
-    await answerProposal(page, language, 'accept');
-    await openTab(page, language, 'orders');
-    await expect(card).toHaveCount(1);
-    await stepUntil(placed.orderId, 'accept');
-    const driverId = (await getDocument(`orders/${placed.orderId}`))?.driverId as { stringValue?: string } | undefined;
-    if (driverId?.stringValue === offered.driverId) proposal = offered;
-  }
-  if (!proposal) throw new Error(`order ${placed.orderId}: no accepted driver took it`);
-  await expect(card.getByTestId('orders.card.status')).toHaveText('PENDING');
   if (options.until !== 'PENDING') {
     await stepUntil(placed.orderId, 'pick-up');
     await expect(card.getByTestId('orders.card.status')).toHaveText('ONDELIVERY');
   }
   if (options.release) await releaseOrder(placed.orderId);
   return { ...placed, driverId: proposal.driverId, proposalId: proposal.proposalId, fare: proposal.fare };
+}
+
+export interface DriverPosition {
+  lat: number;
+  lng: number;
+  /** The order the driver is serving, while it serves one. */
+  orderId?: string;
+}
+
+/** Where a driver is, as the simulation last wrote it (step a held order with `stepUntil(id, 'move')`). */
+export async function driverPosition(driverId: string): Promise<DriverPosition | undefined> {
+  const stored = await getDocument(`driversLocations/${driverId}`);
+  if (!stored) return undefined;
+  const data = decodeFields(stored);
+  const [lat, lng] = (Array.isArray(data.location) ? data.location : []).map((value) => numberKindOf(value)?.value ?? Number(value));
+  if (lat === undefined || lng === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return { lat, lng, ...(typeof data.orderId === 'string' ? { orderId: data.orderId } : {}) };
 }
