@@ -2,11 +2,42 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Native settings only. What the JavaScript reads lives in src/config/build.settings.ts
 // (EXPO_PUBLIC_* variables, inlined at build time). No real key belongs in this file.
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+
+/**
+ * Push messaging on phones. The native Firebase configuration files are build settings: their
+ * paths come from the environment and no such file lives in the repository. A Firebase build
+ * needs both; a build for the local service has neither and carries no native Firebase.
+ */
+function pushSettings(): { files: { android?: string; ios?: string }; plugins: Plugins } {
+  const android = process.env.GOOGLE_SERVICES_JSON || undefined;
+  const ios = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+  if (!android && !ios) {
+    if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+      throw new Error('A Firebase build needs GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST: the paths of the native Firebase files');
+    }
+    return { files: {}, plugins: [] };
+  }
+  if (!android || !ios) throw new Error('Set both GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST, or neither');
+  return {
+    files: { android, ios },
+    plugins: [
+      // The push entitlement, and on iOS pushes that wake the app in the background.
+      ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      // The Firebase pods are built as static frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ],
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Google restricts a key to one platform, so each may have its own; both default to the shared one.
   const mapsKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
   const iosMapsKey = process.env.GOOGLE_MAPS_IOS_API_KEY || mapsKey;
   const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY || mapsKey;
+  const push = pushSettings();
   return {
     ...config,
     name: 'Tawsil',
@@ -19,6 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'sa.tawsil.customer',
       supportsTablet: false,
+      ...(push.files.ios ? { googleServicesFile: push.files.ios } : {}),
       infoPlist: {
         CFBundleAllowMixedLocalizations: true,
         CFBundleLocalizations: ['ar', 'en'],
@@ -26,6 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: process.env.ANDROID_PACKAGE ?? 'sa.tawsil.customer',
+      ...(push.files.android ? { googleServicesFile: push.files.android } : {}),
     },
     web: {
       bundler: 'metro',
@@ -46,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-location',
         { locationWhenInUsePermission: 'Your position sets the delivery point on the map. / موقعك يحدد نقطة التوصيل على الخريطة.' },
       ],
+      ...push.plugins,
     ],
     extra: {
       supportsRTL: true,

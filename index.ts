@@ -1,3 +1,6 @@
-import { main } from './src/main';
+import { createProcessServices, main, registerBackgroundMessageHandler } from './src/main';
 
-main();
+const services = createProcessServices();
+// First of all, before anything asynchronous: a push may be what started the bundle.
+registerBackgroundMessageHandler(services);
+main(services);

@@ -11,4 +11,14 @@ config.resolver.assetExts.push('txt');
 // The local service and the test suites are not part of the app bundle.
 config.resolver.blockList = [/\/service\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 
+// A Firebase build takes the device messaging that registers with the platform as the bundle
+// loads; other builds never load React Native Firebase, whose native part only Firebase builds have.
+if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const name = /(^|\/)early\.messaging$/.test(moduleName) ? `${moduleName}.firebase` : moduleName;
+    return (resolveRequest ?? context.resolveRequest)(context, name, platform);
+  };
+}
+
 module.exports = config;

@@ -6,6 +6,8 @@ import type { LatLng } from './common/lat.lng';
 import { bundledTranslations, type TranslationSource } from './localization';
 import { createDevicePorts, type DevicePorts } from './platform/device/device.ports';
 import { createFirebase, type FirebasePort } from './platform/firebase';
+import { createLocalNotifications } from './platform/notifications/local.notifications';
+import type { LocalNotifications } from './platform/notifications/local.notifications.port';
 import { LazyMapView, loadMapStyle, loadMarkerIcon, type MapViewProps, type MarkerAsset, type MarkerIcon } from './platform/map';
 import { getPreferences, type Preferences } from './platform/preferences';
 import { AuthService } from './services/auth.service';
@@ -24,6 +26,8 @@ export interface AppServices {
   /** The process's Firebase app. */
   readonly firebase: FirebasePort;
   readonly device: DevicePorts;
+  /** The process's one local-notifications instance; start-up initialises it before the first screen. */
+  readonly localNotifications: LocalNotifications;
   /** Opens the preferences store; the root waits for it before any screen. */
   readonly openPreferences: () => Promise<Preferences>;
   readonly translations: TranslationSource;
@@ -48,6 +52,7 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
   const services: AppServices = {
     firebase: rest.firebase ?? createFirebase(),
     device: { ...(device && isComplete(device) ? {} : createDevicePorts()), ...device } as DevicePorts,
+    localNotifications: rest.localNotifications ?? createLocalNotifications(),
     openPreferences: getPreferences,
     translations: bundledTranslations,
     map: { MapView: LazyMapView, loadMapStyle, loadMarkerIcon: (asset) => loadMarkerIcon(asset) },

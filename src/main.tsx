@@ -34,10 +34,20 @@ class StartupState {
 
 const startup = new StartupState();
 
-/** Steps 2 and 3 of start-up; step 4 follows when they succeed. */
-export async function startServices({ firebase }: AppServices): Promise<void> {
-  await FirebaseConfig.config(firebase);
+/**
+ * Hands the background push handler to the platform. The entry file calls it as the bundle loads,
+ * before anything asynchronous: the platform may start the bundle for a message alone, and a
+ * message that finds no handler is lost. The handler brings Firebase up by itself.
+ */
+export function registerBackgroundMessageHandler({ firebase }: AppServices): void {
   firebase.messaging.setBackgroundMessageHandler(CloudMessagingService.firebaseMessagingBackgroundHandler(firebase));
+}
+
+/** Start-up's asynchronous steps: Firebase, then the local notifications; the root follows when they succeed. */
+export async function startServices({ firebase, localNotifications }: AppServices): Promise<void> {
+  await FirebaseConfig.config(firebase);
+  // Without local notifications the app still works; foreground pushes are then only logged.
+  await localNotifications.initialize().catch((error: unknown) => debugLog(`local notifications unavailable: ${errorMessage(error)}`));
 }
 
 async function run(services: AppServices): Promise<void> {
@@ -75,12 +85,15 @@ function StartupHost({ services }: { services: AppServices }) {
   );
 }
 
-/** The entry point: platform bindings, Firebase, the background push handler, then the root. */
-export function main(): void {
+/** The process's one set of services, as the platform keeps one Firebase app per process. */
+export function createProcessServices(): AppServices {
+  return createAppServices();
+}
+
+/** The entry point after the background handler: platform bindings, Firebase, then the root. */
+export function main(services: AppServices): void {
   // The host must be registered at once for the platform; it stays empty until the steps below finish.
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  // The process's one set of services, as the platform keeps one Firebase app per process.
-  const services = createAppServices();
   registerRootComponent(() => <StartupHost services={services} />);
   void run(services);
 }

@@ -239,6 +239,9 @@ const cases: { name: string; write: Write; allowed: boolean }[] = [
   // clients
   { name: 'client saves the profile form', write: { uid: ALICE, op: 'update', path: 'clients/alice', data: { name: 'Al', email: 'x@y.co', profile: true } }, allowed: true },
   { name: 'client stores the push token', write: { uid: ALICE, op: 'update', path: 'clients/alice', data: { fcmToken: 'tok' } }, allowed: true },
+  { name: "another customer may not store a token on alice's document", write: { uid: BOB, op: 'update', path: 'clients/alice', data: { fcmToken: 'tok' } }, allowed: false },
+  { name: 'nobody signed out may store a token', write: { uid: null, op: 'update', path: 'clients/alice', data: { fcmToken: 'tok' } }, allowed: false },
+  { name: 'client "fcmToken" must be a string', write: { uid: ALICE, op: 'update', path: 'clients/alice', data: { fcmToken: null } }, allowed: false },
   { name: 'client may not change "phone"', write: { uid: ALICE, op: 'update', path: 'clients/alice', data: { phone: '+966599999999' } }, allowed: false },
   { name: 'client may not change "id"', write: { uid: ALICE, op: 'update', path: 'clients/alice', data: { id: BOB } }, allowed: false },
   { name: 'client may not smuggle "rating" next to "name"', write: { uid: ALICE, op: 'update', path: 'clients/alice', data: { name: 'Al', rating: 5 } }, allowed: false },

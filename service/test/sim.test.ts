@@ -313,6 +313,47 @@ describe('simulated drivers', () => {
     assert.equal((await h.admin('PUT', '/admin/sim', { timeScale: -1 })).status, 400);
   });
 
+  it('pushes the proposal, the acceptance and the invoice to the token the customer stored, and nothing else', async () => {
+    const uid = 'cust-push';
+    const own = await h.signIn(uid);
+    h.service.admin.setDoc(`clients/${uid}`, { id: uid, phone: '500000009', rating: 0, profileImgUrl: '' });
+    const device = await h.socket(own);
+    device.send({ type: 'registerDevice', token: 'device-push' });
+    // The app stores the token through the rules, as any customer may on its own document.
+    const stored = await h.request('PATCH', `/v1/documents/clients/${uid}`, { session: own, body: { fields: fields({ fcmToken: 'device-push' }) } });
+    assert.equal(stored.status, 200, JSON.stringify(stored.json));
+    try {
+      const orderId = await createOrder(own, uid);
+      await search(orderId);
+      clock.advance(0);
+      clock.advance(wall(SIM_PAUSES.proposal));
+      const proposal = (await device.next('push')).message;
+      const note = h.service.admin.getDoc(`notifications/${proposal.data.notificationId as string}`) as DocumentData;
+      assert.deepEqual(proposal.notification, { title: note.title, body: note.subtitle });
+      assert.equal(proposal.delivery, 'foreground');
+      assert.equal(note.notificationType, 1);
+
+      const proposalId = (note.data as DocumentData).proposalId as string;
+      assert.equal((await answer(proposalId, 'accepted', own)).status, 200);
+      clock.advance(0);
+      const accepted = (await device.next('push')).message;
+      assert.equal(h.service.admin.getDoc(`notifications/${accepted.data.notificationId as string}`)?.notificationType, 2);
+
+      // The rest of the ride at once: the invoice is the third and last push.
+      sim.hold(orderId);
+      for (let i = 0; i < 50 && order(orderId).status !== OrderStatus.COMPLETED; i++) sim.step(1000, orderId);
+      sim.release(orderId);
+      const invoice = (await device.next('push')).message;
+      const invoiceNote = h.service.admin.getDoc(`notifications/${invoice.data.notificationId as string}`) as DocumentData;
+      assert.equal(invoiceNote.notificationType, 3);
+      assert.deepEqual(invoice.notification, { title: invoiceNote.title, body: invoiceNote.subtitle });
+      assert.equal((await device.drain()).filter((m) => m.type === 'push').length, 0);
+      assert.ok(new Set([proposal.messageId, accepted.messageId, invoice.messageId]).size === 3, 'each push has its own id');
+    } finally {
+      device.close();
+    }
+  });
+
   it('gives orders side by side different drivers, and passes an order on when its driver took another', async () => {
     const [a, b] = [await createOrder(), await createOrder()];
     await search(a);

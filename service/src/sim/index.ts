@@ -84,6 +84,9 @@ export function createSimulation(context: ServiceContext, settings: SimSettings)
       newId: newDocumentId,
       onChange: (listener) => context.store.onChange(listener),
     },
+    push: (token, message) => {
+      context.push.send(token, { ...message, delivery: 'foreground' });
+    },
     enabled: settings.enabled,
     timeScale: settings.timeScale,
     ...(settings.clock ? { clock: settings.clock } : {}),

@@ -2,7 +2,7 @@
 // fares one after another, the accepted one fetches the order, drives it to the customer along
 // the streets, answers the customer's chat, issues the invoice and completes the order. Every
 // write is an ordinary document write, so live listeners see it as they would see a driver's.
-import { type DocumentData, Double, type FirestoreValue, Timestamp } from '../../../src/platform/firebase/firebase.port';
+import { type DocumentData, Double, type FirestoreValue, type RemoteMessage, Timestamp } from '../../../src/platform/firebase/firebase.port';
 import { numberKindOf } from '../../../src/platform/firebase/number.kinds';
 import { isDocumentData } from '../../../src/platform/firebase/values';
 import { distanceMeters, type Point } from '../standins/geo';
@@ -29,6 +29,8 @@ export interface SimOptions {
   /** Simulated time per wall-clock time: 60 makes a ten-minute ride take ten seconds. */
   timeScale?: number;
   log?: (line: string) => void;
+  /** Sends a push message to a device token, as the drivers' backend does through the messaging service. */
+  push?: (token: string, message: RemoteMessage) => void;
 }
 
 // Stored enumeration positions.
@@ -124,6 +126,7 @@ export class Simulation {
   private readonly docs: SimDocs;
   private readonly clock: SimClock;
   private readonly log: (line: string) => void;
+  private readonly push: ((token: string, message: RemoteMessage) => void) | undefined;
   private enabledFlag: boolean;
   private scale: number;
   private held = false;
@@ -142,6 +145,7 @@ export class Simulation {
     this.docs = options.docs;
     this.clock = options.clock ?? realClock;
     this.log = options.log ?? ((line) => console.log(line));
+    this.push = options.push;
     this.enabledFlag = options.enabled ?? true;
     this.scale = checkScale(options.timeScale ?? DEFAULT_TIME_SCALE);
     this.unsubscribe = this.docs.onChange((changes) => {
@@ -452,7 +456,7 @@ export class Simulation {
       const proposalId = this.docs.newId();
       const notificationId = this.docs.newId();
       this.docs.set(`proposals/${proposalId}`, { orderId: run.orderId, driverId, fare });
-      this.docs.set(`notifications/${notificationId}`, {
+      this.notify(notificationId, {
         userId: run.clientId,
         deleted: false,
         notificationType: NOTIFICATION.PROPOSAL,
@@ -467,6 +471,25 @@ export class Simulation {
     }
     this.updateOrder(run, STATUS.NEW, { status: STATUS.NO_NEAR_DRIVERS });
     this.end(run);
+  }
+
+  /** Writes a notification for the customer and announces it to the device token on their client document. */
+  private notify(notificationId: string, notification: DocumentData): void {
+    this.docs.set(`notifications/${notificationId}`, notification);
+    const clientId = stringOf(notification.userId);
+    const token = clientId === undefined ? undefined : stringOf(this.docs.get(`clients/${clientId}`)?.fcmToken);
+    if (!this.push || token === undefined || token === '') return;
+    const title = stringOf(notification.title) ?? '';
+    const body = stringOf(notification.subtitle) ?? '';
+    const data: Record<string, string> = { notificationId };
+    const type = numberKindOf(notification.notificationType)?.value;
+    if (type !== undefined) data.notificationType = String(type);
+    try {
+      this.push(token, { messageId: `sim-${notificationId}`, notification: { title, body }, data });
+    } catch (error) {
+      // A token the push service refuses must not stop the order.
+      this.log(`sim: push not sent: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   private retire(notificationId: string): void {
@@ -495,7 +518,7 @@ export class Simulation {
     this.busy.add(offer.driverId);
     const driver = this.docs.get(`drivers/${offer.driverId}`) ?? {};
     const docs = isDocumentData(driver.docs) ? driver.docs : {};
-    this.docs.set(`notifications/${this.docs.newId()}`, {
+    this.notify(this.docs.newId(), {
       userId: run.clientId,
       deleted: false,
       notificationType: NOTIFICATION.ACCEPTED_PROPOSAL,
@@ -534,7 +557,7 @@ export class Simulation {
     const order = this.docs.get(`orders/${run.orderId}`);
     const amount = run.fare ?? '0';
     const driverId = run.driverId as string;
-    this.docs.set(`notifications/${this.docs.newId()}`, {
+    this.notify(this.docs.newId(), {
       userId: run.clientId,
       deleted: false,
       notificationType: NOTIFICATION.INVOICE,

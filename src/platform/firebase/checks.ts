@@ -125,12 +125,13 @@ export function addHandler(handlers: Set<MessageHandler>, handler: MessageHandle
 /** A checked copy of a message for one handler, so no handler sees what another changed. */
 export function cloneMessage(message: RemoteMessage): RemoteMessage {
   if (!message || typeof message !== 'object') throw invalid('message must be an object');
-  requireString(message.messageId, 'message.messageId');
+  // A platform may hand over a message without an id.
+  if (message.messageId !== undefined) requireString(message.messageId, 'message.messageId');
   for (const [key, value] of Object.entries(message.data ?? {})) {
     if (typeof value !== 'string') throw invalid(`message.data.${key} must be a string`);
   }
   return {
-    messageId: message.messageId,
+    ...(message.messageId !== undefined ? { messageId: message.messageId } : {}),
     ...(message.notification ? { notification: { ...message.notification } } : {}),
     ...(message.data ? { data: { ...message.data } } : {}),
   };

@@ -26,4 +26,22 @@ describe('createDeferredFirebase', () => {
     await port.initializeApp(options);
     expect(port.auth.currentUser()).toBeNull();
   });
+
+  it('takes the background handler before loading: handed to the adapter it loads, or at once to the early messaging', async () => {
+    const handler = async () => {};
+    const memory = createMemoryFirebase();
+    const late = createDeferredFirebase(async () => memory.port);
+    late.messaging.setBackgroundMessageHandler(handler);
+    expect(memory.admin.backgroundHandler).toBeNull();
+    await late.initializeApp(options);
+    expect(memory.admin.backgroundHandler).toBe(handler);
+
+    const early = { setBackgroundMessageHandler: jest.fn() };
+    const other = createMemoryFirebase();
+    const port = createDeferredFirebase(async () => other.port, { earlyMessaging: early });
+    port.messaging.setBackgroundMessageHandler(handler);
+    expect(early.setBackgroundMessageHandler).toHaveBeenCalledWith(handler);
+    await port.initializeApp(options);
+    expect(other.admin.backgroundHandler).toBeNull();
+  });
 });

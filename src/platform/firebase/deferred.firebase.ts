@@ -1,12 +1,27 @@
-import { FirebasePortError, type FirebaseOptions, type FirebasePort } from './firebase.port';
+import {
+  type BackgroundMessageHandler,
+  type FirebaseMessagingPort,
+  FirebasePortError,
+  type FirebaseOptions,
+  type FirebasePort,
+} from './firebase.port';
+
+export interface DeferredFirebaseOptions {
+  /**
+   * The device's messaging, made at once where the platform needs the background handler when
+   * the bundle loads (phones). Without it the handler reaches the adapter once it is loaded.
+   */
+  earlyMessaging?: Pick<FirebaseMessagingPort, 'setBackgroundMessageHandler'>;
+}
 
 /**
  * A port whose adapter is loaded when the app is initialised, so a build carries only the
  * chunk of the backend it talks to. Calls before `initializeApp` fail as they would on any adapter.
  */
-export function createDeferredFirebase(load: () => Promise<FirebasePort>): FirebasePort {
+export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferred: DeferredFirebaseOptions = {}): FirebasePort {
   let adapter: FirebasePort | undefined;
   let loading: Promise<FirebasePort> | undefined;
+  let backgroundHandler: BackgroundMessageHandler | undefined;
 
   const current = (): FirebasePort => {
     if (!adapter) throw new FirebasePortError('failed-precondition', 'Firebase is not initialised yet');
@@ -15,7 +30,10 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>): Fireb
 
   return {
     async initializeApp(options: FirebaseOptions) {
-      loading ??= load().then((loaded) => (adapter = loaded));
+      loading ??= load().then((loaded) => {
+        if (backgroundHandler && !deferred.earlyMessaging) loaded.messaging.setBackgroundMessageHandler(backgroundHandler);
+        return (adapter = loaded);
+      });
       try {
         await (await loading).initializeApp(options);
       } catch (error) {
@@ -45,7 +63,12 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>): Fireb
       getToken: () => later(() => current().messaging.getToken()),
       onMessage: (handler) => current().messaging.onMessage(handler),
       onNotificationOpened: (handler) => current().messaging.onNotificationOpened(handler),
-      setBackgroundMessageHandler: (handler) => current().messaging.setBackgroundMessageHandler(handler),
+      setBackgroundMessageHandler: (handler) => {
+        // Allowed before initialisation: the platform needs it when the bundle loads.
+        if (deferred.earlyMessaging) return deferred.earlyMessaging.setBackgroundMessageHandler(handler);
+        if (adapter) return adapter.messaging.setBackgroundMessageHandler(handler);
+        backgroundHandler = handler;
+      },
     },
   };
 }

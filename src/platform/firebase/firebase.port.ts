@@ -213,7 +213,8 @@ export interface FirebaseStoragePort {
 }
 
 export interface RemoteMessage {
-  readonly messageId: string;
+  /** Set by the messaging service; a platform may hand over a message without one. */
+  readonly messageId?: string;
   readonly notification?: { readonly title?: string; readonly body?: string };
   readonly data?: Readonly<Record<string, string>>;
 }
@@ -229,6 +230,7 @@ export interface FirebaseMessagingPort {
   getToken(): Promise<string | null>;
   onMessage(handler: MessageHandler): Unsubscribe;
   onNotificationOpened(handler: MessageHandler): Unsubscribe;
+  /** May be called before `initializeApp`: the platform needs the handler as soon as the bundle loads. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }
 

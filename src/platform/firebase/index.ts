@@ -1,7 +1,9 @@
 import { buildSettings } from '../../config/build.settings';
 import { preferencesBackend } from '../preferences';
+import { requestNotificationPermission } from '../notifications/local.notifications';
 import { createDeferredFirebase } from './deferred.firebase';
 import type { FirebasePort } from './firebase.port';
+import { createEarlyMessaging } from './early.messaging';
 
 export * from './firebase.port';
 
@@ -10,16 +12,22 @@ export function createFirebase(): FirebasePort {
   const settings = buildSettings();
   if (settings.backend === 'firebase') {
     const storageBucket = settings.storageBuckets[settings.environment];
-    return createDeferredFirebase(async () => {
-      const [{ createSdkFirebase }, { createNetworkReach }] = await Promise.all([import('./sdk.firebase'), import('../device/connectivity')]);
-      return createSdkFirebase({ storageBucket, network: createNetworkReach() });
-    });
+    // Made now, so that the background handler is registered with the platform as the bundle loads.
+    const messaging = createEarlyMessaging();
+    return createDeferredFirebase(
+      async () => {
+        const [{ createSdkFirebase }, { createNetworkReach }] = await Promise.all([import('./sdk.firebase'), import('../device/connectivity')]);
+        return createSdkFirebase({ storageBucket, network: createNetworkReach(), ...(messaging ? { messaging } : {}) });
+      },
+      messaging ? { earlyMessaging: messaging } : {},
+    );
   }
   return createDeferredFirebase(async () => {
     const [{ createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore }, { randomUUID }] =
       await Promise.all([import('./local.firebase'), import('expo-crypto')]);
     return createLocalFirebase({
       serviceUrl: settings.localServiceUrl,
+      requestPermission: requestNotificationPermission,
       sessionStore: createPreferencesSessionStore(preferencesBackend),
       deviceTokenStore: createPreferencesDeviceTokenStore(preferencesBackend),
       randomUUID,

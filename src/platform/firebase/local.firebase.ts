@@ -376,7 +376,7 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
         return addHandler(openedHandlers, handler);
       },
       setBackgroundMessageHandler(handler) {
-        requireInit('setBackgroundMessageHandler');
+        // Before initializeApp too: the platform may start the bundle for a message alone.
         requireHandler(handler);
         backgroundHandler = handler;
       },

@@ -48,7 +48,6 @@ describe('initialisation', () => {
     ['uploadFile', ({ port }) => port.storage.uploadFile('a.jpg', 'file:///a.jpg')],
     ['getToken', ({ port }) => port.messaging.getToken()],
     ['onMessage', ({ port }) => port.messaging.onMessage(() => {})],
-    ['setBackgroundMessageHandler', ({ port }) => port.messaging.setBackgroundMessageHandler(async () => {})],
   ])('refuses %s before initializeApp', async (name, call) => {
     const memory = createMemoryFirebase();
     const attempt = async () => call(memory);

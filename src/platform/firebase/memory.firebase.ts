@@ -423,7 +423,7 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
         return addHandler(openedHandlers, handler);
       },
       setBackgroundMessageHandler(handler) {
-        requireInit('setBackgroundMessageHandler');
+        // Before initializeApp too: the platform may start the bundle for a message alone.
         requireHandler(handler);
         backgroundHandler = handler;
       },

@@ -20,14 +20,14 @@ import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from './test/numbe
 import { connectAuth as connectWebAuth } from './sdk.auth.web';
 import { createSdkFirebase, portErrorOf } from './sdk.firebase';
 import { createDeviceMessaging as createWebMessaging } from './sdk.messaging.web';
+import { messagingFake } from './test/messaging.fakes';
 import { fake } from './test/sdk.fakes';
 
 jest.mock('firebase/app', () => jest.requireActual('./test/sdk.fakes').fake.modules.app);
 jest.mock('firebase/auth', () => jest.requireActual('./test/sdk.fakes').fake.modules.auth);
 jest.mock('firebase/firestore', () => jest.requireActual('./test/sdk.fakes').fake.modules.firestore);
 jest.mock('firebase/storage', () => jest.requireActual('./test/sdk.fakes').fake.modules.storage);
-jest.mock('expo-notifications', () => jest.requireActual('./test/sdk.fakes').fake.modules.notifications);
-jest.mock('expo-task-manager', () => jest.requireActual('./test/sdk.fakes').fake.modules.taskManager);
+jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./test/messaging.fakes').messagingFake.module);
 
 const OPTIONS: FirebaseOptions = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'proj' };
 const sdk = fake.modules;
@@ -35,6 +35,7 @@ const realFetch = globalThis.fetch;
 
 beforeEach(() => {
   fake.reset();
+  messagingFake.reset();
   globalThis.fetch = fake.fetch as unknown as typeof fetch;
 });
 
@@ -111,27 +112,20 @@ function memoryWorld(): World {
   };
 }
 
-/** What expo-notifications hands a background task on Android: the FCM message. */
-const androidPayload = (message: RemoteMessage) => ({
-  messageId: message.messageId,
-  from: '42',
-  notification: message.notification ? { ...message.notification, channelId: null } : null,
-  data: { ...message.data, dataString: null },
-});
-
 function sdkWorld(): World {
   fake.reset();
-  fake.world.permission = 'granted';
+  messagingFake.reset();
+  messagingFake.world.fcmToken = 'device-token';
   return {
     port: createSdkFirebase(),
     refuse: ({ sdkFunction, sdkCode }) => fake.failNext(sdkFunction, fake.sdkError(sdkCode)),
     registerToken: (token, uid) => fake.world.tokens.set(token, uid),
     setPermission: (permission) => {
-      fake.world.permission = permission;
+      messagingFake.world.authorization = permission === 'granted' ? 1 : 0;
     },
-    receive: (message) => fake.receive(message),
-    open: (message) => fake.open(message),
-    wake: (message) => fake.runTask(androidPayload(message)),
+    receive: (message) => messagingFake.receive(message),
+    open: (message) => messagingFake.open(message),
+    wake: (message) => messagingFake.wake(message),
   };
 }
 
@@ -456,6 +450,20 @@ const SCENARIOS: Scenario[] = [
       ['received', MESSAGE],
       ['opened', MESSAGE],
     ],
+  },
+  {
+    name: 'a background handler set before initializeApp gets a message that starts the app, with or without an id',
+    init: false,
+    run: async ({ port, wake }) => {
+      const seen: RemoteMessage[] = [];
+      port.messaging.setBackgroundMessageHandler(async (m) => {
+        seen.push(m);
+      });
+      await wake(MESSAGE);
+      await wake({ notification: { title: 'T', body: 'B' } });
+      return seen;
+    },
+    expected: [MESSAGE, { notification: { title: 'T', body: 'B' } }],
   },
   {
     name: 'the background handler gets the message',
@@ -903,94 +911,6 @@ describe('before initializeApp', () => {
   });
 });
 
-describe('phone messaging', () => {
-  it.each<[string, 'granted' | 'denied' | 'undetermined', 'granted' | 'denied', 'granted' | 'denied', boolean]>([
-    ['already granted', 'granted', 'denied', 'granted', false],
-    ['granted when asked', 'undetermined', 'granted', 'granted', true],
-    ['refused when asked', 'undetermined', 'denied', 'denied', true],
-    ['refused earlier', 'denied', 'granted', 'denied', false],
-  ])('permission %s', async (_name, state, answer, expected, asks) => {
-    const port = await started();
-    Object.assign(fake.world, { permission: state, answer });
-    await expect(port.messaging.requestPermission()).resolves.toBe(expected);
-    expect(sdk.notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asks ? 1 : 0);
-  });
-
-  it('has no token without permission or without a push service', async () => {
-    const port = await started();
-    await expect(port.messaging.getToken()).resolves.toBeNull();
-    expect(sdk.notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
-
-    fake.world.permission = 'granted';
-    fake.world.pushToken = null;
-    await expect(port.messaging.getToken()).resolves.toBeNull();
-  });
-
-  it('keeps the sender data as texts and leaves out transport fields', async () => {
-    const port = await started();
-    const handler = jest.fn();
-    port.messaging.onMessage(handler);
-    const notification = fake.notificationOf({ messageId: 'm2' });
-    notification.request.content.data = {
-      orderId: 'o1',
-      count: 2,
-      urgent: true,
-      nested: { a: 1 },
-      'gcm.message_id': 'x',
-      dataString: '{}',
-    };
-    for (const listener of fake.world.received) listener(notification);
-    expect(handler).toHaveBeenCalledWith({ messageId: 'm2', data: { orderId: 'o1', count: '2', urgent: 'true' } });
-  });
-
-  it.each<[string, unknown, RemoteMessage | null, number]>([
-    [
-      'an Android FCM message',
-      androidPayload(MESSAGE),
-      MESSAGE,
-      0,
-    ],
-    [
-      'an iOS push',
-      {
-        notification: { title: 'T', body: 'B' },
-        data: { 'gcm.message_id': 'ios-1', orderId: 'o1', dataString: null },
-        aps: { alert: { title: 'T', body: 'B' } },
-      },
-      { messageId: 'ios-1', notification: { title: 'T', body: 'B' }, data: { orderId: 'o1' } },
-      0,
-    ],
-    [
-      'a tap on a notification (handled by onNotificationOpened)',
-      { actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: fake.notificationOf(MESSAGE) },
-      null,
-      1,
-    ],
-  ])('the background task passes on %s', async (_name, payload, expected, result) => {
-    const port = await started();
-    const handler = jest.fn(async () => {});
-    port.messaging.setBackgroundMessageHandler(handler);
-    expect(sdk.notifications.registerTaskAsync).toHaveBeenCalledWith(sdk.taskManager.defineTask.mock.calls[0]?.[0]);
-
-    await expect(fake.runTask(payload)).resolves.toBe(result);
-    expect(handler.mock.calls).toEqual(expected ? [[expected]] : []);
-  });
-
-  it('reports a failing background handler to the task, and a task that cannot register as a warning', async () => {
-    const port = await started();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(noop);
-    fake.failNext('registerTaskAsync', new Error('not available in Expo Go'));
-    port.messaging.setBackgroundMessageHandler(async () => {
-      throw new Error('handler failed');
-    });
-    await tick();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('not available in Expo Go'));
-    const { Failed } = sdk.notifications.BackgroundNotificationTaskResult;
-    await expect(fake.runTask(androidPayload(MESSAGE))).resolves.toBe(Failed);
-    warn.mockRestore();
-  });
-});
-
 describe('the web build', () => {
   it('has no push: denied, no token, silent streams, a background handler never called', async () => {
     const messaging = createWebMessaging();
@@ -1000,13 +920,13 @@ describe('the web build', () => {
     await expect(messaging.getToken()).resolves.toBeNull();
     const stops = [messaging.onMessage(handler), messaging.onNotificationOpened(handler)];
     messaging.setBackgroundMessageHandler(background);
-    fake.receive(MESSAGE);
-    fake.open(MESSAGE);
+    messagingFake.receive(MESSAGE);
+    messagingFake.open(MESSAGE);
     stops.forEach((stop) => stop());
     expect(messaging.backgroundHandler).toBe(background);
     expect(handler).not.toHaveBeenCalled();
     expect(background).not.toHaveBeenCalled();
-    expect(sdk.notifications.addNotificationReceivedListener).not.toHaveBeenCalled();
+    expect(messagingFake.module.onMessage).not.toHaveBeenCalled();
   });
 
   it('uses the browser-persisted Auth', () => {

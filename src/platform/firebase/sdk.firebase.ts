@@ -38,6 +38,7 @@ import {
   type DocumentSnapshot,
   Double,
   type FirebaseErrorCode,
+  type FirebaseMessagingPort,
   type FirebaseOptions,
   type FirebasePort,
   FirebasePortError,
@@ -62,6 +63,8 @@ export interface SdkFirebaseConfig {
    * turning its network off and on again makes it reconnect at once.
    */
   network?: NetworkReach;
+  /** The device's messaging when start-up made it before the adapter; default a new one. */
+  messaging?: FirebaseMessagingPort;
 }
 
 /**
@@ -276,7 +279,7 @@ interface Ready {
 export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort {
   let ready: Ready | null = null;
   let starting: Promise<void> | null = null;
-  const device = createDeviceMessaging();
+  const device = config.messaging ?? createDeviceMessaging();
 
   let networkChange: Promise<void> = Promise.resolve();
   function followNetwork(db: Firestore): void {
@@ -461,7 +464,7 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
         return device.onNotificationOpened(handler);
       },
       setBackgroundMessageHandler(handler) {
-        need('setBackgroundMessageHandler');
+        // Before initializeApp too: the platform may start the bundle for a message alone.
         requireHandler(handler);
         device.setBackgroundMessageHandler(handler);
       },

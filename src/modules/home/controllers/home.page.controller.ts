@@ -4,6 +4,7 @@ import type { HomeDrawer } from '../../../common/home.drawer';
 import { isRtl } from '../../../locale.resolution';
 import { useLocalization } from '../../../localization';
 import { useOrderProvider } from '../../../order.provider.refactored';
+import { useHomePushRegistration } from './home.push';
 
 export type DrawerChoice = 'profile' | 'storeCategory';
 
@@ -19,6 +20,7 @@ export const EDGE_SWIPE_DISTANCE = 24;
 export function useHomePage() {
   // Read once; the tabs read it for themselves.
   const _orderProvider = useOrderProvider();
+  useHomePushRegistration();
   const localization = useLocalization();
   const rtl = localization !== undefined && isRtl(localization.locale);
   const [selectedIndex, setSelectedIndex] = useState(0);

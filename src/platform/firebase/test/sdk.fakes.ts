@@ -1,5 +1,4 @@
-// Stand-ins for the Firebase SDK modules, expo-notifications and expo-task-manager, for the
-// sdk adapter's contract tests. They keep documents, objects and listeners in memory, record
+// Stand-ins for the Firebase SDK modules, for the sdk adapter's contract tests. They keep documents, objects and listeners in memory, record
 // every call (jest.fn) and fail on demand with the SDK's own error codes. The SDK's real
 // Timestamp and FirebaseError classes are used, so conversions and error checks meet the
 // real types. Queries ignore their constraints and list the collection in write order:
@@ -25,7 +24,6 @@ interface FakeAuth {
   currentUser: { uid: string } | null;
   authStateReady: jest.Mock<Promise<void>, []>;
 }
-export type PermissionState = 'granted' | 'denied' | 'undetermined';
 
 const isPlain = (value: unknown): value is Data =>
   typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
@@ -43,13 +41,6 @@ function newWorld() {
     objects: new Map<string, { blob: unknown; metadata: unknown }>(),
     failures: new Map<string, unknown[]>(),
     ids: 0,
-    permission: 'undetermined' as PermissionState,
-    /** What the user answers when asked. */
-    answer: 'granted' as 'granted' | 'denied',
-    pushToken: 'device-token' as string | null,
-    received: new Set<(event: unknown) => void>(),
-    responses: new Set<(event: unknown) => void>(),
-    tasks: new Map<string, (body: unknown) => Promise<unknown>>(),
   };
 }
 
@@ -140,16 +131,6 @@ function applyUpdate(current: Data, updates: [string[], unknown][]): Data {
     map[names[names.length - 1] as string] = value;
   }
   return next;
-}
-
-function permissionResponse(status: PermissionState) {
-  return { status, granted: status === 'granted', canAskAgain: status === 'undetermined', expires: 'never' };
-}
-
-function subscription(set: Set<(event: unknown) => void>, listener: (event: unknown) => void) {
-  const entry = (event: unknown) => listener(event);
-  set.add(entry);
-  return { remove: jest.fn(() => set.delete(entry)) };
 }
 
 const app = {
@@ -293,57 +274,9 @@ const storage = {
   }),
 };
 
-const notifications = {
-  BackgroundNotificationTaskResult: { NewData: 0, NoData: 1, Failed: 2 },
-  getPermissionsAsync: jest.fn(async () => permissionResponse(world.permission)),
-  requestPermissionsAsync: jest.fn(async () => {
-    if (world.permission === 'undetermined') world.permission = world.answer;
-    return permissionResponse(world.permission);
-  }),
-  getDevicePushTokenAsync: jest.fn(async () => {
-    throwIfFailing('getDevicePushTokenAsync');
-    if (world.pushToken === null) throw new Error('no push service on this device');
-    return { type: 'android', data: world.pushToken };
-  }),
-  addNotificationReceivedListener: jest.fn((listener: (event: unknown) => void) => subscription(world.received, listener)),
-  addNotificationResponseReceivedListener: jest.fn((listener: (event: unknown) => void) =>
-    subscription(world.responses, listener),
-  ),
-  registerTaskAsync: jest.fn(async (name: string) => {
-    throwIfFailing('registerTaskAsync');
-    if (!world.tasks.has(name)) throw new Error(`Task '${name}' is not defined`);
-    return null;
-  }),
-};
-
-const taskManager = {
-  defineTask: jest.fn((name: string, executor: (body: unknown) => Promise<unknown>) => {
-    world.tasks.set(name, executor);
-  }),
-  isTaskDefined: jest.fn((name: string) => world.tasks.has(name)),
-};
-
-/** A notification as expo-notifications reports a received push. */
-function notificationOf(message: { messageId: string; notification?: { title?: string; body?: string }; data?: Data }) {
-  return {
-    date: 0,
-    request: {
-      identifier: message.messageId,
-      content: {
-        title: message.notification?.title ?? null,
-        subtitle: null,
-        body: message.notification?.body ?? null,
-        data: message.data ?? {},
-        categoryIdentifier: null,
-        sound: null,
-      },
-      trigger: { type: 'push' },
-    },
-  };
-}
 
 export const fake = {
-  modules: { app, auth, firestore, storage, notifications, taskManager },
+  modules: { app, auth, firestore, storage },
   /** The SDK's own classes. */
   Timestamp,
   FirebaseError,
@@ -381,22 +314,6 @@ export const fake = {
       world.listeners.delete(listener);
       listener.error(error);
     }
-  },
-  notificationOf,
-  receive(message: Parameters<typeof notificationOf>[0]): void {
-    for (const listener of [...world.received]) listener(notificationOf(message));
-  },
-  open(message: Parameters<typeof notificationOf>[0]): void {
-    for (const listener of [...world.responses]) {
-      listener({ notification: notificationOf(message), actionIdentifier: 'expo.modules.notifications.actions.DEFAULT' });
-    }
-  },
-  /** Runs the one defined task as expo-task-manager does when the app is woken for a push. */
-  runTask(data: unknown): Promise<unknown> {
-    const [entry, ...more] = [...world.tasks];
-    if (!entry || more.length > 0) throw new Error(`expected one defined task, found ${world.tasks.size}`);
-    const [taskName, executor] = entry;
-    return executor({ data, error: null, executionInfo: { taskName, eventId: '1' } });
   },
   /**
    * Stands in for fetch of local addresses, as on a phone: a missing file (a name containing

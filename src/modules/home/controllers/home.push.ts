@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+
+import { useAppServices } from '../../../app.services';
+import { debugLog } from '../../../common/debug.log';
+import { errorMessage } from '../../../common/error.text';
+import { CloudMessagingService } from '../../../services/cloud.message.service';
+
+/**
+ * Registers the device for push messages each time the home page is created: the token write
+ * (not awaited), then the opened-app and foreground listeners, which stay for the process.
+ */
+export function useHomePushRegistration(): void {
+  const { firebase, localNotifications } = useAppServices();
+  useEffect(() => {
+    CloudMessagingService.getFcmToken(firebase).catch((error: unknown) => debugLog(errorMessage(error)));
+    try {
+      CloudMessagingService.onMessageOpenedApp(firebase);
+      CloudMessagingService.onMessage(firebase, localNotifications);
+    } catch (error) {
+      // The page works without pushes.
+      debugLog(errorMessage(error));
+    }
+    // The services are the process's own and never change: this runs once per creation of the page.
+  }, [firebase, localNotifications]);
+}

@@ -1,0 +1,79 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
+import { FakeLocalNotifications } from '../../../../test/fakes/notifications';
+import { LoopbackServer } from '../../../../test/loopback';
+import { nodeFetch } from '../../../../test/node.fetch';
+import * as debug from '../../../common/debug.log';
+import { LatLng } from '../../../common/lat.lng';
+import { OrderProvider } from '../../../order.provider.refactored';
+import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
+import { HttpClient } from '../../../platform/http/http.client';
+import { HomePage } from './home.page';
+
+let google: LoopbackServer;
+beforeAll(async () => {
+  google = await LoopbackServer.start(() => ({ body: { results: [], status: 'ZERO_RESULTS' } }));
+});
+afterAll(() => google.stop());
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(debug, 'debugLog').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
+/** One process: the same Firebase and notifications instance for every entry of the home page. */
+async function process(uid: string | null) {
+  const firebase = createMemoryFirebase();
+  await firebase.port.initializeApp(TEST_FIREBASE_OPTIONS);
+  firebase.admin.setCurrentUser(uid);
+  if (uid) firebase.admin.setDoc(`clients/${uid}`, { id: uid, phone: '512345678' });
+  const localNotifications = new FakeLocalNotifications();
+  const enterHome = async () => {
+    const orderProvider = new OrderProvider();
+    orderProvider.setDeliveryLocation(new LatLng(24.7136, 46.6753));
+    const rendered = await renderScreen({
+      firebase,
+      routes: [{ name: '/', build: () => <HomePage /> }],
+      orderProvider,
+      services: { localNotifications, google: { client: new HttpClient({ fetch: nodeFetch }), apiKey: 'k', apiUrl: google.url } },
+    });
+    await settle();
+    return rendered;
+  };
+  return { firebase, localNotifications, enterHome };
+}
+
+describe('push messaging on the home page', () => {
+  it('stores the token at each entry, and shows a foreground message once however often the page was entered', async () => {
+    const { firebase, localNotifications, enterHome } = await process('cust-1');
+    await enterHome();
+    screen.unmount();
+    expect(firebase.admin.getDocData('clients/cust-1')?.fcmToken).toBe('memory-registration-token');
+
+    firebase.admin.setToken('a-refreshed-token');
+    await enterHome();
+    expect(firebase.admin.getDocData('clients/cust-1')?.fcmToken).toBe('a-refreshed-token');
+
+    act(() => firebase.admin.deliverForeground({ messageId: 'm1', notification: { title: 'عرض توصيل جديد', body: 'سائق يعرض التوصيل بأجرة 18' } }));
+    act(() => firebase.admin.deliverForeground({ messageId: 'm2', data: { notificationId: 'n1' } }));
+    act(() => firebase.admin.deliverOpened({ messageId: 'm1' }));
+    await settle();
+    expect(localNotifications.shown.map(({ title, body }) => [title, body])).toEqual([['عرض توصيل جديد', 'سائق يعرض التوصيل بأجرة 18']]);
+    // The page stays where it was.
+    expect(screen.getByTestId('home.page')).toBeOnTheScreen();
+  });
+
+  it('works signed out: the failed write is logged and the page is shown', async () => {
+    const { firebase, enterHome } = await process(null);
+    await enterHome();
+    expect(screen.getByTestId('home.page')).toBeOnTheScreen();
+    expect(firebase.admin.permissionRequestCount).toBe(1);
+    const lines = log.mock.calls.map(([line]) => line as string);
+    expect(lines).toContain('fcmtoken is ');
+    expect(lines.length).toBeGreaterThan(lines.indexOf('fcmtoken is ') + 1);
+  });
+});

@@ -1,0 +1,95 @@
+import { TEST_FIREBASE_OPTIONS } from '../../test/app.harness';
+import { FakeLocalNotifications } from '../../test/fakes/notifications';
+import * as debug from '../common/debug.log';
+import { createMemoryFirebase } from '../platform/firebase/memory.firebase';
+import { CloudMessagingService } from './cloud.message.service';
+
+const TOKEN = 'memory-registration-token';
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(debug, 'debugLog').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const lines = () => log.mock.calls.map(([line]) => line as string);
+
+async function signedIn(uid: string | null, client?: Record<string, string>) {
+  const memory = createMemoryFirebase();
+  await memory.port.initializeApp(TEST_FIREBASE_OPTIONS);
+  memory.admin.setCurrentUser(uid);
+  if (uid && client) memory.admin.setDoc(`clients/${uid}`, client);
+  return memory;
+}
+
+describe('getFcmToken', () => {
+  it('asks for permission, then writes only the token on the customer document, logging no token', async () => {
+    const { port, admin } = await signedIn('cust-1', { id: 'cust-1', phone: '512345678' });
+    await CloudMessagingService.getFcmToken(port);
+    expect(admin.permissionRequestCount).toBe(1);
+    expect(admin.getDocData('clients/cust-1')).toEqual({ id: 'cust-1', phone: '512345678', fcmToken: TOKEN });
+    expect(lines()).toEqual(['fcmtoken is ']);
+    expect(lines().join()).not.toContain(TOKEN);
+  });
+
+  it.each<[string, string | null]>([
+    ['nobody signed in', null],
+    ['no client document', 'cust-2'],
+  ])('with %s, logs the failed write, creates nothing and ends normally', async (_name, uid) => {
+    const { port, admin } = await signedIn(uid);
+    await expect(CloudMessagingService.getFcmToken(port)).resolves.toBeUndefined();
+    expect(admin.getDocData('clients/cust-2')).toBeUndefined();
+    expect(lines()).toHaveLength(2);
+    expect(lines()[1]).not.toBe('');
+  });
+
+  it('ends with the failure of the permission or the token request, writing nothing', async () => {
+    for (const operation of ['requestPermission', 'getToken'] as const) {
+      const { port, admin } = await signedIn('cust-1', { id: 'cust-1' });
+      admin.failNext(operation, new Error(`${operation} failed`));
+      await expect(CloudMessagingService.getFcmToken(port)).rejects.toThrow(`${operation} failed`);
+      expect(admin.getDocData('clients/cust-1')).toEqual({ id: 'cust-1' });
+    }
+  });
+
+  it('goes on after a refused permission: no token, so nothing is written', async () => {
+    const { port, admin } = await signedIn('cust-1', { id: 'cust-1' });
+    admin.setPermission('denied');
+    await expect(CloudMessagingService.getFcmToken(port)).rejects.toThrow('no push token');
+    expect(admin.getDocData('clients/cust-1')).toEqual({ id: 'cust-1' });
+  });
+});
+
+describe('the listeners', () => {
+  it('attach once per process however often they are asked for, and show only messages with a title and a body', async () => {
+    const { port, admin } = await signedIn('cust-1');
+    const notifications = new FakeLocalNotifications();
+    for (let i = 0; i < 3; i++) {
+      CloudMessagingService.onMessageOpenedApp(port);
+      CloudMessagingService.onMessage(port, notifications);
+    }
+    admin.deliverForeground({ messageId: 'm1', notification: { title: 'عرض توصيل جديد', body: 'سائق يعرض التوصيل' } });
+    admin.deliverForeground({ messageId: 'm2', data: { orderId: 'o1' } });
+    admin.deliverForeground({ messageId: 'm3', notification: { title: 'no body' } });
+    admin.deliverForeground({ messageId: 'm4', notification: { body: 'no title' } });
+    admin.deliverOpened({ messageId: 'm1' });
+    await flush();
+    expect(notifications.shown).toEqual([{ title: 'عرض توصيل جديد', body: 'سائق يعرض التوصيل', details: { ios: {} } }]);
+    expect(lines()).toEqual([...Array(4).fill('notification recieved in the forground'), 'A new onMessageOpenedApp event was published!']);
+  });
+
+  it('logs a notification that cannot be shown and keeps listening', async () => {
+    const { port, admin } = await signedIn('cust-1');
+    const notifications = new FakeLocalNotifications();
+    CloudMessagingService.onMessage(port, notifications);
+    notifications.failure = new Error('no channel');
+    admin.deliverForeground({ messageId: 'm1', notification: { title: 'T', body: 'B' } });
+    await flush();
+    notifications.failure = undefined;
+    admin.deliverForeground({ messageId: 'm2', notification: { title: 'T2', body: 'B2' } });
+    await flush();
+    expect(notifications.shown.map((n) => n.title)).toEqual(['T2']);
+    expect(lines()).toContain('no channel');
+  });
+});
