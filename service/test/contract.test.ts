@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { LatLng } from '../../src/common/lat.lng';
+import { ChatMessage } from '../../src/models/chat.message';
 import { Client } from '../../src/models/client';
 import { Driver } from '../../src/models/driver';
 import { NotificationModel, NotificationType, ProposalNotificationData } from '../../src/models/notification.model';
@@ -35,12 +36,12 @@ const received = (data: DocumentData): DocumentData => decodeFields(encodeFields
 const isText = (value: FirestoreValue | undefined): value is string => typeof value === 'string';
 
 /**
- * The chat message form the app reads: texts, "chatMessageType" an integer 0 or 1, a 13-digit
- * "timestamp" (the conversation is ordered by that text) and a document id of milliseconds.
+ * The chat message as the app reads it, plus what its reader leaves unread: "receiverType" an
+ * integer, a 13-digit "timestamp" (the conversation is ordered by that text) and a document id
+ * of milliseconds.
  */
 function assertChatMessage(id: string, data: DocumentData, orderId: string): void {
-  for (const key of ['idFrom', 'idTo', 'message', 'timestamp', 'orderId']) assert.ok(isText(data[key]), `chat message "${key}" is text`);
-  assert.ok([0, 1].includes(integerOf(data.chatMessageType, 'chatMessageType')));
+  ChatMessage.fromMap(data);
   assert.ok([0, 1].includes(integerOf(data.receiverType, 'receiverType')));
   assert.match(data.timestamp as string, /^[0-9]{13}$/);
   assert.match(id, /^[0-9]{13}$/);
