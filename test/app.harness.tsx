@@ -11,6 +11,7 @@ import { arabicSaudi, englishUs, LANGUAGE_CODE } from '../src/locale.resolution'
 import { type AppLocale, Localization, LocalizationContext } from '../src/localization';
 import { type AppNavigator, AppNavigation, type RouteSettings, useNavigator } from '../src/navigation';
 import { OrderProvider, OrderProviderContext } from '../src/order.provider.refactored';
+import type { FirebasePort } from '../src/platform/firebase/firebase.port';
 import { createMemoryFirebase, type MemoryFirebaseAdmin } from '../src/platform/firebase/memory.firebase';
 import { MemoryPreferencesBackend, openPreferences } from '../src/platform/preferences/preferences.port';
 import { type RouteRow, routeGeneratorFor } from '../src/route.generator';
@@ -165,4 +166,15 @@ export async function renderScreen(options: ScreenOptions = {}): Promise<Rendere
     act(() => currentNavigator().push(page));
   }
   return { ...test, orderProvider, requested, chosenLocales, navigator: currentNavigator };
+}
+
+/** The in-memory database delivers query results in a later microtask; here each one inside act. */
+export function deliveredInAct(port: FirebasePort): FirebasePort {
+  const onQuery: FirebasePort['firestore']['onQuery'] = (spec, onNext, onError) =>
+    port.firestore.onQuery(
+      spec,
+      (snapshot) => act(() => onNext(snapshot)),
+      (error) => act(() => onError?.(error)),
+    );
+  return { ...port, firestore: { ...port.firestore, onQuery } };
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
+import { deliveredInAct, renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
 import { Order } from '../../../models/order';
 import { storedOrder } from '../../../models/test/order.documents';
-import { type DocumentData, type FirebasePort, FirebasePortError } from '../../../platform/firebase/firebase.port';
+import { type DocumentData, FirebasePortError } from '../../../platform/firebase/firebase.port';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { colors } from '../../../theme/theme.colors';
 import { ChatPage } from './chat.page';
@@ -36,17 +36,6 @@ const message = (from: 'cust-1' | 'drv-1', text: string, fields: DocumentData = 
   orderId: ORDER,
   ...fields,
 });
-
-/** The in-memory database delivers query results in a later microtask; here each one inside act. */
-function deliveredInAct(port: FirebasePort): FirebasePort {
-  const onQuery: FirebasePort['firestore']['onQuery'] = (spec, onNext, onError) =>
-    port.firestore.onQuery(
-      spec,
-      (snapshot) => act(() => onNext(snapshot)),
-      (error) => act(() => onError?.(error)),
-    );
-  return { ...port, firestore: { ...port.firestore, onQuery } };
-}
 
 async function openChat(options: { language?: 'en' | 'ar'; docs?: Record<string, DocumentData> } = {}) {
   const memory = createMemoryFirebase();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
+import { deliveredInAct, renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
 import { debugLog } from '../../../common/debug.log';
 import { OrderStatus } from '../../../models/order.status';
 import { storedOrder } from '../../../models/test/order.documents';
@@ -19,17 +19,6 @@ afterEach(() => jest.restoreAllMocks());
 function LoginStandIn() {
   const navigator = useNavigator();
   return <Text>{`login page${navigator.canPop() ? ' over another page' : ''}`}</Text>;
-}
-
-/** The in-memory database delivers query results in a later microtask; here each one inside act. */
-function deliveredInAct(port: FirebasePort): FirebasePort {
-  const onQuery: FirebasePort['firestore']['onQuery'] = (spec, onNext, onError) =>
-    port.firestore.onQuery(
-      spec,
-      (snapshot) => act(() => onNext(snapshot)),
-      (error) => act(() => onError?.(error)),
-    );
-  return { ...port, firestore: { ...port.firestore, onQuery } };
 }
 
 async function openOrders(options: { uid?: string | null; language?: 'en' | 'ar'; port?: (port: FirebasePort) => FirebasePort } = {}) {
