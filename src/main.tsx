@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { loadAsync } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,10 +9,11 @@ import { debugLog } from './common/debug.log';
 import { ListenerSet } from './common/listener.set';
 import { errorMessage } from './common/error.text';
 import { StartupProblem } from './common/startup.problem';
-import { loadAppRoutes, MyApp } from './my.app';
+import { MyApp } from './my.app';
 import { RestartWidget } from './restart.widget';
 import { FirebaseConfig } from './secrets/firebase.config';
 import { CloudMessagingService } from './services/cloud.message.service';
+import { firstScreenFontAssets } from './theme/theme';
 
 type Startup = { phase: 'starting' } | { phase: 'running' } | { phase: 'failed'; error: Error };
 
@@ -42,7 +44,9 @@ export async function startServices({ firebase }: AppServices): Promise<void> {
 
 async function run(services: AppServices): Promise<void> {
   startup.set({ phase: 'starting' });
-  void loadAppRoutes();
+  // What the first screen needs besides Firebase starts now, beside it: its fonts and the texts.
+  loadAsync(firstScreenFontAssets).catch(() => undefined);
+  for (const language of ['ar', 'en']) services.translations(language).catch(() => undefined);
   try {
     await startServices(services);
     startup.set({ phase: 'running' });

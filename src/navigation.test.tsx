@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { type AppNavigator, AppNavigation, useNavigator } from './navigation';
+import { stackAtHand } from './navigation.stack';
 import { routeGeneratorFor } from './route.generator';
 
 const captured: { navigator?: AppNavigator } = {};
@@ -36,7 +37,7 @@ const generate = routeGeneratorFor([
 ]);
 
 function renderStack() {
-  render(<AppNavigation initialRoute="/" generateRoute={generate} direction="ltr" />);
+  render(<AppNavigation initialRoute="/" generateRoute={generate} direction="ltr" stack={stackAtHand} />);
 }
 
 const visible = (label: string) => screen.queryByText(label, { includeHiddenElements: false }) !== null;

@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import { createApplicationIdentityHeaders } from './app.identity';
 import type { ApplicationIdentityHeaders } from './app.identity.port';
 import { createAppLifecycle } from './app.lifecycle';
@@ -8,6 +6,7 @@ import { getInstalledVersion } from './installed.version';
 import { createDeviceLocation } from './location';
 import type { DeviceLocation } from './location.port';
 import { createOpenUrl, type OpenUrl } from './open.url';
+import { randomUUID } from './random.uuid';
 import { createStoreVersionLookup } from './store.version';
 import type { CreateStoreVersionLookup } from './store.version.port';
 

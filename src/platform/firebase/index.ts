@@ -1,4 +1,5 @@
 import { buildSettings } from '../../config/build.settings';
+import { randomUUID } from '../device/random.uuid';
 import { preferencesBackend } from '../preferences';
 import { createDeferredFirebase } from './deferred.firebase';
 import type { FirebasePort } from './firebase.port';
@@ -12,8 +13,7 @@ export function createFirebase(): FirebasePort {
     return createDeferredFirebase(() => import('./sdk.firebase').then((module) => module.createSdkFirebase()));
   }
   return createDeferredFirebase(async () => {
-    const [{ createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore }, { randomUUID }] =
-      await Promise.all([import('./local.firebase'), import('expo-crypto')]);
+    const { createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore } = await import('./local.firebase');
     return createLocalFirebase({
       serviceUrl: settings.localServiceUrl,
       sessionStore: createPreferencesSessionStore(preferencesBackend),
