@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { ListenerSet } from './common/listener.set';
 import { errorMessage } from './common/error.text';
 import { StartupProblem } from './common/startup.problem';
 import { MyApp } from './my.app';
+import { loadFonts } from './platform/fonts/font.loader';
 import { RestartWidget } from './restart.widget';
 import { FirebaseConfig } from './secrets/firebase.config';
 import { CloudMessagingService } from './services/cloud.message.service';
@@ -45,7 +45,7 @@ export async function startServices({ firebase }: AppServices): Promise<void> {
 async function run(services: AppServices): Promise<void> {
   startup.set({ phase: 'starting' });
   // What the first screen needs besides Firebase starts now, beside it: its fonts and the texts.
-  loadAsync(firstScreenFontAssets).catch(() => undefined);
+  loadFonts(firstScreenFontAssets).catch(() => undefined);
   for (const language of ['ar', 'en']) services.translations(language).catch(() => undefined);
   try {
     await startServices(services);

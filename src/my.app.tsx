@@ -1,4 +1,3 @@
-import { loadAsync, useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { _DemoLocalizationDelegate, type AppLocale, type Localization, Localizat
 import { OrderProvider, OrderProviderContext } from './order.provider.refactored';
 import { applyDocumentDirection } from './platform/locale/document.direction';
 import AppRoutes from './app.routes';
+import { loadFonts, useFontsLoaded } from './platform/fonts/font.loader';
 import { useDeviceLocale } from './platform/locale/device.locale';
 import type { Preferences } from './platform/preferences';
 import { useRestart } from './restart.widget';
@@ -85,7 +85,7 @@ function AppRoot({ deviceLocale }: MyAppProps) {
   const restart = useRestart();
   const device = useDeviceLocale();
   // Only the first screen's cuts hold it back; text in the others shows in a fallback until they come.
-  const [fontsLoaded, fontError] = useFonts(firstScreenFontAssets);
+  const [fontsLoaded, fontError] = useFontsLoaded(firstScreenFontAssets);
   const [preferences, retryPreferences] = usePreferencesStore(openPreferences);
   // One order draft for the life of this root; a restart makes a new root and a new draft.
   const [orderProvider] = useState(() => new OrderProvider());
@@ -106,7 +106,7 @@ function AppRoot({ deviceLocale }: MyAppProps) {
   const firstScreenReady = fontsLoaded || fontError !== null;
   useEffect(() => {
     if (!firstScreenReady) return;
-    loadAsync(laterFontAssets).catch((error: Error) => debugLog(`fonts failed to load: ${error.message}`));
+    loadFonts(laterFontAssets).catch((error: Error) => debugLog(`fonts failed to load: ${error.message}`));
   }, [firstScreenReady]);
 
   const appState = useMemo<MyAppState | undefined>(

@@ -61,9 +61,10 @@ async function buildVariant(dir, name, tileUrl) {
   });
   fs.writeFileSync(path.join(outdir, 'index.html'), page);
 
-  // Leaflet belongs in the chunk loaded with the map, never in the page's first script.
+  // Leaflet belongs in the chunk loaded with the map, never in the page's first script (its
+  // stylesheet is a file of its own, of which the entry holds only the address).
   const entry = Object.entries(result.metafile.outputs).find(([, output]) => output.entryPoint);
-  const inEntry = Object.keys(entry?.[1].inputs ?? {}).filter((input) => input.includes('node_modules/leaflet/'));
+  const inEntry = Object.keys(entry?.[1].inputs ?? {}).filter((input) => input.includes('node_modules/leaflet/') && !input.endsWith('.css'));
   if (inEntry.length > 0) throw new Error(`leaflet is in the harness entry bundle: ${inEntry.join(', ')}`);
 }
 

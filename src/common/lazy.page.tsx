@@ -1,6 +1,6 @@
-// Pages whose code is fetched when they are first opened. On the web each one is a chunk of its
-// own; on phones and in tests the import is at hand, so a page shows after one microtask.
-import { Component, type ComponentType, createElement, type ReactNode, Suspense, use, useState } from 'react';
+// Pages whose code is fetched when they are first shown. On the web they come in a chunk of their
+// own; on phones and in tests the import is at hand, so a page shows after a microtask.
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/theme.colors';
@@ -13,21 +13,11 @@ export interface LazyPage<P extends object> {
   load(): Promise<ComponentType<P>>;
 }
 
-class LoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? <PageLoadProblem onRetry={this.props.onRetry} /> : this.props.children;
-  }
-}
+type Shown<P> = { component: ComponentType<P> } | { failed: true } | { waiting: true };
 
 /**
- * A page loaded with its route: `lazyPage(() => import('./pages/x.page').then((m) => m.XPage))`.
- * A spinner stands in while it loads; a failed load shows the problem with a way to try again.
+ * A page loaded when shown: `lazyPage(() => import('./pages/x.page').then((m) => m.XPage))`.
+ * A named spinner stands in while it loads; a failed load says so with a way to try again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
@@ -43,33 +33,31 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return loading;
   };
 
-  function Loaded(props: P) {
-    return createElement(loaded ?? use(start()), props);
-  }
-
   function Page(props: P) {
-    const [attempt, setAttempt] = useState(0);
-    // Decided once per mount, so that the page is never remounted when its code arrives.
-    const [ready] = useState(() => loaded !== undefined);
-    if (ready) return <Loaded {...props} />;
+    const [shown, setShown] = useState<Shown<P>>(() => (loaded ? { component: loaded } : { waiting: true }));
+    const waiting = 'waiting' in shown;
+    useEffect(() => {
+      if (!waiting) return;
+      let live = true;
+      start().then(
+        (component) => live && setShown({ component }),
+        () => live && setShown({ failed: true }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [waiting]);
+
+    if ('component' in shown) return createElement(shown.component, props);
+    if ('failed' in shown) return <PageLoadProblem onRetry={() => setShown({ waiting: true })} />;
     return (
-      <LoadBoundary key={attempt} onRetry={() => setAttempt((value) => value + 1)}>
-        <Suspense fallback={<PageLoading />}>
-          <Loaded {...props} />
-        </Suspense>
-      </LoadBoundary>
+      <View style={styles.loading} testID="page-load.progress">
+        <ProgressIndicator />
+      </View>
     );
   }
   Page.load = start;
   return Page;
-}
-
-function PageLoading() {
-  return (
-    <View style={styles.loading} testID="page-load.progress">
-      <ProgressIndicator />
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
