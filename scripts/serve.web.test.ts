@@ -110,6 +110,20 @@ describe('serve.web', () => {
 });
 
 describe('the first screen preloads of an export', () => {
+  it('preloads the files of the font cuts the first screen waits for', () => {
+    const { FIRST_SCREEN_FONTS } = jest.requireActual<typeof import('../src/theme/theme')>('../src/theme/theme');
+    const files = JSON.parse(
+      execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => console.log(JSON.stringify(m.FIRST_SCREEN_FONT_FILES)))`], {
+        cwd: root,
+        encoding: 'utf8',
+      }),
+    ) as string[];
+    // Each cut's module is named as its file (Cairo_700Bold comes from Cairo_700Bold.ttf).
+    const theme = fs.readFileSync(path.join(root, 'src/theme/theme.ts'), 'utf8');
+    const named = FIRST_SCREEN_FONTS.map((family) => new RegExp(`\\b${family}: (\\w+)`).exec(theme)?.[1]);
+    expect(files).toEqual(named);
+  });
+
   it('links the first screen font, the backend chunk and the translations in the page', () => {
     const build = fs.mkdtempSync(path.join(os.tmpdir(), 'preloads-'));
     fs.mkdirSync(path.join(build, '_expo/static/js/web'), { recursive: true });
