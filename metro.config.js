@@ -6,8 +6,10 @@ const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
-// Text assets: the map style.
-config.resolver.assetExts.push('txt');
+// Text assets: the map style. Stylesheets too (only Leaflet's), so that the web map links its
+// sheet when it is shown instead of the page linking it for every screen.
+config.resolver.assetExts.push('txt', 'css');
+config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
 // The local service and the test suites are not part of the app bundle.
 config.resolver.blockList = [/\/service\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 

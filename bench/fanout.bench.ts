@@ -1,33 +1,38 @@
 // Fan-out of one live query to many listeners: node --import tsx bench/fanout.bench.ts
 //
-// Starts the local service in memory, opens N WebSocket clients (in a few child
-// processes, so that client and server sockets do not share one file-descriptor limit),
-// each listening to the same query; then one admin write, and the time from the write to
-// each listener's receipt. Then the service drops every socket, a write happens during the
-// outage, the clients reconnect and re-listen, and it counts the clients that never see
-// that write. Loopback only; bounded in clients and time; prints figures, asserts nothing.
-// The rules allow everything here: what is measured is the fan-out, not the rules.
-// FANOUT_SIZES=1000,10000 and FANOUT_PROCESSES=13 choose the runs and client processes.
-import { type ChildProcess, fork, spawnSync } from 'node:child_process';
+// Starts the local service in memory in its own process, opens N WebSocket clients (in a few
+// child processes, so that client and server sockets do not share one file-descriptor limit or
+// one event loop), each signed in as one customer and listening to that customer's orders; then
+// many admin writes, one after another, and the time from each write to each listener's receipt:
+// p50/p95/p99 over every delivery of every write, and over each write's last delivery. Then the
+// service drops every socket, a write happens during the outage, the clients reconnect and
+// re-listen, and it counts the clients that never see that write. Loopback only; bounded in
+// clients and time; prints figures, asserts nothing. The service's own access rules apply.
+// FANOUT_SIZES=1000,10000, FANOUT_WRITES=60 and FANOUT_PROCESSES=13 choose the runs, the measured
+// writes of each and the client processes.
+import { type ChildProcess, fork, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import net from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
 import { encodeQuery } from '../src/platform/firebase/wire';
-import type { Rules } from '../service/src/access';
-import { createService, type Service } from '../service/src/server';
 
 const SIZES = process.env.FANOUT_SIZES ? process.env.FANOUT_SIZES.split(',').map(Number) : [1_000, 10_000];
+const WRITES = Math.max(50, Number(process.env.FANOUT_WRITES) || 60);
 const GOALS: Record<number, number> = { 1_000: 25, 10_000: 150 };
 const DELIVERY_TIMEOUT_MS = 10_000;
 const RECONNECT_TIMEOUT_MS = 30_000;
-const BENCH_TIMEOUT_MS = 180_000;
+const BENCH_TIMEOUT_MS = 900_000;
 const SEEDED_ORDERS = 20;
+const CUSTOMER = 'bench-customer';
 
 const QUERY = encodeQuery({
   collection: 'orders',
-  where: [{ field: 'customerId', op: '==', value: 'bench-customer' }],
+  where: [{ field: 'clientId', op: '==', value: CUSTOMER }],
   orderBy: { field: 'createdAt', direction: 'desc' },
   limit: SEEDED_ORDERS,
 });
@@ -56,7 +61,7 @@ function newestSeq(text: string): number | undefined {
   return match ? Number(match[1]) : 0;
 }
 
-function runClients(url: string, count: number): void {
+function runClients(url: string, session: string, count: number): void {
   const send = (message: FromClient) => process.send?.(message);
   const seen = new Map<number, number[]>();
   const waiting = new Map<number, boolean>();
@@ -87,7 +92,7 @@ function runClients(url: string, count: number): void {
       const ws = new WebSocket(`${url.replace('http', 'ws')}/v1/ws`, { perMessageDeflate: false });
       ws.on('open', () => {
         this.retryMs = 0;
-        ws.send(JSON.stringify({ type: 'auth', session: null }));
+        ws.send(JSON.stringify({ type: 'auth', session }));
         ws.send(JSON.stringify({ type: 'listenQuery', id: 'orders', query: QUERY }));
       });
       ws.on('message', (data) => {
@@ -141,10 +146,6 @@ function runClients(url: string, count: number): void {
 
 // ---------------------------------------------------------------- bench process
 
-const allowAll: Rules = { authorizeDocument: () => ({ allowed: true }), authorizeUpload: () => ({ allowed: false, reason: 'bench' }),
-  authorizeDownload: () => ({ allowed: false, reason: 'bench' }),
-};
-
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
@@ -158,10 +159,11 @@ class Workers {
 
   constructor(
     url: string,
+    session: string,
     readonly sizes: number[],
   ) {
     for (const size of sizes) {
-      const child = fork(__filename, ['--clients', url, String(size)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      const child = fork(__filename, ['--clients', url, session, String(size)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
       child.on('message', (message: FromClient) => {
         for (const handler of this.handlers) handler(message, child);
       });
@@ -219,62 +221,145 @@ function summarize(reports: { times: number[]; complete: boolean }[]): { times: 
   return { times: reports.flatMap((r) => r.times), complete: reports.every((r) => r.complete) };
 }
 
-async function adminWrite(service: Service, seq: number): Promise<number> {
-  const start = clock();
-  const answer = await fetch(`${service.url}/admin/documents/orders/o0`, {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/json', 'x-admin-key': service.adminKey },
-    body: JSON.stringify({ fields: { seq: { integerValue: seq }, createdAt: { integerValue: 1000 + seq } } }),
+/** The local service in a process of its own, in memory, with its own access rules. */
+class ServiceProcess {
+  readonly adminKey = randomBytes(24).toString('base64url');
+  private child: ChildProcess | undefined;
+
+  constructor(readonly url: string) {}
+
+  static async start(): Promise<ServiceProcess> {
+    const port = await freePort();
+    const service = new ServiceProcess(`http://127.0.0.1:${port}`);
+    service.child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'service', 'src', 'main.ts'), '--memory', '--port', String(port)], {
+      env: { ...process.env, ADMIN_KEY: service.adminKey, SIM_ENABLED: '0' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      try {
+        if ((await fetch(`${service.url}/health`)).ok) return service;
+      } catch {
+        // not up yet
+      }
+      if (Date.now() > deadline) throw new Error('the local service did not start');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+
+  async admin(method: string, route: string, body?: unknown): Promise<unknown> {
+    const answer = await fetch(`${this.url}${route}`, {
+      method,
+      headers: { 'content-type': 'application/json', 'x-admin-key': this.adminKey },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (answer.status !== 200) throw new Error(`${method} ${route} answered ${answer.status}: ${await answer.text()}`);
+    return answer.json();
+  }
+
+  /** A session of the customer whose orders the clients listen to. */
+  async session(uid: string): Promise<string> {
+    const { token } = (await this.admin('POST', '/admin/customToken', { uid })) as { token: string };
+    const answer = await fetch(`${this.url}/v1/auth/signInWithCustomToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token }),
+    });
+    const { session } = (await answer.json()) as { session: string };
+    return session;
+  }
+
+  stop(): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null) return Promise.resolve();
+    return new Promise((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
   });
-  if (answer.status !== 200) throw new Error(`admin write answered ${answer.status}`);
+}
+
+const order = (i: number, seq: number) => ({
+  clientId: { stringValue: CUSTOMER },
+  createdAt: { integerValue: 1000 + seq + i },
+  seq: { integerValue: seq },
+  note: { stringValue: `order ${i}` },
+  total: { integerValue: 10 + i },
+});
+
+async function adminWrite(service: ServiceProcess, seq: number): Promise<number> {
+  const start = clock();
+  await service.admin('PATCH', '/admin/documents/orders/o0', { fields: { seq: { integerValue: seq }, createdAt: { integerValue: 1_000_000 + seq } } });
   return start;
 }
 
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted.at(-1) ?? NaN)}`;
+};
+
 async function scenario(listeners: number): Promise<void> {
-  const service = await createService({ memory: true, port: 0, rules: allowAll });
-  for (let i = 0; i < SEEDED_ORDERS; i++) {
-    service.admin.setDoc(`orders/o${i}`, { customerId: 'bench-customer', createdAt: i, seq: 0, note: `order ${i}`, total: 10 + i });
-  }
+  const service = await ServiceProcess.start();
+  const session = await service.session(CUSTOMER);
+  for (let i = 0; i < SEEDED_ORDERS; i++) await service.admin('PUT', `/admin/documents/orders/o${i}`, { fields: order(i, 0) });
   const cores = os.availableParallelism();
-  const processes = Number(process.env.FANOUT_PROCESSES) || Math.max(1, Math.min(cores - 2, Math.ceil(listeners / 50)));
+  const processes = Number(process.env.FANOUT_PROCESSES) || Math.max(1, Math.min(cores - 3, Math.ceil(listeners / 50)));
   const sizes = Array.from({ length: processes }, (_, i) => Math.floor(listeners / processes) + (i < listeners % processes ? 1 : 0));
-  const workers = new Workers(service.url, sizes);
+  const workers = new Workers(service.url, session, sizes);
   try {
     const opening = clock();
     await workers.gather((m) => (m.type === 'ready' ? m : undefined), 60_000);
-    console.log(`\n${listeners} listeners on one query (${processes} client processes, connected and listening in ${ms(clock() - opening)})`);
-    console.log(`  server: ${service.connectionCount()} sockets, ${JSON.stringify(service.context.live.counts)}`);
+    console.log(`\n${listeners} listeners on one query (the service in its own process, ${processes} client processes, connected and listening in ${ms(clock() - opening)})`);
 
-    // A first write warms the code paths; the second is measured.
+    // A first write warms the code paths; the next ones are measured, one after the other.
     let seq = 1;
     await adminWrite(service, seq);
     await collect(workers, seq, DELIVERY_TIMEOUT_MS);
 
-    seq = 2;
-    const written = await adminWrite(service, seq);
-    const delivered = await collect(workers, seq, DELIVERY_TIMEOUT_MS);
-    const latencies = delivered.times.map((t) => t - written).sort((a, b) => a - b);
-    const span = (latencies.at(-1) ?? 0) || 1;
-    console.log(
-      `  one write → ${latencies.length}/${listeners} deliveries: first ${ms(latencies[0] ?? NaN)}, p50 ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, ` +
-        `p99 ${ms(percentile(latencies, 99))}, max ${ms(span)}; ${Math.round((latencies.length / span) * 1000).toLocaleString('en')} deliveries/s`,
-    );
+    const deliveries: number[] = [];
+    const drains: number[] = [];
+    let missing = 0;
+    for (let write = 0; write < WRITES; write++) {
+      seq++;
+      const written = await adminWrite(service, seq);
+      const delivered = await collect(workers, seq, DELIVERY_TIMEOUT_MS);
+      const latencies = delivered.times.map((t) => t - written);
+      deliveries.push(...latencies);
+      drains.push(Math.max(...latencies));
+      missing += listeners - latencies.length;
+    }
+    const span = drains.reduce((sum, value) => sum + value, 0) || 1;
+    console.log(`  ${WRITES} writes → ${deliveries.length.toLocaleString('en')} deliveries (${missing} missed within ${DELIVERY_TIMEOUT_MS / 1000} s)`);
+    console.log(`  write to receipt, every delivery: ${spread(deliveries)}`);
+    console.log(`  write to its last receipt, per write: ${spread(drains)}; ${Math.round((deliveries.length / span) * 1000).toLocaleString('en')} deliveries/s`);
     const goal = GOALS[listeners];
-    if (goal !== undefined) console.log(`  goal p95 ≤ ${goal} ms: ${percentile(latencies, 95) <= goal ? 'met' : 'missed'}`);
+    const p95 = percentile([...deliveries].sort((a, b) => a - b), 95);
+    if (goal !== undefined) console.log(`  goal p95 ≤ ${goal} ms: ${p95 <= goal ? 'met' : 'missed'} (${ms(p95)})`);
 
     // Every socket dropped at once; the write lands while nobody is connected.
-    seq = 3;
-    const dropped = service.admin.disconnectAll();
+    seq++;
+    const { closed } = (await service.admin('POST', '/admin/disconnectAll')) as { closed: number };
     const outage = await adminWrite(service, seq);
     const after = await collect(workers, seq, RECONNECT_TIMEOUT_MS);
     const back = after.times.length ? Math.max(...after.times) - outage : NaN;
     console.log(
-      `  reconnect: ${dropped} sockets dropped, a write during the outage; ${after.times.length}/${listeners} re-listened and saw it ` +
+      `  reconnect: ${closed} sockets dropped, a write during the outage; ${after.times.length}/${listeners} re-listened and saw it ` +
         `(the last after ${ms(back)}); lost: ${listeners - after.times.length}`,
     );
   } finally {
     workers.stop();
-    await service.close();
+    await service.stop();
   }
 }
 
@@ -304,7 +389,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === '--clients') {
-  runClients(process.argv[3] as string, Number(process.argv[4]));
+  runClients(process.argv[3] as string, process.argv[4] as string, Number(process.argv[5]));
 } else {
   main().catch((error: unknown) => {
     console.error('fan-out bench failed:', error);

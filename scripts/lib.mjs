@@ -56,13 +56,47 @@ export function ensureChromium() {
   throw new Error('No Chromium found: install the chromium package, or set CHROMIUM_PATH to a Chromium binary');
 }
 
-/** Exports the web build into dist/. */
+/** Exports the web build into dist/, with the first screen's files preloaded by its page. */
 export function exportWeb(outputDir = 'dist', extraArgs = [], env = {}) {
   log(`exporting the web build to ${outputDir}/`);
   // --clear: EXPO_PUBLIC_* values are inlined, so a cached bundle could carry another build's settings.
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...extraArgs], {
     env: { EXPO_OFFLINE: '1', CI: '1', ...env },
   });
+  const backend = env.EXPO_PUBLIC_BACKEND ?? process.env.EXPO_PUBLIC_BACKEND ?? 'local';
+  addFirstScreenPreloads(path.resolve(root, outputDir), backend);
+}
+
+// The font files of the cuts the first screen waits for (FIRST_SCREEN_FONTS in src/theme/theme.ts).
+export const FIRST_SCREEN_FONT_FILES = ['Cairo_700Bold'];
+
+/**
+ * Lets the browser fetch what the first screen waits for while the page's scripts download, in
+ * place of one round trip after another: the first screen's fonts, the backend adapter's chunk
+ * (Firebase starts before the first screen) and the two translation tables.
+ */
+export function addFirstScreenPreloads(dir, backend = 'local') {
+  const indexFile = path.join(dir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const entryText = scripts.map((src) => fs.readFileSync(path.join(dir, src), 'utf8')).join('\n');
+  const chunk = (name) => entryText.match(new RegExp(`"(/_expo/static/js/web/${name}-[0-9a-f]+\\.js)"`))?.[1];
+  const chunks = [backend === 'firebase' ? 'sdk' : 'local', 'ar', 'en'].map(chunk).filter(Boolean);
+  const fonts = [];
+  const assets = path.join(dir, 'assets');
+  if (fs.existsSync(assets)) {
+    for (const file of fs.readdirSync(assets, { recursive: true }).map(String)) {
+      const name = path.basename(file);
+      if (FIRST_SCREEN_FONT_FILES.some((font) => name.startsWith(`${font}.`) && name.endsWith('.ttf'))) fonts.push(`/assets/${file.split(path.sep).join('/')}`);
+    }
+  }
+  if (fonts.length !== FIRST_SCREEN_FONT_FILES.length) throw new Error(`first screen fonts not found in ${assets}: ${fonts.join(', ') || 'none'}`);
+  const links = [
+    ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`),
+    ...chunks.map((href) => `<link rel="preload" href="${href}" as="script">`),
+  ];
+  fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n</head>`));
+  return { fonts, chunks };
 }
 
 /**

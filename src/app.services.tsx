@@ -10,10 +10,11 @@ import { createLocalNotifications } from './platform/notifications/local.notific
 import type { LocalNotifications } from './platform/notifications/local.notifications.port';
 import { LazyMapView, loadMapStyle, loadMarkerIcon, type MapViewProps, type MarkerAsset, type MarkerIcon } from './platform/map';
 import { getPreferences, type Preferences } from './platform/preferences';
-import { AuthService } from './services/auth.service';
-import { OrderService } from './services/order.service';
-import { type GoogleServiceOptions, PlaceApiProvider, reverseLookup } from './services/place.api.provider';
-import { StoresService } from './services/stores.service';
+import { currentServiceClasses } from './service.classes';
+import type { AuthService } from './services/auth.service';
+import type { OrderService } from './services/order.service';
+import type { GoogleServiceOptions, PlaceApiProvider } from './services/place.api.provider';
+import type { StoresService } from './services/stores.service';
 
 export interface MapServices {
   MapView: ComponentType<MapViewProps>;
@@ -57,11 +58,12 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     translations: bundledTranslations,
     map: { MapView: LazyMapView, loadMapStyle, loadMarkerIcon: (asset) => loadMarkerIcon(asset) },
     google: {},
-    createAuthService: () => new AuthService({ auth: services.firebase.auth }),
-    createPlaceApiProvider: (sessionToken) => new PlaceApiProvider(sessionToken, services.google),
-    lookUpAddress: (position) => reverseLookup(position, services.google),
-    createStoresService: () => new StoresService(services.google),
-    createOrderService: () => new OrderService({ firestore: services.firebase.firestore }),
+    // The classes are looked up on each call: on the web they come with the screens that use them.
+    createAuthService: () => new (currentServiceClasses().AuthService)({ auth: services.firebase.auth }),
+    createPlaceApiProvider: (sessionToken) => new (currentServiceClasses().PlaceApiProvider)(sessionToken, services.google),
+    lookUpAddress: (position) => currentServiceClasses().reverseLookup(position, services.google),
+    createStoresService: () => new (currentServiceClasses().StoresService)(services.google),
+    createOrderService: () => new (currentServiceClasses().OrderService)({ firestore: services.firebase.firestore }),
     ...rest,
   };
   return services;

@@ -8,10 +8,12 @@ import { debugLog } from './common/debug.log';
 import { ListenerSet } from './common/listener.set';
 import { errorMessage } from './common/error.text';
 import { StartupProblem } from './common/startup.problem';
-import { loadAppRoutes, MyApp } from './my.app';
+import { MyApp } from './my.app';
+import { loadFonts } from './platform/fonts/font.loader';
 import { RestartWidget } from './restart.widget';
 import { FirebaseConfig } from './secrets/firebase.config';
 import { CloudMessagingService } from './services/cloud.message.service';
+import { firstScreenFontAssets } from './theme/theme';
 
 type Startup = { phase: 'starting' } | { phase: 'running' } | { phase: 'failed'; error: Error };
 
@@ -52,7 +54,9 @@ export async function startServices({ firebase, localNotifications }: AppService
 
 async function run(services: AppServices): Promise<void> {
   startup.set({ phase: 'starting' });
-  void loadAppRoutes();
+  // What the first screen needs besides Firebase starts now, beside it: its fonts and the texts.
+  loadFonts(firstScreenFontAssets).catch(() => undefined);
+  for (const language of ['ar', 'en']) services.translations(language).catch(() => undefined);
   try {
     await startServices(services);
     startup.set({ phase: 'running' });

@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { testServices } from '../test/app.harness';
 import { AppServicesProvider } from './app.services';
 import { bundledTranslations } from './localization';
-import { loadAppRoutes, MyApp } from './my.app';
+import { loadRest } from './app.rest.loader';
+import { MyApp } from './my.app';
 import { MemoryPreferencesBackend, openPreferences } from './platform/preferences/preferences.port';
 import { RestartWidget } from './restart.widget';
 
@@ -39,8 +40,8 @@ function direction() {
 }
 
 describe('MyApp', () => {
-  // The route table pulls in every screen; load it once, outside any one test's time.
-  beforeAll(() => loadAppRoutes(), 60_000);
+  // The rest of the app holds every screen; load it once, outside any one test's time.
+  beforeAll(() => loadRest(), 60_000);
 
   it('fills the screen with the brand colour while the preferences store is not available', () => {
     renderApp({ getPreferences: () => new Promise<never>(() => undefined) });

@@ -1,5 +1,4 @@
-import { useFonts } from 'expo-font';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppServices } from './app.services';
@@ -13,15 +12,13 @@ import { isRtl, LANGUAGE_CODE, resolveLocale, type DeviceLocaleLike } from './lo
 import { _DemoLocalizationDelegate, type AppLocale, type Localization, LocalizationContext, type TranslationSource } from './localization';
 import { OrderProvider, OrderProviderContext } from './order.provider.refactored';
 import { applyDocumentDirection } from './platform/locale/document.direction';
+import AppRoutes from './app.routes';
+import { loadFonts, useFontsLoaded } from './platform/fonts/font.loader';
 import { useDeviceLocale } from './platform/locale/device.locale';
 import type { Preferences } from './platform/preferences';
 import { useRestart } from './restart.widget';
-import { fontAssets } from './theme/theme';
+import { firstScreenFontAssets, laterFontAssets } from './theme/theme';
 import { colors } from './theme/theme.colors';
-
-/** Starts loading the routes; start-up calls it early so the chunk arrives while Firebase starts. */
-export const loadAppRoutes = () => import('./app.routes');
-const AppRoutes = lazy(loadAppRoutes);
 
 type Loading<T> = { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed'; error: Error };
 
@@ -87,7 +84,8 @@ function AppRoot({ deviceLocale }: MyAppProps) {
   const { openPreferences, translations } = useAppServices();
   const restart = useRestart();
   const device = useDeviceLocale();
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // Only the first screen's cuts hold it back; text in the others shows in a fallback until they come.
+  const [fontsLoaded, fontError] = useFontsLoaded(firstScreenFontAssets);
   const [preferences, retryPreferences] = usePreferencesStore(openPreferences);
   // One order draft for the life of this root; a restart makes a new root and a new draft.
   const [orderProvider] = useState(() => new OrderProvider());
@@ -104,6 +102,12 @@ function AppRoot({ deviceLocale }: MyAppProps) {
   useEffect(() => {
     if (fontError) debugLog(`fonts failed to load: ${fontError.message}`);
   }, [fontError]);
+
+  const firstScreenReady = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (!firstScreenReady) return;
+    loadFonts(laterFontAssets).catch((error: Error) => debugLog(`fonts failed to load: ${error.message}`));
+  }, [firstScreenReady]);
 
   const appState = useMemo<MyAppState | undefined>(
     () =>
@@ -140,7 +144,7 @@ function AppRoot({ deviceLocale }: MyAppProps) {
     );
   }
   const placeholder = <View style={styles.placeholder} testID="app.placeholder" />;
-  if (!prefs || !appState || !locale || localization.status !== 'ready' || !(fontsLoaded || fontError)) {
+  if (!prefs || !appState || !locale || localization.status !== 'ready' || !firstScreenReady) {
     return placeholder;
   }
 
@@ -152,9 +156,7 @@ function AppRoot({ deviceLocale }: MyAppProps) {
           <LoadingOverlayHost>
             <OrderProviderContext.Provider value={orderProvider}>
               <DirectionView direction={direction} style={styles.root} testID="app.root">
-                <Suspense fallback={placeholder}>
-                  <AppRoutes direction={direction} />
-                </Suspense>
+                <AppRoutes direction={direction} />
               </DirectionView>
             </OrderProviderContext.Provider>
           </LoadingOverlayHost>

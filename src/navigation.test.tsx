@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { type AppNavigator, AppNavigation, useNavigator } from './navigation';
+import { bundledLocalization } from '../test/app.harness';
+import { LocalizationContext } from './localization';
+import { type AppNavigator, AppNavigation, type StackSource, useNavigator } from './navigation';
+import { NavigationStack, stackAtHand } from './navigation.stack';
 import { routeGeneratorFor } from './route.generator';
 
 const captured: { navigator?: AppNavigator } = {};
@@ -36,7 +39,7 @@ const generate = routeGeneratorFor([
 ]);
 
 function renderStack() {
-  render(<AppNavigation initialRoute="/" generateRoute={generate} direction="ltr" />);
+  render(<AppNavigation initialRoute="/" generateRoute={generate} direction="ltr" stack={stackAtHand} />);
 }
 
 const visible = (label: string) => screen.queryByText(label, { includeHiddenElements: false }) !== null;
@@ -80,5 +83,100 @@ describe('AppNavigation', () => {
     expect(screen.queryByText('form for صيدلية الشفاء')).not.toBeOnTheScreen();
     act(() => nav().pushNamed('/nowhere'));
     expect(screen.getByText('Error')).toBeOnTheScreen();
+  });
+});
+
+/** A stack that arrives when the test says so, or fails to. */
+function laterStack() {
+  const calls: { resolve: (stack: typeof NavigationStack) => void; reject: (error: Error) => void }[] = [];
+  let arrived: typeof NavigationStack | undefined;
+  const source: StackSource = {
+    current: () => arrived,
+    load: () =>
+      new Promise<typeof NavigationStack>((resolve, reject) =>
+        calls.push({
+          resolve: (stack) => {
+            arrived = stack;
+            resolve(stack);
+          },
+          reject,
+        }),
+      ),
+  };
+  return {
+    source,
+    loads: () => calls.length,
+    arrive: () => act(async () => calls.at(-1)?.resolve(NavigationStack)),
+    fail: () => act(async () => calls.at(-1)?.reject(new Error('chunk failed'))),
+  };
+}
+
+async function renderBeforeStack(stack: ReturnType<typeof laterStack>) {
+  const localization = await bundledLocalization('en');
+  render(
+    <LocalizationContext.Provider value={localization}>
+      <AppNavigation initialRoute="/" generateRoute={generate} direction="ltr" stack={stack.source} />
+    </LocalizationContext.Provider>,
+  );
+}
+
+describe('AppNavigation before its stack has arrived', () => {
+  it('shows the first page at once and fetches the stack once it shows', async () => {
+    const stack = laterStack();
+    await renderBeforeStack(stack);
+    expect(screen.getByText('start')).toBeOnTheScreen();
+    expect(stack.loads()).toBeGreaterThan(0);
+    expect(nav().canPop()).toBe(false);
+    // Nothing changes for the first page when the stack arrives unasked.
+    await stack.arrive();
+    expect(screen.getByText('start')).toBeOnTheScreen();
+    expect(nav().canPop()).toBe(false);
+  });
+
+  it.each([
+    ['removing every other route', (n: AppNavigator) => n.pushNamedAndRemoveUntil('/a'), ['page a'], false],
+    ['in place of the first page', (n: AppNavigator) => n.pushReplacementNamed('/a'), ['page a'], false],
+    ['over the first page', (n: AppNavigator) => n.pushNamed('/a'), ['page a', 'start'], true],
+    ['two at once', (n: AppNavigator) => (n.pushNamed('/a'), n.pushNamed('/b')), ['page b', 'page a', 'start'], true],
+  ])('opens a route asked for before the stack came (%s) once it comes', async (_case, go, stackFromTop, canPop) => {
+    const stack = laterStack();
+    await renderBeforeStack(stack);
+    const first = nav();
+    act(() => go(first));
+    // Until the stack is there, the first page stays.
+    expect(screen.getByText('start')).toBeOnTheScreen();
+    await stack.arrive();
+    expect(visible(stackFromTop[0] as string)).toBe(true);
+    expect(first.canPop()).toBe(canPop);
+    // Back goes through the pages in order, the first page included.
+    for (const label of stackFromTop.slice(1)) {
+      act(() => first.pop());
+      expect(visible(label)).toBe(true);
+    }
+  });
+
+  it('hands the first page’s navigator over to the stack once it runs', async () => {
+    const stack = laterStack();
+    await renderBeforeStack(stack);
+    const first = nav();
+    act(() => first.pushNamedAndRemoveUntil('/a'));
+    await stack.arrive();
+    act(() => first.pushNamed('/b'));
+    expect(screen.getByText('page b')).toBeOnTheScreen();
+    expect(first.canPop()).toBe(true);
+  });
+
+  it('says so when the stack cannot be fetched, and opens the route on a retry', async () => {
+    const stack = laterStack();
+    await renderBeforeStack(stack);
+    await stack.fail();
+    // A failure before anyone navigates leaves the first page alone.
+    expect(screen.getByText('start')).toBeOnTheScreen();
+    act(() => nav().pushNamed('/a'));
+    await stack.fail();
+    expect(screen.getByText('This page could not be loaded. Check the connection and try again.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await stack.arrive();
+    expect(screen.getByText('page a')).toBeOnTheScreen();
   });
 });

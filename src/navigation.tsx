@@ -1,152 +1,131 @@
-import {
-  CommonActions,
-  DefaultTheme,
-  type Theme,
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationState,
-  StackActions,
-} from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, type ReactElement, useContext, useMemo, useState } from 'react';
+// The app's navigation: the first page of a start draws at once, without the stack. The stack
+// (React Navigation) may come later, fetched beside the first page; it takes over with the first
+// navigation, so neither it nor the pages after the first slow the first screen down.
+import { type ComponentType, type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { fonts } from './theme/theme';
+import { ListenerSet } from './common/listener.set';
+import { PageLoadProblem } from './common/page.load.problem';
+import { type AppNavigator, type NavigationStackProps, NavigatorContext, type PageRoute, type RouteFactory, type StackSource } from './navigator';
 import { colors } from './theme/theme.colors';
 
-/** A full-screen page to open: the element that draws it, with its data already in its props. */
-export interface PageRoute {
-  readonly element: ReactElement;
-}
+export * from './navigator';
 
-export interface RouteSettings {
-  name: string;
-  arguments?: unknown;
-}
+/**
+ * Holds the first page until the stack is there. Navigation before that is kept as the list of
+ * pages the stack starts with; once the stack runs, every call goes to it.
+ */
+type Stack = ComponentType<NavigationStackProps>;
 
-export type RouteFactory = (settings: RouteSettings) => PageRoute;
+class FirstPage {
+  private stack: Stack | undefined;
+  private target: AppNavigator | undefined;
+  private pages: readonly PageRoute[];
+  private moved: boolean;
+  private failed: Error | undefined;
+  private version = 0;
+  private readonly listeners = new ListenerSet();
+  readonly navigator: AppNavigator;
 
-/** The navigation operations screens use: by route name, or with a screen object and its data. */
-export interface AppNavigator {
-  pushNamed(name: string, args?: unknown): void;
-  pushReplacementNamed(name: string, args?: unknown): void;
-  /** Opens the named route and removes every other route. */
-  pushNamedAndRemoveUntil(name: string, args?: unknown): void;
-  push(page: ReactElement): void;
-  pushReplacement(page: ReactElement): void;
-  pushAndRemoveUntil(page: ReactElement): void;
-  pop(): void;
-  canPop(): boolean;
-}
-
-/** The navigation container's theme, in the same colours and font. */
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
-  fonts: {
-    regular: { fontFamily: fonts.regular, fontWeight: 'normal' },
-    medium: { fontFamily: fonts.semiBold, fontWeight: 'normal' },
-    bold: { fontFamily: fonts.bold, fontWeight: 'normal' },
-    heavy: { fontFamily: fonts.black, fontWeight: 'normal' },
-  },
-};
-
-type StackParams = { page: { id: string } };
-
-const Stack = createNativeStackNavigator<StackParams>();
-
-// Pages live here, not in route params: params stay small and serialisable while
-// a page element may carry any data.
-class PageRegistry {
-  private readonly pages = new Map<string, ReactElement>();
-  private next = 0;
-
-  add(route: PageRoute): string {
-    const id = `p${this.next++}`;
-    this.pages.set(id, route.element);
-    return id;
+  constructor(
+    readonly first: PageRoute,
+    generateRoute: RouteFactory,
+    private readonly source: StackSource,
+  ) {
+    this.stack = source.current();
+    this.pages = [first];
+    // With the stack already loaded (phones, tests, a restart) the stack starts at once.
+    this.moved = this.stack !== undefined;
+    const named = (name: string, args: unknown) => generateRoute({ name, arguments: args });
+    const op = (apply: (target: AppNavigator) => void, next: (pages: readonly PageRoute[]) => readonly PageRoute[]) => {
+      if (this.target) return apply(this.target);
+      this.pages = next(this.pages);
+      this.moved = true;
+      this.changed();
+      void this.load();
+    };
+    this.navigator = {
+      pushNamed: (name, args) => op((t) => t.pushNamed(name, args), (pages) => [...pages, named(name, args)]),
+      pushReplacementNamed: (name, args) => op((t) => t.pushReplacementNamed(name, args), (pages) => [...pages.slice(0, -1), named(name, args)]),
+      pushNamedAndRemoveUntil: (name, args) => op((t) => t.pushNamedAndRemoveUntil(name, args), () => [named(name, args)]),
+      push: (element) => op((t) => t.push(element), (pages) => [...pages, { element }]),
+      pushReplacement: (element) => op((t) => t.pushReplacement(element), (pages) => [...pages.slice(0, -1), { element }]),
+      pushAndRemoveUntil: (element) => op((t) => t.pushAndRemoveUntil(element), () => [{ element }]),
+      pop: () => {
+        if (this.target) this.target.pop();
+        else if (this.pages.length > 1) op(() => undefined, (pages) => pages.slice(0, -1));
+      },
+      canPop: () => (this.target ? this.target.canPop() : this.pages.length > 1),
+    };
   }
 
-  get(id: string): ReactElement | undefined {
-    return this.pages.get(id);
+  subscribe = (listener: () => void) => this.listeners.add(listener);
+  snapshot = () => this.version;
+
+  get view(): { kind: 'first' } | { kind: 'stack'; stack: Stack; pages: readonly PageRoute[] } | { kind: 'failed' } {
+    if (this.moved && this.stack) return { kind: 'stack', stack: this.stack, pages: this.pages };
+    if (this.moved && this.failed) return { kind: 'failed' };
+    return { kind: 'first' };
   }
 
-  /** Forgets the pages that are no longer on the stack. */
-  retain(ids: ReadonlySet<string>): void {
-    for (const id of this.pages.keys()) if (!ids.has(id)) this.pages.delete(id);
+  setTarget = (target: AppNavigator) => {
+    this.target = target;
+  };
+
+  load = async (): Promise<void> => {
+    if (this.stack) return;
+    this.failed = undefined;
+    try {
+      this.stack = await this.source.load();
+    } catch (error) {
+      this.failed = error as Error;
+    }
+    this.changed();
+  };
+
+  private changed(): void {
+    this.version++;
+    this.listeners.notify();
   }
-}
-
-function idsOf(state: NavigationState | undefined): Set<string> {
-  const ids = new Set<string>();
-  for (const route of state?.routes ?? []) {
-    const id = (route.params as { id?: string } | undefined)?.id;
-    if (id) ids.add(id);
-  }
-  return ids;
-}
-
-const NavigatorContext = createContext<AppNavigator | undefined>(undefined);
-const RegistryContext = createContext<PageRegistry | undefined>(undefined);
-
-export function useNavigator(): AppNavigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator used outside AppNavigation');
-  return navigator;
-}
-
-function PageHost({ route }: NativeStackScreenProps<StackParams, 'page'>) {
-  const registry = useContext(RegistryContext);
-  return registry?.get(route.params.id) ?? null;
 }
 
 interface AppNavigationProps {
   initialRoute: string;
   generateRoute: RouteFactory;
   direction: 'ltr' | 'rtl';
+  stack: StackSource;
 }
 
-/** The navigation stack of one app root; a restart builds a new one. */
-export function AppNavigation({ initialRoute, generateRoute, direction }: AppNavigationProps) {
-  const [registry] = useState(() => new PageRegistry());
-  const [ref] = useState(() => createNavigationContainerRef<StackParams>());
-  const [initialId] = useState(() => registry.add(generateRoute({ name: initialRoute })));
+/** The navigation of one app root; a restart builds a new one. */
+export function AppNavigation({ initialRoute, generateRoute, direction, stack }: AppNavigationProps) {
+  const [first] = useState(() => new FirstPage(generateRoute({ name: initialRoute }), generateRoute, stack));
+  useSyncExternalStore(first.subscribe, first.snapshot);
 
-  const navigator = useMemo<AppNavigator>(() => {
-    const named = (name: string, args: unknown) => generateRoute({ name, arguments: args });
-    const params = (route: PageRoute) => ({ id: registry.add(route) });
-    const push = (route: PageRoute) => ref.dispatch(StackActions.push('page', params(route)));
-    const replace = (route: PageRoute) => ref.dispatch(StackActions.replace('page', params(route)));
-    const only = (route: PageRoute) =>
-      ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'page', params: params(route) }] }));
-    return {
-      pushNamed: (name, args) => push(named(name, args)),
-      pushReplacementNamed: (name, args) => replace(named(name, args)),
-      pushNamedAndRemoveUntil: (name, args) => only(named(name, args)),
-      push: (element) => push({ element }),
-      pushReplacement: (element) => replace({ element }),
-      pushAndRemoveUntil: (element) => only({ element }),
-      pop: () => {
-        if (ref.canGoBack()) ref.dispatch(StackActions.pop());
-      },
-      canPop: () => ref.canGoBack(),
-    };
-  }, [generateRoute, ref, registry]);
+  // Fetched once the first page is up, so that it is there by the first tap.
+  useEffect(() => {
+    void first.load();
+  }, [first]);
 
-  return (
-    <RegistryContext.Provider value={registry}>
-      <NavigatorContext.Provider value={navigator}>
-        <NavigationContainer
-          ref={ref}
-          theme={navigationTheme}
-          direction={direction}
-          documentTitle={{ enabled: false }}
-          onStateChange={(state) => registry.retain(idsOf(state))}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="page" component={PageHost} initialParams={{ id: initialId }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </NavigatorContext.Provider>
-    </RegistryContext.Provider>
-  );
+  const view = first.view;
+  let body: ReactElement;
+  if (view.kind === 'stack') {
+    const NavigationStack = view.stack;
+    body = (
+      <NavigationStack
+        initialPages={view.pages}
+        generateRoute={generateRoute}
+        direction={direction}
+        onNavigator={first.setTarget}
+      />
+    );
+  } else if (view.kind === 'failed') {
+    body = <PageLoadProblem onRetry={() => void first.load()} />;
+  } else {
+    body = <View style={styles.page}>{first.first.element}</View>;
+  }
+  return <NavigatorContext.Provider value={first.navigator}>{body}</NavigatorContext.Provider>;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+});

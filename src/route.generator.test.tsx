@@ -7,17 +7,11 @@ import { DeliveryLocationMapPage } from './modules/delivery-location-map/pages/d
 import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
 import { LocationPermissionPage } from './modules/location-permission/pages/location.permission.page';
 import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
-import { SelectLanguage } from './modules/select-language/pages/select.language.page';
 import { RouteGenerator, routeGeneratorFor } from './route.generator';
 
 const typeOf = (name: string, args?: unknown) => RouteGenerator.generateRoute({ name, arguments: args }).element.type;
 
 describe('RouteGenerator.generateRoute', () => {
-  it('opens the language screen at "/", whatever the argument', () => {
-    expect(typeOf('/')).toBe(SelectLanguage);
-    expect(typeOf('/', { any: 'thing' })).toBe(SelectLanguage);
-  });
-
   it.each([
     ['/intro-slides', IntroSlides],
     ['/auth-wrapper', AuthWrapper],

@@ -10,7 +10,6 @@ import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
 import { NotificationsPage } from './modules/notifications/pages/notifications.page';
 import { LocationPermissionPage } from './modules/location-permission/pages/location.permission.page';
 import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
-import { SelectLanguage } from './modules/select-language/pages/select.language.page';
 import { StorePage } from './modules/store/pages/store.page';
 import type { PageRoute, RouteSettings } from './navigation';
 
@@ -22,9 +21,11 @@ export interface RouteRow {
   build?: (argument: unknown) => ReactElement;
 }
 
+// Every page after the first screen: this table comes in one chunk with the pages and the
+// navigation stack (src/app.rest.ts), fetched once the first screen shows. "/" is the first
+// screen's own route, in src/app.routes.tsx.
 // Names compare exactly and case-sensitively; the first row that matches wins.
 const routes: readonly RouteRow[] = [
-  { name: '/', build: () => <SelectLanguage /> },
   { name: '/intro-slides', build: () => <IntroSlides /> },
   { name: '/auth-wrapper', build: () => <AuthWrapper /> },
   { name: '/login-page', build: () => <LoginPage /> },

@@ -10,6 +10,7 @@ import { LoadingOverlayHost } from '../src/common/loading.overlay';
 import { arabicSaudi, englishUs, LANGUAGE_CODE } from '../src/locale.resolution';
 import { type AppLocale, Localization, LocalizationContext } from '../src/localization';
 import { type AppNavigator, AppNavigation, type RouteSettings, useNavigator } from '../src/navigation';
+import { stackAtHand } from '../src/navigation.stack';
 import { OrderProvider, OrderProviderContext } from '../src/order.provider.refactored';
 import type { FirebasePort } from '../src/platform/firebase/firebase.port';
 import { createMemoryFirebase, type MemoryFirebaseAdmin } from '../src/platform/firebase/memory.firebase';
@@ -153,6 +154,7 @@ export async function renderScreen(options: ScreenOptions = {}): Promise<Rendere
                   initialRoute={options.initialRoute ?? '/'}
                   generateRoute={generateRoute}
                   direction={language === 'ar' ? 'rtl' : 'ltr'}
+                  stack={stackAtHand}
                 />
               </LoadingOverlayHost>
             </OrderProviderContext.Provider>

@@ -16,13 +16,14 @@ const mockRoutes: { generate?: RouteFactory } = {};
 jest.mock('../src/app.routes', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { AppNavigation } = jest.requireActual<typeof import('../src/navigation')>('../src/navigation');
+  const { stackAtHand } = jest.requireActual<typeof import('../src/navigation.stack')>('../src/navigation.stack');
   const generateRoute = (settings: RouteSettings) => {
     if (!mockRoutes.generate) throw new Error('renderApp sets the routes');
     return mockRoutes.generate(settings);
   };
   return {
     __esModule: true,
-    default: ({ direction }: { direction: 'ltr' | 'rtl' }) => createElement(AppNavigation, { initialRoute: '/', generateRoute, direction }),
+    default: ({ direction }: { direction: 'ltr' | 'rtl' }) => createElement(AppNavigation, { initialRoute: '/', generateRoute, direction, stack: stackAtHand }),
   };
 });
 

@@ -22,7 +22,6 @@ const page = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>map harness</title>
-<link rel="stylesheet" href="./map.harness.css">
 <style>html, body { height: 100%; margin: 0; } #root { display: flex; height: 100%; }</style>
 </head>
 <body><div id="root"></div><script type="module" src="./map.harness.js"></script></body>
@@ -49,7 +48,7 @@ async function buildVariant(dir, name, tileUrl) {
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
-    loader: { '.js': 'jsx', '.png': 'file', '.txt': 'file' },
+    loader: { '.js': 'jsx', '.png': 'file', '.txt': 'file', '.css': 'file' },
     assetNames: '[name]-[hash]',
     define: {
       'process.env.NODE_ENV': '"development"',
@@ -62,9 +61,10 @@ async function buildVariant(dir, name, tileUrl) {
   });
   fs.writeFileSync(path.join(outdir, 'index.html'), page);
 
-  // Leaflet belongs in the chunk loaded with the map, never in the page's first script.
+  // Leaflet belongs in the chunk loaded with the map, never in the page's first script (its
+  // stylesheet is a file of its own, of which the entry holds only the address).
   const entry = Object.entries(result.metafile.outputs).find(([, output]) => output.entryPoint);
-  const inEntry = Object.keys(entry?.[1].inputs ?? {}).filter((input) => input.includes('node_modules/leaflet/'));
+  const inEntry = Object.keys(entry?.[1].inputs ?? {}).filter((input) => input.includes('node_modules/leaflet/') && !input.endsWith('.css'));
   if (inEntry.length > 0) throw new Error(`leaflet is in the harness entry bundle: ${inEntry.join(', ')}`);
 }
 

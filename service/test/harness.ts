@@ -106,9 +106,16 @@ type Message = { type: string; [key: string]: any };
 export class TestSocket {
   private readonly queue: Message[] = [];
   private waiters: { match: (m: Message) => boolean; resolve: (m: Message) => void }[] = [];
+  private pingsSeen = 0;
+  private pingWaiters: (() => void)[] = [];
   readonly closed: Promise<{ code: number; reason: string }>;
 
   private constructor(readonly ws: WebSocket) {
+    // ws answers a ping before it reports it, so once seen here the pong is on its way.
+    ws.on('ping', () => {
+      this.pingsSeen++;
+      for (const wake of this.pingWaiters.splice(0)) wake();
+    });
     ws.on('message', (data) => {
       const message = JSON.parse(String(data)) as Message;
       const waiter = this.waiters.find((w) => w.match(message));
@@ -138,8 +145,13 @@ export class TestSocket {
     this.ws.send(text);
   }
 
-  /** The next message of `type` (and matching `where`), waiting up to `timeoutMs`. */
-  next(type: string, where: (m: Message) => boolean = () => true, timeoutMs = 2000): Promise<Message> {
+  /** Resolves once the socket has received `count` keepalive pings in all. */
+  async pinged(count: number): Promise<void> {
+    while (this.pingsSeen < count) await new Promise<void>((resolve) => this.pingWaiters.push(resolve));
+  }
+
+  /** The next message of `type` (and matching `where`); the wait is only a guard against a hang. */
+  next(type: string, where: (m: Message) => boolean = () => true, timeoutMs = 10_000): Promise<Message> {
     const match = (m: Message) => m.type === type && where(m);
     const index = this.queue.findIndex(match);
     if (index >= 0) return Promise.resolve(this.queue.splice(index, 1)[0] as Message);

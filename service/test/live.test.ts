@@ -227,21 +227,39 @@ describe('pushes', () => {
 describe('connections', () => {
   let h: Harness;
   before(async () => {
-    h = await startService({ pingIntervalMs: 50 });
+    h = await startService();
   });
   after(() => h.close());
 
-  it('drops a socket that stops answering pings, with its listeners, and keeps one that answers', async () => {
-    const silent = await h.socket(null, true, { autoPong: false });
-    const healthy = await h.socket();
-    silent.send({ type: 'listenQuery', id: 'q', query: { collection: 'orders' } });
-    await silent.next('query');
-    assert.equal((await silent.closed).code, 1006);
-    assert.equal(h.service.context.live.counts.queryListeners, 0);
-    healthy.send({ type: 'ping' });
-    await healthy.next('pong');
-    healthy.close();
-    await healthy.closed;
+  it('drops a socket that stops answering pings, with its listeners, and keeps one that answers', { timeout: 60_000 }, async (t) => {
+    // The keepalive runs on a mock clock: on a busy machine a real short period could pass before
+    // even a healthy socket's answer is read.
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const paced = await startService({ pingIntervalMs: 30_000 });
+    try {
+      const silent = await paced.socket(null, true, { autoPong: false });
+      const healthy = await paced.socket();
+      silent.send({ type: 'listenQuery', id: 'q', query: { collection: 'orders' } });
+      await silent.next('query');
+
+      t.mock.timers.tick(30_000);
+      await healthy.pinged(1);
+      // Messages on one socket are read in order: this answer comes after the pong was read.
+      healthy.send({ type: 'ping' });
+      await healthy.next('pong');
+      t.mock.timers.tick(30_000);
+
+      assert.equal((await silent.closed).code, 1006);
+      assert.equal(paced.service.context.live.counts.queryListeners, 0);
+      await healthy.pinged(2);
+      healthy.send({ type: 'ping' });
+      await healthy.next('pong');
+      healthy.close();
+      await healthy.closed;
+    } finally {
+      t.mock.timers.reset();
+      await paced.close();
+    }
   });
 
   it('disconnectAll drops every socket at once', async () => {

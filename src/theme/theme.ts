@@ -17,6 +17,19 @@ export const fontAssets = {
 
 export type FontFamily = keyof typeof fontAssets;
 
+/**
+ * The cuts the first screen draws with (the language buttons are bold): the root waits for these
+ * only, and the web build preloads them with the page. The others load once it shows.
+ */
+export const FIRST_SCREEN_FONTS: readonly FontFamily[] = ['CairoBold'];
+
+export function fontAssetsOf(families: readonly FontFamily[]): Partial<typeof fontAssets> {
+  return Object.fromEntries(families.map((family) => [family, fontAssets[family]]));
+}
+
+export const firstScreenFontAssets = fontAssetsOf(FIRST_SCREEN_FONTS);
+export const laterFontAssets = fontAssetsOf((Object.keys(fontAssets) as FontFamily[]).filter((family) => !FIRST_SCREEN_FONTS.includes(family)));
+
 export const fonts = {
   regular: 'Cairo',
   bold: 'CairoBold',

@@ -1,5 +1,3 @@
-import { randomUUID } from 'expo-crypto';
-
 import { createApplicationIdentityHeaders } from './app.identity';
 import type { ApplicationIdentityHeaders } from './app.identity.port';
 import { createAppLifecycle } from './app.lifecycle';
@@ -12,6 +10,7 @@ import { createShareText } from './share';
 import type { ShareText } from './share.port';
 import { createDevicePictures } from './picture';
 import type { DevicePictures } from './picture.port';
+import { randomUUID } from './random.uuid';
 import { createStoreVersionLookup } from './store.version';
 import type { CreateStoreVersionLookup } from './store.version.port';
 

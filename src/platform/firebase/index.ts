@@ -1,4 +1,5 @@
 import { buildSettings } from '../../config/build.settings';
+import { randomUUID } from '../device/random.uuid';
 import { preferencesBackend } from '../preferences';
 import { requestNotificationPermission } from '../notifications/local.notifications';
 import { createDeferredFirebase } from './deferred.firebase';
@@ -23,8 +24,7 @@ export function createFirebase(): FirebasePort {
     );
   }
   return createDeferredFirebase(async () => {
-    const [{ createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore }, { randomUUID }] =
-      await Promise.all([import('./local.firebase'), import('expo-crypto')]);
+    const { createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore } = await import('./local.firebase');
     return createLocalFirebase({
       serviceUrl: settings.localServiceUrl,
       requestPermission: requestNotificationPermission,

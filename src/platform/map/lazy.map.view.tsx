@@ -2,10 +2,14 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MapViewProps } from './map.port';
+import { loadMapStylesheet } from './map.stylesheet';
 import { colors } from '../../theme/theme.colors';
 
-// The map adapter (Leaflet on the web) comes in its own bundle, loaded when a map is first shown.
-const MapView = lazy(() => import('./map.view').then((module) => ({ default: module.MapView })));
+// The map adapter (Leaflet on the web) comes in its own bundle, loaded when a map is first shown,
+// with its stylesheet: Leaflet measures the map's panes as the sheet lays them out.
+const MapView = lazy(() =>
+  Promise.all([import('./map.view'), loadMapStylesheet()]).then(([module]) => ({ default: module.MapView })),
+);
 
 /** The map view for screens; a plain area of the map's background stands in while it loads. */
 export function LazyMapView(props: MapViewProps) {

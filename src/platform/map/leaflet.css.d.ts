@@ -1,2 +1,2 @@
-// Metro bundles the stylesheet on the web; TypeScript only needs to know the import exists.
+// On the web Leaflet's stylesheet is a file of the build (an asset), linked when a map is shown.
 declare module 'leaflet/dist/leaflet.css';

@@ -14,7 +14,6 @@
 // - map types other than "normal" look the same as "normal".
 import { Asset } from 'expo-asset';
 import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 

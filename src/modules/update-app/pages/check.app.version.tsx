@@ -1,15 +1,24 @@
 import { useEffect } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { loadRest } from '../../../app.rest.loader';
+import { lazyPage } from '../../../common/lazy.page';
 import { ProgressIndicator } from '../../../common/progress.indicator';
-import { IntroSlides } from '../../intro-slides/pages/intro.slides.page';
 import { useCheckAppVersion } from '../controllers/check.app.version.controller';
-import Missile from '../widgets/missile.svg';
-import { NewVersionInStore, ToGetBestExperience, Update } from '../widgets/update.widgets';
+
+// This page is the first screen of a returning customer: what follows it in its place comes with
+// the rest of the app, fetched while the check runs, so the check itself draws from the first chunk.
+const IntroSlides = lazyPage(() => loadRest().then((rest) => rest.IntroSlides));
+const UpdateScreen = lazyPage(() => loadRest().then((rest) => rest.UpdateScreen));
 
 /** Before the slides: when the store has a newer version, the customer can only update. */
 export function CheckAppVersion() {
   const { state, canUpdate, backgroundColor } = useCheckAppVersion();
+
+  useEffect(() => {
+    // A failure shows on the slides' own place, with a retry.
+    IntroSlides.load().catch(() => undefined);
+  }, []);
 
   let body;
   if (state.phase === 'running') {
@@ -30,29 +39,7 @@ export function CheckAppVersion() {
   );
 }
 
-function UpdateScreen() {
-  // No way past: the back action stays on this screen.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, []);
-
-  return (
-    <ScrollView contentContainerStyle={styles.column} testID="update-app.update.screen">
-      <Missile width={180} height={180} />
-      <View style={styles.gap} />
-      <NewVersionInStore />
-      <View style={styles.gap} />
-      <ToGetBestExperience />
-      <View style={styles.gap} />
-      <Update />
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  gap: { height: 20 },
 });

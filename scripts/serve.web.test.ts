@@ -1,0 +1,145 @@
+// The web build's server, started as `node scripts/serve.web.mjs` is, over real HTTP.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const root = path.resolve(__dirname, '..');
+const SCRIPT = 'x'.repeat(20_000);
+const HASHED = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const FONT = '/assets/fonts/Cairo_700Bold.08f051a1822e014b22374926f1406d01.ttf';
+
+let dir: string;
+let server: ChildProcess;
+let base: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-web-'));
+  fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+  fs.mkdirSync(path.join(dir, 'assets/fonts'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(dir, HASHED), SCRIPT);
+  fs.writeFileSync(path.join(dir, FONT), Buffer.alloc(4096, 7));
+  fs.writeFileSync(path.join(dir, 'metadata.json'), '{}');
+  fs.writeFileSync(path.join(os.tmpdir(), 'serve-web-secret.txt'), 'secret');
+  server = spawn(process.execPath, ['scripts/serve.web.mjs'], { cwd: root, env: { ...process.env, WEB_DIR: dir, WEB_PORT: '0' } });
+  base = await new Promise<string>((resolve, reject) => {
+    server.stdout?.on('data', (data: Buffer) => {
+      const match = /http:\/\/127\.0\.0\.1:\d+/.exec(String(data));
+      if (match) resolve(match[0]);
+    });
+    server.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+});
+
+afterAll(() => {
+  server.kill();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function get(pathname: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    // A raw path: the server, not the client, must keep it inside the build folder.
+    const request = http.get(`${base}${pathname}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+  });
+}
+
+const decoded = ({ headers, body }: Answer) =>
+  headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(body) : headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(body) : body;
+
+describe('serve.web', () => {
+  it.each([
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers Accept-Encoding "%s" with %s, the same bytes once decoded', async (accept, encoding) => {
+    const answer = await get(HASHED, accept ? { 'accept-encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(decoded(answer).toString()).toBe(SCRIPT);
+    if (encoding) expect(answer.body.length).toBeLessThan(SCRIPT.length / 10);
+  });
+
+  it.each([
+    [HASHED, 'public, max-age=31536000, immutable'],
+    [FONT, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+    ['/home/any/route', 'no-cache'],
+  ])('caches %s as %s', async (pathname, cacheControl) => {
+    expect((await get(pathname)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a matching entity tag with 304, and unknown app paths with the page', async () => {
+    const first = await get('/', { 'accept-encoding': 'gzip' });
+    const again = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(decoded(await get('/delivery/map')).toString()).toContain('<title>app</title>');
+  });
+
+  it.each([['/_expo/static/js/web/index-ffffffffffffffffffffffff.js'], ['/assets/missing.png']])(
+    'answers a missing build file %s with 404, never with the page',
+    async (pathname) => {
+      const answer = await get(pathname);
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).not.toContain('<title>');
+    },
+  );
+
+  it('serves nothing from outside the build folder', async () => {
+    const answer = await get('/..%2fserve-web-secret.txt');
+    expect(answer.body.toString()).not.toContain('secret');
+  });
+});
+
+describe('the first screen preloads of an export', () => {
+  it('preloads the files of the font cuts the first screen waits for', () => {
+    const { FIRST_SCREEN_FONTS } = jest.requireActual<typeof import('../src/theme/theme')>('../src/theme/theme');
+    const files = JSON.parse(
+      execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => console.log(JSON.stringify(m.FIRST_SCREEN_FONT_FILES)))`], {
+        cwd: root,
+        encoding: 'utf8',
+      }),
+    ) as string[];
+    // Each cut's module is named as its file (Cairo_700Bold comes from Cairo_700Bold.ttf).
+    const theme = fs.readFileSync(path.join(root, 'src/theme/theme.ts'), 'utf8');
+    const named = FIRST_SCREEN_FONTS.map((family) => new RegExp(`\\b${family}: (\\w+)`).exec(theme)?.[1]);
+    expect(files).toEqual(named);
+  });
+
+  it('links the first screen font, the backend chunk and the translations in the page', () => {
+    const build = fs.mkdtempSync(path.join(os.tmpdir(), 'preloads-'));
+    fs.mkdirSync(path.join(build, '_expo/static/js/web'), { recursive: true });
+    fs.mkdirSync(path.join(build, 'assets/node_modules/@expo-google-fonts/cairo/700Bold'), { recursive: true });
+    fs.writeFileSync(path.join(build, 'assets/node_modules/@expo-google-fonts/cairo/700Bold/Cairo_700Bold.0123456789abcdef.ttf'), '');
+    const chunks = ['local-aa11', 'sdk-bb22', 'ar-cc33', 'en-dd44', 'map.view-ee55'].map((name) => `"/_expo/static/js/web/${name}.js"`);
+    fs.writeFileSync(path.join(build, '_expo/static/js/web/index-1.js'), `var paths={${chunks.map((c, i) => `${i}:${c}`).join(',')}};`);
+    fs.writeFileSync(path.join(build, 'index.html'), '<html><head></head><body><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>');
+    execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => m.addFirstScreenPreloads(${JSON.stringify(build)}, 'local'))`], { cwd: root });
+    const links = fs.readFileSync(path.join(build, 'index.html'), 'utf8').match(/<link[^>]+>/g);
+    expect(links).toEqual([
+      '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/cairo/700Bold/Cairo_700Bold.0123456789abcdef.ttf" as="font" type="font/ttf" crossorigin>',
+      '<link rel="preload" href="/_expo/static/js/web/local-aa11.js" as="script">',
+      '<link rel="preload" href="/_expo/static/js/web/ar-cc33.js" as="script">',
+      '<link rel="preload" href="/_expo/static/js/web/en-dd44.js" as="script">',
+    ]);
+    fs.rmSync(build, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,2 @@
+/** Phones draw the map natively: there is no stylesheet to load. */
+export const loadMapStylesheet = (): Promise<void> => Promise.resolve();
