@@ -33,6 +33,16 @@ export const DRIVERS: readonly DriverSeed[] = [
   { id: 'driver-ruh-3', name: 'فيصل السبيعي', latinName: 'Faisal Subaie', phone: '550200203', rating: '4.7', isOnline: true, location: near(RIYADH_CENTRE, -1800, -600) },
   { id: 'driver-ruh-4', name: 'محمد الشمري', latinName: 'Mohammed Shammari', phone: '550200204', rating: 4.1, isOnline: true, location: near(RIYADH_CENTRE, 2400, -1900), locationAsText: true },
   { id: 'driver-ruh-5', name: 'سعد المطيري', latinName: 'Saad Mutairi', phone: '550200205', rating: 3.8, isOnline: true, location: near(RIYADH_CENTRE, -500, 3100) },
+  // Enough Riyadh drivers that the orders of parallel browser journeys never run out of them.
+  { id: 'driver-ruh-6', name: 'عمر القرني', latinName: 'Omar Qarni', phone: '550200206', rating: 4.6, isOnline: true, location: near(RIYADH_CENTRE, 700, -1200) },
+  { id: 'driver-ruh-7', name: 'ناصر الحارثي', latinName: 'Nasser Harthi', phone: '550200207', rating: 4.2, isOnline: true, location: near(RIYADH_CENTRE, -1300, 1600) },
+  { id: 'driver-ruh-8', name: 'إبراهيم البقمي', latinName: 'Ibrahim Baqami', phone: '550200208', rating: '4.5', isOnline: true, location: near(RIYADH_CENTRE, 1900, 400) },
+  { id: 'driver-ruh-9', name: 'يوسف الجهني', latinName: 'Yousef Juhani', phone: '550200209', rating: 4.7, isOnline: true, location: near(RIYADH_CENTRE, -2200, 900) },
+  { id: 'driver-ruh-10', name: 'مازن العمري', latinName: 'Mazen Omari', phone: '550200210', rating: 4.0, isOnline: true, location: near(RIYADH_CENTRE, 300, 2300) },
+  { id: 'driver-ruh-11', name: 'طلال السهلي', latinName: 'Talal Sahli', phone: '550200211', rating: 4.3, isOnline: true, location: near(RIYADH_CENTRE, -900, -2100), locationAsText: true },
+  { id: 'driver-ruh-12', name: 'وليد الزهراني', latinName: 'Waleed Zahrani', phone: '550200212', rating: 3.9, isOnline: true, location: near(RIYADH_CENTRE, 2600, 1500) },
+  { id: 'driver-ruh-13', name: 'سلطان الخالدي', latinName: 'Sultan Khalidi', phone: '550200213', rating: '4.8', isOnline: true, location: near(RIYADH_CENTRE, -2700, -300) },
+  { id: 'driver-ruh-14', name: 'حمد المري', latinName: 'Hamad Marri', phone: '550200214', rating: 4.4, isOnline: true, location: near(RIYADH_CENTRE, 1200, -2800) },
   // North Riyadh, around the find-store search centre
   { id: 'driver-ruhn-1', name: 'تركي العتيبي', latinName: 'Turki Otaibi', phone: '550400401', rating: 4.6, isOnline: true, location: near(RIYADH_NORTH_CENTRE, 600, -400) },
   { id: 'driver-ruhn-2', name: 'بندر الغامدي', latinName: 'Bandar Ghamdi', phone: '550400402', rating: '4.3', isOnline: true, location: near(RIYADH_NORTH_CENTRE, -1700, 1300) },
