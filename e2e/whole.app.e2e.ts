@@ -6,13 +6,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { enterLiveCode, freshPhone, recordNotifications, requestCode, SESSION_KEY, watchScreens } from './support/app';
 import { checkAccessibility } from './support/axe';
-import { type Language, RIYADH, text } from './support/road';
+import { farthestStore, type Language, RIYADH, text } from './support/road';
 import { getDocument, type SignedIn } from './support/service';
-import { acceptUntilTaken, driverPosition, openTab, orderCards, placeHeldOrder, releaseOrder, type SimAction, stepUntil, topHome } from './support/sim';
+import { acceptUntilTaken, driverPosition, openTab, orderCards, placeHeldOrder, proposalCard, releaseOrder, type SimAction, stepUntil, topHome } from './support/sim';
 
 const PHOTO = path.resolve(__dirname, 'fixtures/chat.photo.exif.jpeg');
 const SCREENSHOTS = path.resolve(__dirname, '../docs/screenshots');
@@ -44,6 +44,22 @@ function screens(page: Page, language: Language) {
   };
 }
 
+/** Whether a text's glyphs (not its element's box) begin within reach of the screen's start edge: the right in Arabic, the left in English. */
+async function expectTextAtStart(page: Page, locator: Locator, language: Language): Promise<void> {
+  const width = page.viewportSize()!.width;
+  await expect
+    .poll(async () => {
+      const ink = await locator.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const box = range.getBoundingClientRect();
+        return { left: box.left, right: box.right };
+      });
+      return language === 'ar' ? width - ink.right : ink.left;
+    })
+    .toBeLessThan(100);
+}
+
 const marker = (page: Page) => page.locator('.map-marker[data-marker-id="storeMarker"]');
 
 /** Where the service holds the driver: "lat,lng", as the tracking map's marker names its place. */
@@ -72,7 +88,12 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
 
     test('from a fresh first start to a completed order', async ({ page }, testInfo) => {
       test.setTimeout(240_000);
-      const look = screens(page, language);
+      const shot = screens(page, language);
+      // The store's name is Arabic in both languages: it still starts where the page's texts start.
+      const look = async (screen: string) => {
+        if (screen === 'store') await expectTextAtStart(page, page.getByTestId('store.app_bar.title'), language);
+        await shot(screen);
+      };
       const phone = freshPhone(testInfo);
       const notifications = await recordNotifications(page);
       const passed = await watchScreens(page, ['update-app.page', 'location-permission.progress']);
@@ -132,7 +153,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         return session;
       };
 
-      const placed = await placeHeldOrder(page, { language, item: say.item, reachHome, onScreen: look });
+      const placed = await placeHeldOrder(page, { language, item: say.item, store: farthestStore, reachHome, onScreen: look });
       expect(await passed()).toEqual(['location-permission.progress', 'update-app.page']);
       // The search found drivers: the dialog showed, and the order went to them.
       expect(placed.dialogSeen).toBe(true);
@@ -146,6 +167,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         () => look('proposal'),
         async (proposal) => {
           await expect.poll(notifications).toContainEqual({ title: proposal.title, body: proposal.subtitle });
+          await expectTextAtStart(page, proposalCard(page, proposal).getByTestId('notifications.card.title'), language);
           await look('notifications');
         },
       );

@@ -112,6 +112,14 @@ export type StoreChoice = (page: Page) => Promise<Locator>;
 
 const firstStore: StoreChoice = async (page) => page.getByTestId('stores-list.store').first();
 
+/** The listed store farthest from the delivery point, so that the driver's ride takes several positions. */
+export const farthestStore: StoreChoice = async (page) => {
+  const cards = page.getByTestId('stores-list.store');
+  await expect(cards.first()).toBeVisible();
+  const distances = (await cards.getByTestId('stores-list.store.distance').allTextContents()).map((figure) => Number.parseFloat(figure));
+  return cards.nth(distances.indexOf(Math.max(...distances)));
+};
+
 /** From the home page's first store card (or the chosen one) through the store page and the order form to the confirmation page. */
 export async function confirmationOfFirstStore(
   page: Page,
