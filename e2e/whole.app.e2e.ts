@@ -10,7 +10,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { enterLiveCode, freshPhone, recordNotifications, requestCode, SESSION_KEY, watchScreens } from './support/app';
 import { checkAccessibility } from './support/axe';
-import { farthestStore, type Language, RIYADH, text } from './support/road';
+import { farthestStore, type Language, type Point, RIYADH, text } from './support/road';
 import { getDocument, type SignedIn } from './support/service';
 import { acceptUntilTaken, driverPosition, openTab, orderCards, placeHeldOrder, proposalCard, releaseOrder, type SimAction, stepUntil, topHome } from './support/sim';
 
@@ -69,6 +69,11 @@ async function storedPosition(driverId: string): Promise<string> {
   return `${stored.lat},${stored.lng}`;
 }
 
+// Each language orders in its own city, so that the two runs (and the journeys beside them) do not
+// wait for the same few simulated drivers: Arabic in Jazan, a little off the map's fallback point,
+// English in central Riyadh.
+const DEVICE_AT: Record<Language, Point> = { ar: { latitude: 16.906, longitude: 42.558 }, en: RIYADH };
+
 const NAMES: Record<Language, { name: string; email: string; item: string; said: string }> = {
   ar: { name: 'سارة أحمد', email: 'sara.ar@example.com', item: 'شاورما دجاج وعصير برتقال', said: 'مرحبا، أين أنت؟' },
   en: { name: 'Sara Ahmed', email: 'sara.en@example.com', item: 'Chicken shawarma and orange juice', said: 'Hello, where are you?' },
@@ -83,7 +88,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       locale: language === 'ar' ? 'ar-SA' : 'en-US',
       timezoneId: 'Asia/Riyadh',
       permissions: ['geolocation', 'notifications'],
-      geolocation: RIYADH,
+      geolocation: DEVICE_AT[language],
     });
 
     test('from a fresh first start to a completed order', async ({ page }, testInfo) => {
