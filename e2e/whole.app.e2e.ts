@@ -10,8 +10,8 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { enterLiveCode, freshPhone, recordNotifications, requestCode, SESSION_KEY, watchScreens } from './support/app';
 import { checkAccessibility } from './support/axe';
-import { farthestStore, type Language, type Point, RIYADH, text } from './support/road';
-import { getDocument, type SignedIn } from './support/service';
+import { farthestStore, type Language, type Point, text } from './support/road';
+import { FIND_STORE_CENTRE, getDocument, type SignedIn } from './support/service';
 import { acceptUntilTaken, driverPosition, openTab, orderCards, placeHeldOrder, proposalCard, releaseOrder, type SimAction, stepUntil, topHome } from './support/sim';
 
 const PHOTO = path.resolve(__dirname, 'fixtures/chat.photo.exif.jpeg');
@@ -45,7 +45,7 @@ function screens(page: Page, language: Language) {
 }
 
 /** Whether a text's glyphs (not its element's box) begin within reach of the screen's start edge: the right in Arabic, the left in English. */
-async function expectTextAtStart(page: Page, locator: Locator, language: Language): Promise<void> {
+async function expectTextAtStart(page: Page, locator: Locator, language: Language, within = 100): Promise<void> {
   const width = page.viewportSize()!.width;
   await expect
     .poll(async () => {
@@ -57,7 +57,7 @@ async function expectTextAtStart(page: Page, locator: Locator, language: Languag
       });
       return language === 'ar' ? width - ink.right : ink.left;
     })
-    .toBeLessThan(100);
+    .toBeLessThan(within);
 }
 
 const marker = (page: Page) => page.locator('.map-marker[data-marker-id="storeMarker"]');
@@ -70,9 +70,12 @@ async function storedPosition(driverId: string): Promise<string> {
 }
 
 // Each language orders in its own city, so that the two runs (and the journeys beside them) do not
-// wait for the same few simulated drivers: Arabic in Jazan, a little off the map's fallback point,
-// English in central Riyadh.
-const DEVICE_AT: Record<Language, Point> = { ar: { latitude: 16.906, longitude: 42.558 }, en: RIYADH };
+// wait for the same few simulated drivers (central Riyadh's are the other journeys'): Arabic in Jazan,
+// a little off the map's fallback point, English in north Riyadh.
+const DEVICE_AT: Record<Language, Point> = {
+  ar: { latitude: 16.906, longitude: 42.558 },
+  en: { latitude: FIND_STORE_CENTRE.lat, longitude: FIND_STORE_CENTRE.lng },
+};
 
 const NAMES: Record<Language, { name: string; email: string; item: string; said: string }> = {
   ar: { name: 'سارة أحمد', email: 'sara.ar@example.com', item: 'شاورما دجاج وعصير برتقال', said: 'مرحبا، أين أنت؟' },
@@ -94,9 +97,13 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
     test('from a fresh first start to a completed order', async ({ page }, testInfo) => {
       test.setTimeout(240_000);
       const shot = screens(page, language);
-      // The store's name is Arabic in both languages: it still starts where the page's texts start.
+      // The stores' names and addresses are Arabic in both languages: they still start where the page's texts start.
       const look = async (screen: string) => {
         if (screen === 'store') await expectTextAtStart(page, page.getByTestId('store.app_bar.title'), language);
+        if (screen === 'confirmation') {
+          await expectTextAtStart(page, page.getByTestId('confirm-order.store_address.value'), language);
+          await expectTextAtStart(page, page.getByTestId('confirm-order.delivery_address.value'), language);
+        }
         await shot(screen);
       };
       const phone = freshPhone(testInfo);
@@ -188,6 +195,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       const step = async (action: SimAction) => ran.push(...(await stepUntil(placed.orderId, action)).map((r) => r.action));
       await step('pick-up');
       await expect(status).toHaveText('ONDELIVERY');
+      await expectTextAtStart(page, card.getByTestId('orders.card.store_name'), language, 120);
       await look('orders');
 
       // Tracking: the driver's marker where the service holds it, moving with the ride.
