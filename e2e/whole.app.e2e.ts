@@ -203,11 +203,13 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(page.getByTestId('track-driver.map')).toBeVisible();
       await expect.poll(() => marker(page).getAttribute('data-marker-position')).toBe(await storedPosition(taken.driverId));
       const before = await marker(page).getAttribute('data-marker-position');
+      // Taken at the store, with both markers apart: a short ride may reach the door in one move.
+      await look('tracking');
       await step('move');
       const moved = await storedPosition(taken.driverId);
       expect(moved).not.toBe(before);
       await expect.poll(() => marker(page).getAttribute('data-marker-position')).toBe(moved);
-      await look('tracking');
+      await checkAccessibility(page, `the tracking page after a move, in ${language}`);
       await page.getByRole('button', { name: tr('back') }).click();
       await expect(page.getByTestId('track-driver.page')).toHaveCount(0);
 
