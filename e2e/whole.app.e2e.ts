@@ -123,6 +123,8 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
         const slide = page.getByTestId('intro-slides.text');
         await expect(slide).toHaveText(tr('slide1'));
+        // The update check ran before the slides and noted the installed version.
+        expect(await page.evaluate(() => localStorage.getItem('VERSION_NUMBER'))).toMatch(/^\d+\.\d+\.\d+$/);
         await look('intro-slides');
         for (const next of [2, 3]) {
           await page.getByTestId('intro-slides.next.button').click();
@@ -241,6 +243,12 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       const invoice = topHome(page).getByTestId('notifications.card').filter({ hasText: no });
       await expect(invoice).toHaveCount(1);
       await expect(invoice.getByTestId('notifications.card.subtitle')).toContainText(taken.fare);
+      // Announced by a push message as well, shown once.
+      const announced = {
+        title: (await invoice.getByTestId('notifications.card.title').textContent()) ?? '',
+        body: (await invoice.getByTestId('notifications.card.subtitle').textContent()) ?? '',
+      };
+      await expect.poll(async () => (await notifications()).filter((n) => n.title === announced.title && n.body === announced.body).length).toBe(1);
       await look('invoice');
 
       // Let go, the driver completes the order, and it leaves the orders tab live.
