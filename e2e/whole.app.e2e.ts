@@ -124,7 +124,7 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         const slide = page.getByTestId('intro-slides.text');
         await expect(slide).toHaveText(tr('slide1'));
         // The update check ran before the slides and noted the installed version.
-        expect(await page.evaluate(() => localStorage.getItem('VERSION_NUMBER'))).toMatch(/^\d+\.\d+\.\d+$/);
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('VERSION_NUMBER'))).toMatch(/^\d+\.\d+\.\d+$/);
         await look('intro-slides');
         for (const next of [2, 3]) {
           await page.getByTestId('intro-slides.next.button').click();
