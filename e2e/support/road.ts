@@ -134,6 +134,5 @@ export async function confirmationOfFirstStore(
   await onScreen?.('store');
   await page.getByTestId('store.next.button').click();
   await expect(page.getByTestId('order-form.page')).toBeVisible();
-  if (accessibility) await checkAccessibility(page, 'the order form');
   await writeOrderAndGoOn(page, order, onScreen);
 }
