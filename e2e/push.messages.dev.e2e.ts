@@ -4,32 +4,11 @@
 // Runs against the development server too, where the debug lines can be read.
 import { expect, type Page, test } from '@playwright/test';
 
+import { recordNotifications } from './support/app';
 import { checkAccessibility } from './support/axe';
 import { confirmationOfFirstStore, freshCustomer, type Language, openHome, RIYADH, text } from './support/road';
 import { adminCall, getDocument, type SignedIn } from './support/service';
 import { holdEverySearch, openProposalOf, releaseOrder, stepUntil, topHome } from './support/sim';
-
-interface Shown {
-  title: string;
-  body: string | undefined;
-}
-
-/** Records every notification the page raises, as the browser shows it. */
-async function recordNotifications(page: Page): Promise<() => Promise<Shown[]>> {
-  await page.addInitScript(() => {
-    const Browser = window.Notification;
-    const shown: { title: string; body: string | undefined }[] = [];
-    (window as unknown as { e2eNotifications: typeof shown }).e2eNotifications = shown;
-    class Recorded extends Browser {
-      constructor(title: string, options?: NotificationOptions) {
-        shown.push({ title, body: options?.body });
-        super(title, options);
-      }
-    }
-    window.Notification = Recorded;
-  });
-  return () => page.evaluate(() => [...(window as unknown as { e2eNotifications: Shown[] }).e2eNotifications]);
-}
 
 /** Every console line of the page, in order. */
 function consoleLines(page: Page): string[] {

@@ -81,8 +81,9 @@ export async function enterLiveCode(page: Page, phone: string): Promise<void> {
  */
 export async function watchScreens(page: Page, testIds: readonly string[]): Promise<() => Promise<string[]>> {
   await page.addInitScript((ids) => {
-    const seen = new Set<string>();
-    (window as unknown as { e2eScreensSeen: Set<string> }).e2eScreensSeen = seen;
+    // One set for every watcher of the page, each reading back its own screens.
+    const holder = window as unknown as { e2eScreensSeen?: Set<string> };
+    const seen = (holder.e2eScreensSeen ??= new Set<string>());
     // The added nodes themselves: a screen that came and went before the callback still counts.
     new MutationObserver((records) => {
       for (const record of records) {
@@ -96,5 +97,27 @@ export async function watchScreens(page: Page, testIds: readonly string[]): Prom
       }
     }).observe(document, { childList: true, subtree: true });
   }, testIds);
-  return () => page.evaluate(() => [...(window as unknown as { e2eScreensSeen: Set<string> }).e2eScreensSeen].sort());
+  return () => page.evaluate((ids) => [...(window as unknown as { e2eScreensSeen: Set<string> }).e2eScreensSeen].filter((id) => ids.includes(id)).sort(), testIds);
+}
+
+export interface Shown {
+  title: string;
+  body: string | undefined;
+}
+
+/** Records every notification the page raises, as the browser shows it. */
+export async function recordNotifications(page: Page): Promise<() => Promise<Shown[]>> {
+  await page.addInitScript(() => {
+    const Browser = window.Notification;
+    const shown: { title: string; body: string | undefined }[] = [];
+    (window as unknown as { e2eNotifications: typeof shown }).e2eNotifications = shown;
+    class Recorded extends Browser {
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body });
+        super(title, options);
+      }
+    }
+    window.Notification = Recorded;
+  });
+  return () => page.evaluate(() => [...(window as unknown as { e2eNotifications: Shown[] }).e2eNotifications]);
 }

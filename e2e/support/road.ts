@@ -93,11 +93,15 @@ export async function expectStorePage(page: Page, store: StandInStore, from: Poi
   await expect(page.getByTestId('store.open')).toContainText('OPEN');
 }
 
+/** A journey's look at a screen it passes (axe, a screenshot), named by the screen. */
+export type OnScreen = (screen: string) => Promise<void>;
+
 /** On the order form: the item's text typed in, then "next" to the confirmation page. */
-export async function writeOrderAndGoOn(page: Page, order: string): Promise<void> {
+export async function writeOrderAndGoOn(page: Page, order: string, onScreen?: OnScreen): Promise<void> {
   await page.getByTestId('order-form.item.0.input').fill(order);
   const next = page.getByTestId('order-form.next.button');
   await expect(next).not.toHaveAttribute('aria-disabled', 'true');
+  await onScreen?.('order-form');
   await next.click();
   await expect(page.getByTestId('confirm-order.page')).toBeVisible();
   await expect(page.getByTestId('confirm.order.button')).toBeVisible();
@@ -108,12 +112,27 @@ export type StoreChoice = (page: Page) => Promise<Locator>;
 
 const firstStore: StoreChoice = async (page) => page.getByTestId('stores-list.store').first();
 
+/** The listed store farthest from the delivery point, so that the driver's ride takes several positions. */
+export const farthestStore: StoreChoice = async (page) => {
+  const cards = page.getByTestId('stores-list.store');
+  await expect(cards.first()).toBeVisible();
+  const distances = (await cards.getByTestId('stores-list.store.distance').allTextContents()).map((figure) => Number.parseFloat(figure));
+  return cards.nth(distances.indexOf(Math.max(...distances)));
+};
+
 /** From the home page's first store card (or the chosen one) through the store page and the order form to the confirmation page. */
-export async function confirmationOfFirstStore(page: Page, order: string, accessibility = false, store: StoreChoice = firstStore): Promise<void> {
+export async function confirmationOfFirstStore(
+  page: Page,
+  order: string,
+  accessibility = false,
+  store: StoreChoice = firstStore,
+  onScreen?: OnScreen,
+): Promise<void> {
   await (await store(page)).click();
   await expect(page.getByTestId('store.page')).toBeVisible();
   if (accessibility) await checkAccessibility(page, 'the store page');
+  await onScreen?.('store');
   await page.getByTestId('store.next.button').click();
   await expect(page.getByTestId('order-form.page')).toBeVisible();
-  await writeOrderAndGoOn(page, order);
+  await writeOrderAndGoOn(page, order, onScreen);
 }

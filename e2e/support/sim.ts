@@ -10,7 +10,7 @@ import { numberKindOf } from '../../src/platform/firebase/number.kinds';
 import { decodeFields } from '../../src/platform/firebase/wire';
 import { watchScreens } from './app';
 import { checkAccessibility } from './axe';
-import { confirmationOfFirstStore, freshCustomer, type Language, openHome, type StoreChoice, text } from './road';
+import { confirmationOfFirstStore, freshCustomer, type Language, type OnScreen, openHome, type StoreChoice, text } from './road';
 import { adminCall, getDocument, serviceUrl, type SignedIn } from './service';
 
 export type SimAction = 'stamp' | 'propose' | 'accept' | 'decline' | 'pick-up' | 'move' | 'arrive' | 'complete' | 'reply';
@@ -167,6 +167,13 @@ export interface PlaceOptions {
   accessibility?: boolean;
   /** The store card to order from; the first one unless given. */
   store?: StoreChoice;
+  /**
+   * The journey's own way to the home page (e.g. a first start through every screen), giving the
+   * customer signed in on the way; in place of `customer` and `openHome`.
+   */
+  reachHome?: (page: Page) => Promise<SignedIn>;
+  /** Called on each screen of the road: the home page, the store, the order form, the confirmation. */
+  onScreen?: OnScreen;
 }
 
 export interface Search {
@@ -200,14 +207,21 @@ export async function holdEverySearch(page: Page): Promise<Search[]> {
  * releases (`releaseOrder`) them.
  */
 export async function placeHeldOrder(page: Page, options: PlaceOptions): Promise<PlacedOrder> {
-  const { language } = options;
-  const customer = options.customer ?? (await freshCustomer('sim'));
+  const { language, onScreen } = options;
   const seen = await watchScreens(page, ['find.near.drivers.dialog']);
   const searches = await holdEverySearch(page);
-  await openHome(page, language, customer);
+  let customer: SignedIn;
+  if (options.reachHome) {
+    customer = await options.reachHome(page);
+  } else {
+    customer = options.customer ?? (await freshCustomer('sim'));
+    await openHome(page, language, customer);
+  }
   if (options.accessibility) await checkAccessibility(page, `the home page, in ${language}`);
-  await confirmationOfFirstStore(page, options.item ?? ITEMS[language], options.accessibility, options.store);
+  await onScreen?.('home');
+  await confirmationOfFirstStore(page, options.item ?? ITEMS[language], options.accessibility, options.store, onScreen);
   if (options.accessibility) await checkAccessibility(page, `the confirmation page, in ${language}`);
+  await onScreen?.('confirmation');
   await page.getByRole('button', { name: text(language, 'confirm_order') }).click();
   await expect(page.getByTestId('confirm-order.page')).toHaveCount(0);
   await expect(topHome(page)).toBeVisible();
@@ -253,7 +267,7 @@ export interface TakenOrder extends PlacedOrder {
 }
 
 /**
- * On the home page of a held order: the next proposal, opened (`onProposal` sees its page) and
+ * On the home page of a held order: the next proposal, listed (`onListed` sees the list), opened (`onProposal` sees its page) and
  * accepted, then the orders tab, where the order is NEW until its driver's side takes the answer
  * up. Journeys side by side share the seeded drivers, so the driver accepted may have been taken by
  * another order meanwhile; the order then goes to the next driver, whose proposal is accepted in
@@ -264,10 +278,12 @@ export async function acceptUntilTaken(
   placed: PlacedOrder,
   language: Language,
   onProposal?: (proposal: Proposal) => Promise<void>,
+  onListed?: (proposal: Proposal) => Promise<void>,
 ): Promise<Proposal> {
   const card = orderCards(page);
   for (let attempt = 0; attempt < 4; attempt++) {
     const offered = await nextProposal(page, placed, language);
+    await onListed?.(offered);
     await proposalCard(page, offered).click();
     await expect(page.getByTestId('proposal.driver.name')).toBeVisible();
     await onProposal?.(offered);

@@ -20,9 +20,12 @@ export function PageAppBar({ title, onBack, titleStyle, testID }: PageAppBarProp
       <Pressable accessibilityRole="button" accessibilityLabel={tr('back')} onPress={onBack} style={styles.back} testID={`${testID}.back`}>
         <BackArrow color={colors.black} />
       </Pressable>
-      <AppText accessibilityRole="header" numberOfLines={1} style={[styles.title, titleStyle]} testID={`${testID}.title`}>
-        {title}
-      </AppText>
+      {/* Sized to its text, so a title in the other script still starts beside the arrow. */}
+      <View style={styles.titleBox}>
+        <AppText accessibilityRole="header" numberOfLines={1} style={[styles.title, titleStyle]} testID={`${testID}.title`}>
+          {title}
+        </AppText>
+      </View>
     </View>
   );
 }
@@ -30,5 +33,6 @@ export function PageAppBar({ title, onBack, titleStyle, testID }: PageAppBarProp
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 18, color: colors.black, marginStart: 12, marginEnd: 16 },
+  titleBox: { flex: 1, alignItems: 'flex-start', marginStart: 12, marginEnd: 16 },
+  title: { maxWidth: '100%', fontSize: 18, color: colors.black },
 });

@@ -45,9 +45,10 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
   line: { width: 1, height: 50, backgroundColor: colors.primary },
   addresses: { marginStart: 10, flexShrink: 1 },
-  block: { width: 300, maxWidth: '100%' },
+  // Each text sized to itself, so an address in the other script still starts beside the route mark.
+  block: { width: 300, maxWidth: '100%', alignItems: 'flex-start' },
   gap: { height: 22 },
   // Line height 1.0; the padding keeps Cairo's tall letters from being clipped on one line.
-  label: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 14, paddingVertical: 3, color: colors.black },
-  value: { marginTop: 6, fontSize: 14, lineHeight: 14, paddingVertical: 3, color: colors.black },
+  label: { maxWidth: '100%', fontFamily: fonts.bold, fontSize: 14, lineHeight: 14, paddingVertical: 3, color: colors.black },
+  value: { maxWidth: '100%', marginTop: 6, fontSize: 14, lineHeight: 14, paddingVertical: 3, color: colors.black },
 });

@@ -68,7 +68,8 @@ const styles = StyleSheet.create({
   },
   icon: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', backgroundColor: colors.primaryBg },
   image: { width: 48, height: 48 },
-  texts: { flex: 1, marginStart: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 16, color: colors.black },
-  subtitle: { fontSize: 14, color: colors.blackSecondary },
+  // Each text sized to itself, so a text in the other script still starts beside the picture.
+  texts: { flex: 1, marginStart: 12, alignItems: 'flex-start' },
+  title: { maxWidth: '100%', fontFamily: fonts.bold, fontSize: 16, color: colors.black },
+  subtitle: { maxWidth: '100%', fontSize: 14, color: colors.blackSecondary },
 });

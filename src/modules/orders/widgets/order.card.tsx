@@ -93,9 +93,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   storeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
-  storeTexts: { flex: 1, marginStart: 32 },
-  storeName: { fontSize: 16, color: colors.black },
-  storeAddress: { fontSize: 14, color: colors.blackSecondary },
+  // Each text sized to itself, so a store in the other script still starts beside its icon.
+  storeTexts: { flex: 1, marginStart: 32, alignItems: 'flex-start' },
+  storeName: { maxWidth: '100%', fontSize: 16, color: colors.black },
+  storeAddress: { maxWidth: '100%', fontSize: 14, color: colors.blackSecondary },
   statusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 8 },
   status: { flex: 1, fontFamily: fonts.semiBold, fontSize: 14, color: colors.black, paddingHorizontal: 8 },
   textButton: { minWidth: 64, minHeight: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, borderRadius: 4 },
