@@ -1,4 +1,4 @@
-// The web: the same cuts as WOFF2, about a quarter smaller than the TTF files even gzipped; every
+// The web: the same cuts as WOFF2, nearly 30 % smaller than the TTF files even gzipped; every
 // browser the web build runs in reads it. Made from the installed TTF files by scripts/web.fonts.mjs.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const fontFiles = {
