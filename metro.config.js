@@ -9,6 +9,8 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // Text assets: the map style. Stylesheets too (only Leaflet's), so that the web map links its
 // sheet when it is shown instead of the page linking it for every screen.
 config.resolver.assetExts.push('txt', 'css');
+// The web build's fonts (src/theme/font.files.web.ts).
+config.resolver.assetExts.push('woff2');
 config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
 // The local service and the test suites are not part of the app bundle.
 config.resolver.blockList = [/\/service\/.*/, /\/e2e\/.*/, /\/bench\/.*/];

@@ -74,3 +74,35 @@ test.describe('a saved language wins over the device', () => {
     await expect(page.getByTestId(englishButton)).toHaveCount(0);
   });
 });
+
+test.describe('the fonts', () => {
+  test.use({ locale: 'ar-SA' });
+
+  test('draw the language choice in Cairo from WOFF2 files, Arabic and Latin letters alike, then load the other cuts', async ({ page }) => {
+    const fontFiles: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fontFiles.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId(arabicButton)).toHaveText('عربي');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    for (const testId of [arabicButton, englishButton]) {
+      // The text node's own element: the label inside the button.
+      const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: `[data-testid="${testId}"] *` });
+      const used = [];
+      for (const nodeId of nodeIds) used.push(...(await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts);
+      // Every glyph from the web font: no letter fell back to a system font.
+      expect(used.length, testId).toBeGreaterThan(0);
+      for (const font of used) expect({ family: font.familyName, custom: font.isCustomFont }, testId).toEqual({ family: expect.stringMatching(/^Cairo/), custom: true });
+    }
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family).sort()))
+      .toEqual(['Cairo', 'CairoBlack', 'CairoBold', 'CairoLignt', 'CairoSemiBold']);
+    expect(fontFiles.length).toBeGreaterThan(0);
+    for (const file of fontFiles) expect(file).toMatch(/\.woff2$/);
+    await page.screenshot({ path: test.info().outputPath('language-choice.png') });
+  });
+});

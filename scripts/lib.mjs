@@ -67,7 +67,8 @@ export function exportWeb(outputDir = 'dist', extraArgs = [], env = {}) {
   addFirstScreenPreloads(path.resolve(root, outputDir), backend);
 }
 
-// The font files of the cuts the first screen waits for (FIRST_SCREEN_FONTS in src/theme/theme.ts).
+// The web font files of the cuts the first screen waits for (FIRST_SCREEN_FONTS in src/theme/theme.ts,
+// files in src/theme/font.files.web.ts).
 export const FIRST_SCREEN_FONT_FILES = ['Cairo_700Bold'];
 
 /**
@@ -87,12 +88,12 @@ export function addFirstScreenPreloads(dir, backend = 'local') {
   if (fs.existsSync(assets)) {
     for (const file of fs.readdirSync(assets, { recursive: true }).map(String)) {
       const name = path.basename(file);
-      if (FIRST_SCREEN_FONT_FILES.some((font) => name.startsWith(`${font}.`) && name.endsWith('.ttf'))) fonts.push(`/assets/${file.split(path.sep).join('/')}`);
+      if (FIRST_SCREEN_FONT_FILES.some((font) => name.startsWith(`${font}.`) && name.endsWith('.woff2'))) fonts.push(`/assets/${file.split(path.sep).join('/')}`);
     }
   }
   if (fonts.length !== FIRST_SCREEN_FONT_FILES.length) throw new Error(`first screen fonts not found in ${assets}: ${fonts.join(', ') || 'none'}`);
   const links = [
-    ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`),
+    ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
     ...chunks.map((href) => `<link rel="preload" href="${href}" as="script">`),
   ];
   fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n</head>`));

@@ -18,12 +18,13 @@ const types = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
   '.ico': 'image/x-icon',
   '.map': 'application/json; charset=utf-8',
 };
 
-// PNG and JPEG are compressed already.
+// PNG, JPEG and WOFF2 are compressed already.
 const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf', '.txt', '.ico', '.map']);
 
 /** A name such as index-35d9cbd19bb5600b393e9c7d82620885.js or Cairo_700Bold.08f051a1822e014b22374926f1406d01.ttf. */

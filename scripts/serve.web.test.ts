@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 const root = path.resolve(__dirname, '..');
 const SCRIPT = 'x'.repeat(20_000);
 const HASHED = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-const FONT = '/assets/fonts/Cairo_700Bold.08f051a1822e014b22374926f1406d01.ttf';
+const FONT = '/assets/assets/fonts/web/Cairo_700Bold.08f051a1822e014b22374926f1406d01.woff2';
 
 let dir: string;
 let server: ChildProcess;
@@ -18,7 +18,7 @@ let base: string;
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'serve-web-'));
   fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
-  fs.mkdirSync(path.join(dir, 'assets/fonts'), { recursive: true });
+  fs.mkdirSync(path.dirname(path.join(dir, FONT)), { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(dir, HASHED), SCRIPT);
   fs.writeFileSync(path.join(dir, FONT), Buffer.alloc(4096, 7));
@@ -86,6 +86,13 @@ describe('serve.web', () => {
     expect((await get(pathname)).headers['cache-control']).toBe(cacheControl);
   });
 
+  it('serves a WOFF2 font as it is, compressed already', async () => {
+    const answer = await get(FONT, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(answer.headers['content-type']).toBe('font/woff2');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.length).toBe(4096);
+  });
+
   it('answers a matching entity tag with 304, and unknown app paths with the page', async () => {
     const first = await get('/', { 'accept-encoding': 'gzip' });
     const again = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': String(first.headers.etag) });
@@ -110,7 +117,7 @@ describe('serve.web', () => {
 });
 
 describe('the first screen preloads of an export', () => {
-  it('preloads the files of the font cuts the first screen waits for', () => {
+  it('preloads the web files of the font cuts the first screen waits for', () => {
     const { FIRST_SCREEN_FONTS } = jest.requireActual<typeof import('../src/theme/theme')>('../src/theme/theme');
     const files = JSON.parse(
       execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => console.log(JSON.stringify(m.FIRST_SCREEN_FONT_FILES)))`], {
@@ -118,24 +125,26 @@ describe('the first screen preloads of an export', () => {
         encoding: 'utf8',
       }),
     ) as string[];
-    // Each cut's module is named as its file (Cairo_700Bold comes from Cairo_700Bold.ttf).
-    const theme = fs.readFileSync(path.join(root, 'src/theme/theme.ts'), 'utf8');
-    const named = FIRST_SCREEN_FONTS.map((family) => new RegExp(`\\b${family}: (\\w+)`).exec(theme)?.[1]);
+    // Each family's web file is named as its cut (CairoBold: .../Cairo_700Bold.woff2).
+    const webFiles = fs.readFileSync(path.join(root, 'src/theme/font.files.web.ts'), 'utf8');
+    const named = FIRST_SCREEN_FONTS.map((family) => new RegExp(`\\b${family}: require\\('[^']*/(\\w+)\\.woff2'\\)`).exec(webFiles)?.[1]);
     expect(files).toEqual(named);
   });
 
   it('links the first screen font, the backend chunk and the translations in the page', () => {
     const build = fs.mkdtempSync(path.join(os.tmpdir(), 'preloads-'));
     fs.mkdirSync(path.join(build, '_expo/static/js/web'), { recursive: true });
-    fs.mkdirSync(path.join(build, 'assets/node_modules/@expo-google-fonts/cairo/700Bold'), { recursive: true });
-    fs.writeFileSync(path.join(build, 'assets/node_modules/@expo-google-fonts/cairo/700Bold/Cairo_700Bold.0123456789abcdef.ttf'), '');
+    fs.mkdirSync(path.join(build, 'assets/assets/fonts/web'), { recursive: true });
+    fs.writeFileSync(path.join(build, 'assets/assets/fonts/web/Cairo_700Bold.0123456789abcdef.woff2'), '');
+    // The phones' TTF of the same cut is not the web's file.
+    fs.writeFileSync(path.join(build, 'assets/assets/fonts/web/Cairo_700Bold.0123456789abcdef.ttf'), '');
     const chunks = ['local-aa11', 'sdk-bb22', 'ar-cc33', 'en-dd44', 'map.view-ee55'].map((name) => `"/_expo/static/js/web/${name}.js"`);
     fs.writeFileSync(path.join(build, '_expo/static/js/web/index-1.js'), `var paths={${chunks.map((c, i) => `${i}:${c}`).join(',')}};`);
     fs.writeFileSync(path.join(build, 'index.html'), '<html><head></head><body><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>');
     execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => m.addFirstScreenPreloads(${JSON.stringify(build)}, 'local'))`], { cwd: root });
     const links = fs.readFileSync(path.join(build, 'index.html'), 'utf8').match(/<link[^>]+>/g);
     expect(links).toEqual([
-      '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/cairo/700Bold/Cairo_700Bold.0123456789abcdef.ttf" as="font" type="font/ttf" crossorigin>',
+      '<link rel="preload" href="/assets/assets/fonts/web/Cairo_700Bold.0123456789abcdef.woff2" as="font" type="font/woff2" crossorigin>',
       '<link rel="preload" href="/_expo/static/js/web/local-aa11.js" as="script">',
       '<link rel="preload" href="/_expo/static/js/web/ar-cc33.js" as="script">',
       '<link rel="preload" href="/_expo/static/js/web/en-dd44.js" as="script">',

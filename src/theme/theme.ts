@@ -1,19 +1,8 @@
-import { Cairo_300Light } from '@expo-google-fonts/cairo/300Light';
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { Cairo_900Black } from '@expo-google-fonts/cairo/900Black';
-
+import { fontFiles } from './font.files';
 import { colors } from './theme.colors';
 
 /** The font families the screens name, each one cut of Cairo. "CairoLignt" is spelled as the screens use it. */
-export const fontAssets = {
-  Cairo: Cairo_400Regular,
-  CairoBold: Cairo_700Bold,
-  CairoBlack: Cairo_900Black,
-  CairoSemiBold: Cairo_600SemiBold,
-  CairoLignt: Cairo_300Light,
-} as const;
+export const fontAssets = fontFiles;
 
 export type FontFamily = keyof typeof fontAssets;
 

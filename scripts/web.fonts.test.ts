@@ -1,0 +1,29 @@
+// The web build's committed WOFF2 fonts against the installed TTF files the phones load.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+const script = (expression: string) =>
+  execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/web.fonts.mjs').then(async (m) => console.log(JSON.stringify(await (${expression}))))`], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+
+describe('the web fonts', () => {
+  it('are the installed TTF files converted, byte for byte', () => {
+    expect(JSON.parse(script('m.staleWebFonts()'))).toEqual([]);
+  });
+
+  it('name a committed file for every family the phones have, and only those', () => {
+    const phoneFiles = fs.readFileSync(path.join(root, 'src/theme/font.files.ts'), 'utf8');
+    const phones = Object.fromEntries([...phoneFiles.matchAll(/^ {2}(\w+): (Cairo_\w+),$/gm)].map((m) => [m[1], m[2]]));
+    const cuts = JSON.parse(script('m.WEB_FONT_CUTS')) as string[];
+    const webFiles = fs.readFileSync(path.join(root, 'src/theme/font.files.web.ts'), 'utf8');
+    const named = Object.fromEntries([...webFiles.matchAll(/\b(\w+): require\('\.\.\/\.\.\/assets\/fonts\/web\/(\w+)\.woff2'\)/g)].map((m) => [m[1], m[2]]));
+    // Each family's web file is made from the cut the phones load for it.
+    expect(named).toEqual(phones);
+    expect(Object.values(named).sort()).toEqual([...cuts].sort());
+  });
+});
