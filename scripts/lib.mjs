@@ -69,7 +69,7 @@ export function exportWeb(outputDir = 'dist', extraArgs = [], env = {}) {
 
 // The web font files of the cuts the first screen waits for (FIRST_SCREEN_FONTS in src/theme/theme.ts,
 // files in src/theme/font.files.web.ts).
-export const FIRST_SCREEN_FONT_FILES = ['Cairo_700Bold'];
+export const FIRST_SCREEN_FONT_FILES = ['Cairo_700Bold_FirstScreen'];
 
 /**
  * Lets the browser fetch what the first screen waits for while the page's scripts download, in

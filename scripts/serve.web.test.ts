@@ -125,9 +125,12 @@ describe('the first screen preloads of an export', () => {
         encoding: 'utf8',
       }),
     ) as string[];
-    // Each family's web file is named as its cut (CairoBold: .../Cairo_700Bold.woff2).
+    // Each family's web file is named as its cut (CairoBold: .../Cairo_700Bold.woff2), or as its small
+    // first-screen face where the family has one.
     const webFiles = fs.readFileSync(path.join(root, 'src/theme/font.files.web.ts'), 'utf8');
-    const named = FIRST_SCREEN_FONTS.map((family) => new RegExp(`\\b${family}: require\\('[^']*/(\\w+)\\.woff2'\\)`).exec(webFiles)?.[1]);
+    const block = (name: string) => webFiles.slice(webFiles.indexOf(`export const ${name}`)).split('};')[0] ?? '';
+    const fileIn = (text: string, family: string) => new RegExp(`\\b${family}: require\\('[^']*/(\\w+)\\.woff2'\\)`).exec(text)?.[1];
+    const named = FIRST_SCREEN_FONTS.map((family) => fileIn(block('firstScreenFaces'), family) ?? fileIn(block('fontFiles'), family));
     expect(files).toEqual(named);
   });
 
@@ -135,8 +138,9 @@ describe('the first screen preloads of an export', () => {
     const build = fs.mkdtempSync(path.join(os.tmpdir(), 'preloads-'));
     fs.mkdirSync(path.join(build, '_expo/static/js/web'), { recursive: true });
     fs.mkdirSync(path.join(build, 'assets/assets/fonts/web'), { recursive: true });
-    fs.writeFileSync(path.join(build, 'assets/assets/fonts/web/Cairo_700Bold.0123456789abcdef.woff2'), '');
-    // The phones' TTF of the same cut is not the web's file.
+    fs.writeFileSync(path.join(build, 'assets/assets/fonts/web/Cairo_700Bold_FirstScreen.0123456789abcdef.woff2'), '');
+    // The whole cut loads after the first screen; the phones' TTF is not the web's file.
+    fs.writeFileSync(path.join(build, 'assets/assets/fonts/web/Cairo_700Bold.fedcba9876543210.woff2'), '');
     fs.writeFileSync(path.join(build, 'assets/assets/fonts/web/Cairo_700Bold.0123456789abcdef.ttf'), '');
     const chunks = ['local-aa11', 'sdk-bb22', 'ar-cc33', 'en-dd44', 'map.view-ee55'].map((name) => `"/_expo/static/js/web/${name}.js"`);
     fs.writeFileSync(path.join(build, '_expo/static/js/web/index-1.js'), `var paths={${chunks.map((c, i) => `${i}:${c}`).join(',')}};`);
@@ -144,7 +148,7 @@ describe('the first screen preloads of an export', () => {
     execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => m.addFirstScreenPreloads(${JSON.stringify(build)}, 'local'))`], { cwd: root });
     const links = fs.readFileSync(path.join(build, 'index.html'), 'utf8').match(/<link[^>]+>/g);
     expect(links).toEqual([
-      '<link rel="preload" href="/assets/assets/fonts/web/Cairo_700Bold.0123456789abcdef.woff2" as="font" type="font/woff2" crossorigin>',
+      '<link rel="preload" href="/assets/assets/fonts/web/Cairo_700Bold_FirstScreen.0123456789abcdef.woff2" as="font" type="font/woff2" crossorigin>',
       '<link rel="preload" href="/_expo/static/js/web/local-aa11.js" as="script">',
       '<link rel="preload" href="/_expo/static/js/web/ar-cc33.js" as="script">',
       '<link rel="preload" href="/_expo/static/js/web/en-dd44.js" as="script">',

@@ -1,6 +1,8 @@
 // Makes the web build's font files: each Cairo cut the app uses, as WOFF2, from the TTF that
-// phones load (the installed @expo-google-fonts/cairo). The files are committed, so that the export
-// and `expo start --web` both find them; run this after upgrading the font package.
+// phones load (the installed @expo-google-fonts/cairo), and a small face of the bold cut holding
+// only the glyphs the first screen draws, so that the first screen waits for a few KB and not the
+// whole cut. The files are committed, so that the export and `expo start --web` both find them;
+// run this after upgrading the font package or changing a first-screen text.
 //
 //   node scripts/web.fonts.mjs          writes assets/fonts/web/*.woff2
 //   node scripts/web.fonts.mjs --check  exits 1 when a committed file differs from what it would write
@@ -10,7 +12,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compress } from 'wawoff2';
+import * as hb from 'harfbuzzjs';
+import { compress, decompress } from 'wawoff2';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -20,17 +23,100 @@ export const WEB_FONT_DIR = path.join(root, 'assets', 'fonts', 'web');
 // The cuts src/theme/font.files.ts names.
 export const WEB_FONT_CUTS = ['Cairo_300Light', 'Cairo_400Regular', 'Cairo_600SemiBold', 'Cairo_700Bold', 'Cairo_900Black'];
 
+// The texts the first screen can draw in bold: the language buttons (select.language.page.tsx; the
+// update check shows only a progress indicator before the slides). A test renders that screen and
+// fails when it draws a character this face lacks.
+export const FIRST_SCREEN_TEXTS = ['عربي', 'ENGLISH'];
+
+// The small faces: name -> the cut it is taken from and the texts it must draw.
+export const FIRST_SCREEN_FACES = { Cairo_700Bold_FirstScreen: { cut: 'Cairo_700Bold', texts: FIRST_SCREEN_TEXTS } };
+
 const ttfOf = (cut) => require.resolve(`@expo-google-fonts/cairo/${cut.replace(/^Cairo_/, '')}/${cut}.ttf`);
 
-/** The WOFF2 file of one cut (Google's reference encoder, in WebAssembly: the same bytes on every run and machine). */
-export const woff2Of = async (cut) => Buffer.from(await compress(fs.readFileSync(ttfOf(cut))));
+let harfbuzz;
+async function subsetter() {
+  harfbuzz ??= WebAssembly.instantiate(fs.readFileSync(require.resolve('harfbuzzjs/dist/harfbuzz-subset.wasm'))).then((m) => m.instance.exports);
+  return harfbuzz;
+}
+
+/**
+ * The font reduced to the glyphs of the characters given (HarfBuzz's subsetter, in WebAssembly),
+ * with the substitutions that reach from them (the Arabic letters' joined forms), and the cut's
+ * own metrics, so that its text lays out as with the whole cut.
+ */
+export async function subsetOf(ttf, characters) {
+  const hb = await subsetter();
+  const data = hb.malloc(ttf.length);
+  new Uint8Array(hb.memory.buffer).set(ttf, data);
+  const blob = hb.hb_blob_create(data, ttf.length, 1 /* read only */, 0, 0);
+  const face = hb.hb_face_create(blob, 0);
+  hb.hb_blob_destroy(blob);
+  const input = hb.hb_subset_input_create_or_fail();
+  try {
+    if (input === 0) throw new Error('font subsetting: out of memory');
+    const unicodes = hb.hb_subset_input_unicode_set(input);
+    for (const character of new Set(characters)) hb.hb_set_add(unicodes, character.codePointAt(0));
+    const subset = hb.hb_subset_or_fail(face, input);
+    if (subset === 0) throw new Error('font subsetting failed');
+    const result = hb.hb_face_reference_blob(subset);
+    const bytes = Buffer.from(new Uint8Array(hb.memory.buffer, hb.hb_blob_get_data(result, 0), hb.hb_blob_get_length(result)));
+    hb.hb_blob_destroy(result);
+    hb.hb_face_destroy(subset);
+    return bytes;
+  } finally {
+    if (input !== 0) hb.hb_subset_input_destroy(input);
+    hb.hb_face_destroy(face);
+    hb.free(data);
+  }
+}
+
+/** The characters of the texts, each once, spaces left out (they need no glyph of their own here). */
+export const charactersOf = (texts) => [...new Set([...texts.join('')])].filter((character) => character.trim() !== '');
+
+/** The WOFF2 file of one cut or small face (Google's reference encoder, in WebAssembly: the same bytes on every run and machine). */
+export async function woff2Of(name) {
+  const small = FIRST_SCREEN_FACES[name];
+  const ttf = small ? await subsetOf(fs.readFileSync(ttfOf(small.cut)), charactersOf(small.texts)) : fs.readFileSync(ttfOf(name));
+  return Buffer.from(await compress(ttf));
+}
 
 export const webFontFile = (cut) => path.join(WEB_FONT_DIR, `${cut}.woff2`);
 
-/** The cuts whose committed file is missing or differs from the installed TTF's. */
+const WEB_FONT_FILES = [...WEB_FONT_CUTS, ...Object.keys(FIRST_SCREEN_FACES)];
+
+async function faceOf(file) {
+  let font = fs.readFileSync(file);
+  if (font.subarray(0, 4).toString('latin1') === 'wOF2') font = Buffer.from(await decompress(font));
+  return new hb.Face(new hb.Blob(font));
+}
+
+/** The characters a TTF or WOFF2 file maps to a glyph. */
+export async function charactersIn(file) {
+  return [...(await faceOf(file)).collectUnicodes()].map((code) => String.fromCodePoint(code));
+}
+
+/**
+ * How the text draws in the font: each shaped glyph's outline, advance and offsets (glyph ids left
+ * out: a small face numbers its glyphs anew), or null for a glyph the font lacks.
+ */
+export async function drawingOf(file, text) {
+  const font = new hb.Font(await faceOf(file));
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const positions = buffer.getGlyphPositions();
+  return buffer.getGlyphInfos().map(({ codepoint }, i) => {
+    if (codepoint === 0) return null;
+    const { xAdvance, yAdvance, xOffset, yOffset } = positions[i];
+    return { outline: font.glyphToPath(codepoint), xAdvance, yAdvance, xOffset, yOffset };
+  });
+}
+
+/** The files whose committed copy is missing or differs from what the installed TTF files give. */
 export async function staleWebFonts() {
   const stale = [];
-  for (const cut of WEB_FONT_CUTS) {
+  for (const cut of WEB_FONT_FILES) {
     const file = webFontFile(cut);
     if (!fs.existsSync(file) || !fs.readFileSync(file).equals(await woff2Of(cut))) stale.push(cut);
   }
@@ -47,7 +133,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.log('web fonts match the installed TTF files');
   } else {
     fs.mkdirSync(WEB_FONT_DIR, { recursive: true });
-    for (const cut of WEB_FONT_CUTS) {
+    for (const cut of WEB_FONT_FILES) {
       const data = await woff2Of(cut);
       fs.writeFileSync(webFontFile(cut), data);
       console.log(`${path.relative(root, webFontFile(cut))} ${data.length} bytes`);

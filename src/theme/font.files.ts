@@ -12,3 +12,6 @@ export const fontFiles = {
   CairoSemiBold: Cairo_600SemiBold,
   CairoLignt: Cairo_300Light,
 };
+
+/** Phones load each cut whole, from the app's own files. */
+export const firstScreenFaces: Partial<Record<keyof typeof fontFiles, number>> = {};

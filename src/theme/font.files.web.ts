@@ -8,3 +8,10 @@ export const fontFiles = {
   CairoSemiBold: require('../../assets/fonts/web/Cairo_600SemiBold.woff2') as number,
   CairoLignt: require('../../assets/fonts/web/Cairo_300Light.woff2') as number,
 };
+
+// The first screen waits only for this face of the bold cut: the glyphs of its texts, a few KB.
+// The whole cut loads after it under the same family and descriptors and takes over, and until it
+// has, a character this face lacks is drawn from the other one.
+export const firstScreenFaces: Partial<Record<keyof typeof fontFiles, number>> = {
+  CairoBold: require('../../assets/fonts/web/Cairo_700Bold_FirstScreen.woff2') as number,
+};

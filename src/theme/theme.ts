@@ -1,4 +1,4 @@
-import { fontFiles } from './font.files';
+import { firstScreenFaces, fontFiles } from './font.files';
 import { colors } from './theme.colors';
 
 /** The font families the screens name, each one cut of Cairo. "CairoLignt" is spelled as the screens use it. */
@@ -16,8 +16,12 @@ export function fontAssetsOf(families: readonly FontFamily[]): Partial<typeof fo
   return Object.fromEntries(families.map((family) => [family, fontAssets[family]]));
 }
 
-export const firstScreenFontAssets = fontAssetsOf(FIRST_SCREEN_FONTS);
-export const laterFontAssets = fontAssetsOf((Object.keys(fontAssets) as FontFamily[]).filter((family) => !FIRST_SCREEN_FONTS.includes(family)));
+// Where a platform has a small face of a first-screen cut (the web), the first screen waits for that
+// and the whole cut comes later, under the same family.
+export const firstScreenFontAssets = { ...fontAssetsOf(FIRST_SCREEN_FONTS), ...firstScreenFaces };
+export const laterFontAssets = fontAssetsOf(
+  (Object.keys(fontAssets) as FontFamily[]).filter((family) => !FIRST_SCREEN_FONTS.includes(family) || family in firstScreenFaces),
+);
 
 export const fonts = {
   regular: 'Cairo',

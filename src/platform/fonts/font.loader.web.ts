@@ -6,8 +6,12 @@ import { useEffect, useState } from 'react';
 
 export type FontFiles = Record<string, FontSource>;
 
+// By family and file: a family can have a small first-screen face and, added after it, the whole
+// cut with the same descriptors, which the browser then prefers.
 const faces = new Map<string, Promise<void>>();
 const ready = new Set<string>();
+
+const keyOf = (family: string, source: FontSource) => `${family}\n${uriOf(source)}`;
 
 function uriOf(source: FontSource): string {
   if (typeof source === 'string') return source;
@@ -19,16 +23,17 @@ function uriOf(source: FontSource): string {
 }
 
 function loadFamily(family: string, source: FontSource): Promise<void> {
-  let loading = faces.get(family);
+  const key = keyOf(family, source);
+  let loading = faces.get(key);
   if (!loading) {
     const face = new FontFace(family, `url(${JSON.stringify(uriOf(source))})`);
     loading = face.load().then((loaded) => {
       document.fonts.add(loaded);
-      ready.add(family);
+      ready.add(key);
     });
     // A failed file is fetched again the next time it is asked for.
-    loading.catch(() => faces.delete(family));
-    faces.set(family, loading);
+    loading.catch(() => faces.delete(key));
+    faces.set(key, loading);
   }
   return loading;
 }
@@ -38,7 +43,7 @@ export async function loadFonts(fonts: FontFiles): Promise<void> {
   await Promise.all(Object.entries(fonts).map(([family, source]) => loadFamily(family, source)));
 }
 
-const allReady = (fonts: FontFiles) => Object.keys(fonts).every((family) => ready.has(family));
+const allReady = (fonts: FontFiles) => Object.entries(fonts).every(([family, source]) => ready.has(keyOf(family, source)));
 
 /** Whether the families are ready, and the error when one failed; starts loading them. */
 export function useFontsLoaded(fonts: FontFiles): [boolean, Error | null] {
