@@ -12,7 +12,6 @@
 // writes of each and the client processes.
 import { type ChildProcess, fork, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,6 +19,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { encodeQuery } from '../src/platform/firebase/wire';
+import { freePort } from './support/free.port';
 
 const SIZES = process.env.FANOUT_SIZES ? process.env.FANOUT_SIZES.split(',').map(Number) : [1_000, 10_000];
 const WRITES = Math.max(50, Number(process.env.FANOUT_WRITES) || 60);
@@ -279,16 +279,6 @@ class ServiceProcess {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const order = (i: number, seq: number) => ({
   clientId: { stringValue: CUSTOMER },

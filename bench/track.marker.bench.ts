@@ -7,7 +7,6 @@
 // writes do, and times each until the marker shows it. Browser and bench clocks are lined up by the
 // fastest of several round trips. Prints p50, p90, p99 and the largest; asserts nothing.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,6 +18,7 @@ import { waitForHealth } from '../scripts/journeys.mjs';
 import { storedOrder } from '../src/models/test/order.documents';
 import { type DocumentData, Double } from '../src/platform/firebase/firebase.port';
 import { encodeFields } from '../src/platform/firebase/wire';
+import { freePort } from './support/free.port';
 
 const MOVES = Math.max(500, Number(process.env.TRACK_MOVES ?? 600));
 const WARM_UP = 20;
@@ -30,16 +30,6 @@ const DRIVER = 'bench-driver';
 
 const clock = (): number => performance.timeOrigin + performance.now();
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function call(serviceUrl: string, method: string, route: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${serviceUrl}${route}`, {
