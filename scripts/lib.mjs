@@ -74,7 +74,9 @@ export const FIRST_SCREEN_FONT_FILES = ['Cairo_700Bold_FirstScreen'];
 /**
  * Lets the browser fetch what the first screen waits for while the page's scripts download, in
  * place of one round trip after another: the first screen's fonts, the backend adapter's chunk
- * (Firebase starts before the first screen) and the two translation tables.
+ * (Firebase starts before the first screen) and the two translation tables. The page's own scripts
+ * are asked for first: a browser keeps six connections to a host that speaks HTTP/1.1, and the
+ * entry script, the largest file, must not wait in line behind the small ones.
  */
 export function addFirstScreenPreloads(dir, backend = 'local') {
   const indexFile = path.join(dir, 'index.html');
@@ -93,6 +95,7 @@ export function addFirstScreenPreloads(dir, backend = 'local') {
   }
   if (fonts.length !== FIRST_SCREEN_FONT_FILES.length) throw new Error(`first screen fonts not found in ${assets}: ${fonts.join(', ') || 'none'}`);
   const links = [
+    ...scripts.map((href) => `<link rel="preload" href="${href}" as="script">`),
     ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
     ...chunks.map((href) => `<link rel="preload" href="${href}" as="script">`),
   ];

@@ -134,7 +134,7 @@ describe('the first screen preloads of an export', () => {
     expect(files).toEqual(named);
   });
 
-  it('links the first screen font, the backend chunk and the translations in the page', () => {
+  it('links the page scripts first, then the first screen font, the backend chunk and the translations', () => {
     const build = fs.mkdtempSync(path.join(os.tmpdir(), 'preloads-'));
     fs.mkdirSync(path.join(build, '_expo/static/js/web'), { recursive: true });
     fs.mkdirSync(path.join(build, 'assets/assets/fonts/web'), { recursive: true });
@@ -148,6 +148,7 @@ describe('the first screen preloads of an export', () => {
     execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => m.addFirstScreenPreloads(${JSON.stringify(build)}, 'local'))`], { cwd: root });
     const links = fs.readFileSync(path.join(build, 'index.html'), 'utf8').match(/<link[^>]+>/g);
     expect(links).toEqual([
+      '<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script">',
       '<link rel="preload" href="/assets/assets/fonts/web/Cairo_700Bold_FirstScreen.0123456789abcdef.woff2" as="font" type="font/woff2" crossorigin>',
       '<link rel="preload" href="/_expo/static/js/web/local-aa11.js" as="script">',
       '<link rel="preload" href="/_expo/static/js/web/ar-cc33.js" as="script">',
