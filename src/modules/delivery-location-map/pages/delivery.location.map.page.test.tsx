@@ -6,6 +6,7 @@ import { fakeDevice, FakeDeviceLocation } from '../../../../test/fakes/device';
 import { AUTOCOMPLETE_PATH, FakeGoogle, GEOCODE_PATH, geocodeResult, prediction } from '../../../../test/fakes/google';
 import { FakeMap, MAP_STYLE } from '../../../../test/fakes/map';
 import type { LoopbackAnswer } from '../../../../test/loopback';
+import { answersHandled } from '../../../../test/node.fetch';
 import { LatLng } from '../../../common/lat.lng';
 import { useNavigator } from '../../../navigation';
 import { OrderProvider } from '../../../order.provider.refactored';
@@ -292,7 +293,7 @@ describe('the address search', () => {
     google.releaseNewest();
     expect(await screen.findByText('الشاطئ الشرقي، جازان، السعودية')).toBeOnTheScreen();
     google.release();
-    await pause();
+    await answersHandled();
     expect(screen.queryByText('الشاطئ، جازان، السعودية')).not.toBeOnTheScreen();
     expect(screen.getByText('الشاطئ الشرقي، جازان، السعودية')).toBeOnTheScreen();
   });

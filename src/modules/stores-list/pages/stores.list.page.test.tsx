@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { renderScreen } from '../../../../test/app.harness';
 import { type LoopbackAnswer, LoopbackServer } from '../../../../test/loopback';
-import { nodeFetch } from '../../../../test/node.fetch';
+import { answersHandled, nodeFetch } from '../../../../test/node.fetch';
 import { LatLng } from '../../../common/lat.lng';
 import { OrderProvider } from '../../../order.provider.refactored';
 import { HttpClient } from '../../../platform/http/http.client';
@@ -165,7 +165,7 @@ describe('the stores list area', () => {
     google.releaseNewest();
     expect(await screen.findByText('Darb Coffee')).toBeOnTheScreen();
     google.release();
-    await settle();
+    await answersHandled();
     expect(screen.queryByText('Kabsa House')).toBeNull();
     expect(screen.getAllByTestId('stores-list.store')).toHaveLength(1);
   });
