@@ -155,6 +155,15 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
         await next.click();
         await expect(topHome(page)).toBeVisible();
         await expect(topHome(page).getByTestId('stores-list.store').first()).toBeVisible();
+        // The profile drawer of a signed-in customer, closed again by its scrim.
+        await page.getByTestId('home.bottom_bar.profile').click();
+        await expect(page.getByTestId('profile_drawer.personal_data')).toBeVisible();
+        await expect(page.getByTestId('profile_drawer.version.value')).not.toBeEmpty();
+        await look('profile-drawer');
+        // The panel takes the start side; the scrim shows at the end side.
+        const { width } = page.viewportSize()!;
+        await page.getByTestId('home.drawer.scrim').click({ position: { x: language === 'ar' ? 8 : width - 8, y: 300 } });
+        await expect(page.getByTestId('profile_drawer')).toHaveCount(0);
 
         const session = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)) ?? 'null') as SignedIn | null;
         if (!session?.uid || !session.session) throw new Error('signed in through the screens, but no session was saved');
