@@ -4,6 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // (EXPO_PUBLIC_* variables, inlined at build time). No real key belongs in this file.
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
+const BRAND_PURPLE = '#BC4BCE';
+
 /**
  * Push messaging on phones. The native Firebase configuration files are build settings: their
  * paths come from the environment and no such file lives in the repository. A Firebase build
@@ -23,7 +25,11 @@ function pushSettings(): { files: { android?: string; ios?: string }; plugins: P
     files: { android, ios },
     plugins: [
       // The push entitlement, and on iOS pushes that wake the app in the background.
-      ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+      // Android draws a push's status-bar icon from its alpha alone: the white pin, tinted purple.
+      [
+        'expo-notifications',
+        { enableBackgroundRemoteNotifications: true, icon: './assets/app/notification.icon.png', color: BRAND_PURPLE },
+      ],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       // The Firebase pods are built as static frameworks.
@@ -46,7 +52,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     scheme: 'tawsil',
     userInterfaceStyle: 'light',
-    backgroundColor: '#BC4BCE',
+    backgroundColor: BRAND_PURPLE,
+    primaryColor: BRAND_PURPLE,
+    // Drawn from the logo by scripts/make.app.icons.mjs.
+    icon: './assets/app/icon.png',
     ios: {
       bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'sa.tawsil.customer',
       supportsTablet: false,
@@ -58,12 +67,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: process.env.ANDROID_PACKAGE ?? 'sa.tawsil.customer',
+      adaptiveIcon: { foregroundImage: './assets/app/adaptive.icon.png', backgroundColor: BRAND_PURPLE },
       ...(push.files.android ? { googleServicesFile: push.files.android } : {}),
     },
     web: {
       bundler: 'metro',
       output: 'single',
-      backgroundColor: '#BC4BCE',
+      backgroundColor: BRAND_PURPLE,
+      favicon: './assets/app/favicon.png',
     },
     locales: {
       ar: { CFBundleDisplayName: 'توصيل' },
@@ -73,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The library's own plugin: the Google Maps pod (react-native-maps/Google) and the keys.
       // Expo's older built-in one (ios.config.googleMapsApiKey) names a pod the library no longer ships.
       ['react-native-maps', { iosGoogleMapsApiKey: iosMapsKey || undefined, androidGoogleMapsApiKey: androidMapsKey || undefined }],
+      ['expo-splash-screen', { image: './assets/app/splash.icon.png', imageWidth: 200, backgroundColor: BRAND_PURPLE }],
       'expo-localization',
       'expo-font',
       [

@@ -1,17 +1,20 @@
-// The native projects as `expo prebuild` makes them, checked where the map setup has gone wrong
-// before: the Google Maps pod on iOS and the Maps keys of both platforms. Prebuild runs offline
+// The native projects as `expo prebuild` makes them, checked where the setup has gone wrong
+// before: the Google Maps pod on iOS and the Maps keys of both platforms, the app's icons and splash,
+// and Android's push icon in a Firebase build. Prebuild runs offline
 // into a temporary copy (app config, package.json, assets; node_modules linked), from the locked
 // bare template, so it never touches this tree. Node built-ins and the system's tar only.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** A prebuild of this project with the given build variables; returns its folder (removed by the caller). */
-function prebuild(env) {
+/** A prebuild of this project with the given build variables and extra files; returns its folder (removed by the caller). */
+function prebuild(env, files = {}) {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-check-'));
   const app = path.join(work, 'app');
   fs.mkdirSync(app);
@@ -19,6 +22,7 @@ function prebuild(env) {
     fs.cpSync(path.join(root, name), path.join(app, name), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(app, 'node_modules'), 'dir');
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(app, name), text);
 
   // Prebuild takes a template only as an npm-pack tarball: pack the locked one.
   const template = path.join(work, 'template.tgz');
@@ -29,7 +33,7 @@ function prebuild(env) {
 
   // Only what a build sets: no other variable of this shell leaks in.
   const clean = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !/^(GOOGLE_MAPS_|IOS_BUNDLE_ID|ANDROID_PACKAGE|EXPO_PUBLIC_)/.test(name)),
+    Object.entries(process.env).filter(([name]) => !/^(GOOGLE_MAPS_|GOOGLE_SERVICE|IOS_BUNDLE_ID|ANDROID_PACKAGE|EXPO_PUBLIC_)/.test(name)),
   );
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--template', template], {
     cwd: app,
@@ -54,6 +58,78 @@ function iosFile(app, name) {
   throw new Error(`no ios/*/${name}`);
 }
 
+const exists = (app, ...parts) => fs.existsSync(path.join(app, ...parts));
+
+function iosAsset(app, ...parts) {
+  const ios = path.join(app, 'ios');
+  for (const entry of fs.readdirSync(ios)) {
+    const candidate = path.join(ios, entry, 'Images.xcassets', ...parts);
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** Whether the project's file is there and is not the bare template's own (Expo's stand-in). */
+function ours(app, ...parts) {
+  if (!exists(app, ...parts)) return false;
+  const template = path.join(root, 'node_modules', 'expo-template-bare-minimum', ...parts);
+  return !fs.existsSync(template) || !fs.readFileSync(template).equals(fs.readFileSync(path.join(app, ...parts)));
+}
+
+/**
+ * The top-left pixel of an 8-bit RGB or RGBA PNG. In the first row every PNG filter leaves the
+ * first pixel as stored, so only the start of the image data needs inflating.
+ */
+function topLeftPixel(file) {
+  const png = fs.readFileSync(file);
+  const idat = [];
+  let header;
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') header = { depth: data[8], color: data[9] };
+    if (type === 'IDAT') idat.push(data);
+    at += 12 + length;
+  }
+  if (!header || header.depth !== 8 || (header.color !== 2 && header.color !== 6)) return undefined;
+  const rows = zlib.inflateSync(Buffer.concat(idat));
+  return [rows[1], rows[2], rows[3]];
+}
+
+const isBrandPurple = (pixel) => pixel !== undefined && [188, 75, 206].every((value, i) => Math.abs(pixel[i] - value) <= 2);
+
+/** The launcher icons and the splash of both platforms, drawn from assets/app/, not the template's. */
+function appImages(app) {
+  const problems = [];
+  const res = path.join('android', 'app', 'src', 'main', 'res');
+  for (const file of ['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp']) {
+    if (!ours(app, res, 'mipmap-xxxhdpi', file)) problems.push(`Android's mipmap-xxxhdpi/${file} is missing or the template's`);
+  }
+  const colors = read(app, res, 'values', 'colors.xml');
+  for (const name of ['iconBackground', 'splashscreen_background', 'colorPrimary']) {
+    if (!colors.includes(`<color name="${name}">#BC4BCE</color>`)) problems.push(`Android's ${name} is not the brand purple`);
+  }
+  if (!ours(app, res, 'drawable-xxxhdpi', 'splashscreen_logo.png')) problems.push("Android's splash logo is missing or the template's");
+  // Expo draws a stand-in of its own when no icon is set; ours has the brand purple to its corners.
+  const icon = iosAsset(app, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png');
+  if (!icon || !isBrandPurple(topLeftPixel(icon))) problems.push("iOS has no 1024 app icon, or not the app's own");
+  if (!iosAsset(app, 'SplashScreenLogo.imageset', 'image@3x.png')) problems.push('iOS has no splash logo');
+  return problems;
+}
+
+// Stand-ins for the native Firebase files: prebuild only copies them.
+const FIREBASE_FILES = {
+  'google-services.json': JSON.stringify({
+    project_info: { project_number: '1', project_id: 'prebuild-check' },
+    client: [{ client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'sa.tawsil.customer' } }, api_key: [{ current_key: 'k' }] }],
+    configuration_version: '1',
+  }),
+  'GoogleService-Info.plist': `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0"><dict><key>GOOGLE_APP_ID</key><string>1:1:ios:1</string><key>BUNDLE_ID</key><string>sa.tawsil.customer</string></dict></plist>
+`,
+};
+
 /** Each case: the build variables and what the generated projects must and must not hold. */
 const CASES = [
   {
@@ -72,19 +148,29 @@ const CASES = [
         problems.push('AndroidManifest.xml has no com.google.android.geo.API_KEY with the Android key');
       }
       if (manifest.includes('ios-key-for-the-check') || plist.includes('android-key-for-the-check')) problems.push("a platform carries the other's key");
+      problems.push(...appImages(app));
       return problems;
     },
   },
   {
-    name: 'with the one shared key',
-    env: { GOOGLE_MAPS_API_KEY: 'shared-key-for-the-check' },
+    name: 'with the one shared key, for Firebase push',
+    env: { GOOGLE_MAPS_API_KEY: 'shared-key-for-the-check', GOOGLE_SERVICES_JSON: './google-services.json', GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist' },
+    files: FIREBASE_FILES,
     check(app) {
       const problems = [];
       if (!read(app, 'ios', 'Podfile').includes("pod 'react-native-maps/Google'")) problems.push("the Podfile has no pod 'react-native-maps/Google'");
       if (!iosFile(app, 'Info.plist').includes('shared-key-for-the-check')) problems.push('Info.plist lacks the shared key');
-      if (!read(app, 'android', 'app', 'src', 'main', 'AndroidManifest.xml').includes('shared-key-for-the-check')) {
-        problems.push('AndroidManifest.xml lacks the shared key');
+      const manifest = read(app, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+      if (!manifest.includes('shared-key-for-the-check')) problems.push('AndroidManifest.xml lacks the shared key');
+      // Without it Android shows a push with the launcher icon's shape as a plain white square.
+      if (!/android:name="com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"/.test(manifest)) {
+        problems.push('AndroidManifest.xml names no default_notification_icon for pushes');
       }
+      if (!exists(app, 'android', 'app', 'src', 'main', 'res', 'drawable-xxxhdpi', 'notification_icon.png')) problems.push('Android has no notification_icon drawable');
+      // The messaging library declares the colour too; the app's must replace it, or the manifests do not merge.
+      const color = manifest.match(/<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_color"[^>]*>/)?.[0];
+      if (!color?.includes('tools:replace="android:resource"')) problems.push("the push icon's colour does not replace the messaging library's");
+      if (!exists(app, 'android', 'app', 'google-services.json')) problems.push('google-services.json is not in android/app');
       return problems;
     },
   },
@@ -92,9 +178,9 @@ const CASES = [
 
 export function checkPrebuild() {
   const failures = [];
-  for (const { name, env, check } of CASES) {
+  for (const { name, env, files, check } of CASES) {
     const started = Date.now();
-    const { work, app } = prebuild(env);
+    const { work, app } = prebuild(env, files);
     try {
       for (const problem of check(app)) failures.push(`${name}: ${problem}`);
     } finally {
@@ -103,7 +189,7 @@ export function checkPrebuild() {
     console.log(`prebuild ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   if (failures.length > 0) throw new Error(`the native projects are wrong:\n  ${failures.join('\n  ')}`);
-  console.log('native projects: Google Maps pod and keys in place');
+  console.log('native projects: Google Maps pod and keys, icons, splash and the push icon in place');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
