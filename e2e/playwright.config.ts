@@ -41,7 +41,15 @@ export default defineConfig({
   },
   projects: [
     { name: 'journeys', testIgnore: GLOBAL_STATE },
-    { name: 'development server', testMatch: DEVELOPMENT, use: { baseURL: `http://127.0.0.1:${devPort}` } },
+    // Metro bundles the app and each lazy chunk on its first request, which takes far longer on a busy
+    // machine: the screens get more time to come here.
+    {
+      name: 'development server',
+      testMatch: DEVELOPMENT,
+      use: { baseURL: `http://127.0.0.1:${devPort}` },
+      timeout: 180_000,
+      expect: { timeout: 60_000 },
+    },
     // These change what the whole service answers (the published store version): alone, after the rest.
     { name: 'global service state', testMatch: GLOBAL_STATE, dependencies: ['journeys'], fullyParallel: false, workers: 1 },
   ],

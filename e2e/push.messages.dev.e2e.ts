@@ -35,7 +35,8 @@ test.describe('push messages on the home page', () => {
   test.use({ locale: 'ar-SA', permissions: ['geolocation', 'notifications'], geolocation: RIYADH });
 
   test('the token is stored at each entry; a proposal shows one notification, also after a second entry; a data-only message none', async ({ page }) => {
-    test.setTimeout(90_000);
+    // The development server's own, longer time where it runs there.
+    test.setTimeout(Math.max(90_000, test.info().project.timeout));
     const shown = await recordNotifications(page);
     const customer = await freshCustomer('push');
     const searches = await holdEverySearch(page);
