@@ -1,6 +1,6 @@
 // The native projects as `expo prebuild` makes them, checked where the setup has gone wrong
 // before: the Google Maps pod on iOS and the Maps keys of both platforms, the app's icons and splash,
-// and Android's push icon in a Firebase build. Prebuild runs offline
+// its light style, and Android's push icon in a Firebase build. Prebuild runs offline
 // into a temporary copy (app config, package.json, assets; node_modules linked), from the locked
 // bare template, so it never touches this tree. Node built-ins and the system's tar only.
 import { Buffer } from 'node:buffer';
@@ -118,6 +118,15 @@ function appImages(app) {
   return problems;
 }
 
+/** The app is drawn light in the phone's dark mode too: its own colours assume a light system. */
+function lightStyle(app) {
+  const problems = [];
+  const strings = read(app, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+  if (!/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings)) problems.push('Android does not keep the light style');
+  if (!/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(iosFile(app, 'Info.plist'))) problems.push('iOS does not keep the light style');
+  return problems;
+}
+
 // Stand-ins for the native Firebase files: prebuild only copies them.
 const FIREBASE_FILES = {
   'google-services.json': JSON.stringify({
@@ -148,7 +157,7 @@ const CASES = [
         problems.push('AndroidManifest.xml has no com.google.android.geo.API_KEY with the Android key');
       }
       if (manifest.includes('ios-key-for-the-check') || plist.includes('android-key-for-the-check')) problems.push("a platform carries the other's key");
-      problems.push(...appImages(app));
+      problems.push(...appImages(app), ...lightStyle(app));
       return problems;
     },
   },
@@ -189,7 +198,7 @@ export function checkPrebuild() {
     console.log(`prebuild ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   if (failures.length > 0) throw new Error(`the native projects are wrong:\n  ${failures.join('\n  ')}`);
-  console.log('native projects: Google Maps pod and keys, icons, splash and the push icon in place');
+  console.log('native projects: Google Maps pod and keys, icons, splash, light style and the push icon in place');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
