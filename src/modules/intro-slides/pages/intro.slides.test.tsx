@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderApp } from '../../../../test/render.app';
@@ -40,10 +40,10 @@ describe('IntroSlides', () => {
 
     await next();
     expect(screen.getByText('Drivers send fares')).toBeOnTheScreen();
-    expect(selectedDot()).toEqual([1]);
+    await waitFor(() => expect(selectedDot()).toEqual([1]));
     await next();
     expect(screen.getByText('Follow the order')).toBeOnTheScreen();
-    expect(selectedDot()).toEqual([2]);
+    await waitFor(() => expect(selectedDot()).toEqual([2]));
     expect(preferences.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
 
     await next();
@@ -58,12 +58,11 @@ describe('IntroSlides', () => {
     const { preferences, requested } = open();
     await screen.findByText('Stores near you');
     swipeTo(1);
-    await settle(200);
+    await waitFor(() => expect(selectedDot()).toEqual([1]));
     expect(screen.getByText('Drivers send fares')).toBeOnTheScreen();
     swipeTo(2);
-    await settle(200);
+    await waitFor(() => expect(selectedDot()).toEqual([2]));
     expect(screen.getByText('Follow the order')).toBeOnTheScreen();
-    expect(selectedDot()).toEqual([2]);
     expect(preferences.values[INTOR_SLIDES_VIEWD]).toBeUndefined();
     expect(requested).toEqual(['/']);
   });
@@ -71,8 +70,7 @@ describe('IntroSlides', () => {
   it('"skip" saves the flag and opens the gate from the first slide', async () => {
     const { preferences } = open();
     fireEvent.press(await screen.findByText('Skip'));
-    await settle(50);
-    expect(screen.getByText('gate route')).toBeOnTheScreen();
+    expect(await screen.findByText('gate route')).toBeOnTheScreen();
     expect(preferences.values[INTOR_SLIDES_VIEWD]).toBe('true');
   });
 
@@ -95,7 +93,6 @@ describe('IntroSlides', () => {
     // And the customer can still leave once the store works again.
     preferences.failWrites = false;
     fireEvent.press(screen.getByText('Skip'));
-    await settle(50);
-    expect(preferences.values[INTOR_SLIDES_VIEWD]).toBe('true');
+    await waitFor(() => expect(preferences.values[INTOR_SLIDES_VIEWD]).toBe('true'));
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { defaultStoreLinks } from '../../../config/store.links';
@@ -6,8 +6,6 @@ import { fakeDevice, FakeStore } from '../../../../test/fakes/device';
 import { renderApp } from '../../../../test/render.app';
 import { updateBackgroundColor, VERSION_NUMBER } from '../controllers/check.app.version.controller';
 import { CheckAppVersion } from './check.app.version';
-
-const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 function open(store: FakeStore, options: { installed?: string; values?: Record<string, string> } = {}) {
   const device = fakeDevice({ store });
@@ -29,8 +27,7 @@ describe('CheckAppVersion', () => {
     expect(screen.getByText('the app must be updated')).toBeOnTheScreen();
     expect(background()).toBe(updateBackgroundColor);
     expect(store.countries).toEqual(['sa']);
-    await settle();
-    expect(preferences.values[VERSION_NUMBER]).toBe('1.2.3');
+    await waitFor(() => expect(preferences.values[VERSION_NUMBER]).toBe('1.2.3'));
 
     // The one button updates; nothing leads on to the slides, and back is taken.
     expect(screen.getAllByRole('button')).toHaveLength(1);
@@ -55,8 +52,7 @@ describe('CheckAppVersion', () => {
     expect(await screen.findByTestId('intro-slides.page')).toBeOnTheScreen();
     expect(screen.queryByText('Update')).not.toBeOnTheScreen();
     expect(background()).toBe('#FFFFFF');
-    await settle();
-    expect(preferences.values[VERSION_NUMBER]).toBe('1.2.3');
+    await waitFor(() => expect(preferences.values[VERSION_NUMBER]).toBe('1.2.3'));
   });
 
   it('shows progress while the store is asked, then the slides when the lookup fails, keeping the recorded version', async () => {
