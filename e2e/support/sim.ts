@@ -13,15 +13,10 @@ import { checkAccessibility } from './axe';
 import { confirmationOfFirstStore, freshCustomer, type Language, type OnScreen, openHome, type StoreChoice, text } from './road';
 import { adminCall, getDocument, serviceUrl, type SignedIn } from './service';
 
-export type SimAction = 'stamp' | 'propose' | 'accept' | 'decline' | 'pick-up' | 'move' | 'arrive' | 'complete' | 'reply';
+// The service's own types of what its admin interface answers.
+import type { SimAction, SimState } from '../../service/src/sim/simulation';
 
-export interface SimState {
-  enabled: boolean;
-  held: boolean;
-  heldOrders: string[];
-  timeScale: number;
-  pending: { action: SimAction; orderId: string; inMs: number }[];
-}
+export type { SimAction, SimState };
 
 export interface Ran {
   action: SimAction;
