@@ -7,7 +7,8 @@
 export class MillisecondIds {
   private last = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  // Read at each call, so that a clock put in place later (a test's) is the one used.
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   next(): string {
     const millis = Math.max(Math.floor(this.now()), this.last + 1);
