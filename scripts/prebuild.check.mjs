@@ -49,25 +49,24 @@ function prebuild(env, files = {}) {
 
 const read = (app, ...parts) => fs.readFileSync(path.join(app, ...parts), 'utf8');
 
-function iosFile(app, name) {
+/** A file inside the iOS project's own folder (ios/<name of the app>/...), or undefined. */
+function iosPath(app, ...parts) {
   const ios = path.join(app, 'ios');
-  for (const entry of fs.readdirSync(ios)) {
-    const candidate = path.join(ios, entry, name);
-    if (fs.existsSync(candidate)) return fs.readFileSync(candidate, 'utf8');
-  }
-  throw new Error(`no ios/*/${name}`);
+  return fs
+    .readdirSync(ios)
+    .map((entry) => path.join(ios, entry, ...parts))
+    .find((candidate) => fs.existsSync(candidate));
 }
+
+function iosFile(app, name) {
+  const file = iosPath(app, name);
+  if (!file) throw new Error(`no ios/*/${name}`);
+  return fs.readFileSync(file, 'utf8');
+}
+
+const iosAsset = (app, ...parts) => iosPath(app, 'Images.xcassets', ...parts);
 
 const exists = (app, ...parts) => fs.existsSync(path.join(app, ...parts));
-
-function iosAsset(app, ...parts) {
-  const ios = path.join(app, 'ios');
-  for (const entry of fs.readdirSync(ios)) {
-    const candidate = path.join(ios, entry, 'Images.xcassets', ...parts);
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
 
 /** Whether the project's file is there and is not the bare template's own (Expo's stand-in). */
 function ours(app, ...parts) {
