@@ -7,7 +7,6 @@
 // BENCH_RUNS (5) loads per build and serving; BENCH_KEEP=1 keeps the builds in the temp folder.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,7 +14,7 @@ import { chromium, devices } from '@playwright/test';
 
 import { bytesBySource, byPackage } from '../scripts/bundle.sizes.mjs';
 import { waitForHealth } from '../scripts/journeys.mjs';
-import { ensureChromium, exportWeb, log, root, startChild } from '../scripts/lib.mjs';
+import { ensureChromium, exportWeb, freePort, log, root, startChild } from '../scripts/lib.mjs';
 import { serveWeb } from '../scripts/serve.web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -31,17 +30,6 @@ const median = (values) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 // A blank app as `create-expo-app` would start one, written here: one screen of text. It uses
 // the project's own node_modules, so it has exactly the locked versions.

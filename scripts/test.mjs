@@ -1,4 +1,5 @@
 // npm test: every check, from a fresh clone. Installs what it needs first.
+import { emulatorTests } from './firestore.emulator.mjs';
 import { browserJourneys } from './journeys.mjs';
 import { ensureDependencies, log, run } from './lib.mjs';
 import { checkPrebuild } from './prebuild.check.mjs';
@@ -19,6 +20,9 @@ const steps = [
       if (files.length > 0) run('node', ['--import', 'tsx', '--test', '--test-concurrency=4', ...files]);
     },
   ],
+  // Google's own engine judges firestore.rules and the Firebase SDK adapter; skipped in one line
+  // where the emulator is not installed (FIRESTORE_EMULATOR_REQUIRED=1 makes that a failure).
+  ['access rules and the Firebase SDK adapter, on the Firestore emulator', () => emulatorTests()],
   ['browser journeys', () => browserJourneys()],
 ];
 

@@ -25,6 +25,11 @@ export interface Ran {
 
 export const simState = async (): Promise<SimState> => (await adminCall('GET', '/admin/sim')) as SimState;
 
+/** Who the order's latest search found, nearest first: the app's own answer only says how many. */
+export async function driversFoundFor(orderId: string): Promise<string[]> {
+  return ((await adminCall('GET', `/admin/sim/searches/${encodeURIComponent(orderId)}`)) as { drivers: string[] }).drivers;
+}
+
 /** Nothing more of this order is written until it is stepped or released; may come before its search. */
 export const holdOrder = async (orderId: string): Promise<SimState> => (await adminCall('POST', '/admin/sim/hold', { orderId })) as SimState;
 
@@ -144,7 +149,7 @@ export const orderCards = (page: Page) => topHome(page).getByTestId('orders.card
 export interface PlacedOrder {
   customer: SignedIn;
   orderId: string;
-  /** What the driver search answered, nearest first. */
+  /** Who the driver search found, nearest first. */
   nearDrivers: string[];
   /** Whether the drivers' dialog was on the page between the press and the home page. */
   dialogSeen: boolean;
@@ -173,7 +178,7 @@ export interface PlaceOptions {
 
 export interface Search {
   orderId: string;
-  /** What the search answered, nearest first. */
+  /** Who the search found, nearest first. */
   nearDrivers: string[];
 }
 
@@ -181,7 +186,8 @@ export interface Search {
  * Holds the drivers of every order the page searches drivers for, before the search reaches the
  * service: nothing of the order is written until the journey steps or releases it. Journeys that
  * do not follow the drivers hold them too, so that no open proposal ties up a driver that the
- * journeys beside them are waiting for. Gives the searches, in order, as they are answered.
+ * journeys beside them are waiting for. Gives the searches, in order, as they are answered, each
+ * with who it found as the admin interface names them.
  */
 export async function holdEverySearch(page: Page): Promise<Search[]> {
   const searches: Search[] = [];
@@ -189,8 +195,9 @@ export async function holdEverySearch(page: Page): Promise<Search[]> {
     const { orderId } = route.request().postDataJSON() as { orderId: string };
     await holdOrder(orderId);
     const response = await route.fetch();
-    const answer = (await response.json()) as { nearDrivers?: { id: string }[] };
-    searches.push({ orderId, nearDrivers: Array.isArray(answer.nearDrivers) ? answer.nearDrivers.map((d) => d.id) : [] });
+    const answer = (await response.json()) as { nearDrivers?: unknown[] };
+    const found = Array.isArray(answer.nearDrivers) && answer.nearDrivers.length > 0 ? await driversFoundFor(orderId) : [];
+    searches.push({ orderId, nearDrivers: found });
     await route.fulfill({ response, json: answer });
   });
   return searches;

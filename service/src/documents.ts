@@ -1,6 +1,7 @@
 // The document interface of signed-in (or signed-out) callers: every request asks the rules.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { MAX_TRANSACTION_WRITES } from '../../src/platform/firebase/checks';
 import type { DocumentData } from '../../src/platform/firebase/firebase.port';
 import { assertCollectionPath, assertDocumentPath, joinPath } from '../../src/platform/firebase/paths';
 import type { Access } from './access';
@@ -11,8 +12,8 @@ import { documentPathOf } from './request.paths';
 import type { DocumentStore, DocWrite, StoredDoc } from './store';
 
 const PREFIX = '/v1/documents/';
-/** As in Firestore: at most 500 writes per transaction. */
-export const MAX_WRITES = 500;
+/** As in Firestore: at most 500 writes per transaction; the app's adapters check the same bound. */
+export const MAX_WRITES = MAX_TRANSACTION_WRITES;
 
 /** The GET answer, built from the stored JSON without encoding the fields again. */
 export function sendDocument(reply: FastifyReply, path: string, doc: StoredDoc | undefined): FastifyReply {
@@ -68,31 +69,52 @@ export function documentRoutes(app: FastifyInstance, store: DocumentStore, acces
     if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_WRITES) {
       throw failure('invalid-argument', `writes: expected an array of 1 to ${MAX_WRITES} writes`);
     }
-    const batch: DocWrite[] = writes.map((write: unknown, index) => {
-      const label = `writes[${index}]`;
-      const entry = readObject(write, label);
-      const keys = Object.keys(entry);
-      if (keys.length !== 1 || keys[0] !== 'set') throw failure('invalid-argument', `${label}: expected { "set": { "path", "fields" } }`);
-      const set = readObject(entry.set, `${label}.set`);
-      if (typeof set.path !== 'string') throw failure('invalid-argument', `${label}.set.path: expected a string`);
-      return { path: assertDocumentPath(set.path), data: readDocument(set.fields, `${label}.set.fields`) };
-    });
-    // Each write is judged against the state the earlier writes of the batch leave.
-    const pending = new Map<string, DocumentData>();
+    const batch = writes.map((write: unknown, index) => readTransactionWrite(write, `writes[${index}]`));
+    const seen = new Set<string>();
     for (const write of batch) {
-      const before = pending.get(write.path) ?? store.get(write.path)?.data;
-      const after = write.data as DocumentData;
+      // Firestore refuses a commit that writes one document twice.
+      if (seen.has(write.path)) throw failure('invalid-argument', `writes: ${write.path} is written more than once`);
+      seen.add(write.path);
+    }
+
+    // Judged as Firestore does: each write sees the document as stored before the transaction
+    // and as the whole transaction leaves it, and getAfter sees every write of it.
+    const steps = batch.map((write) => {
+      const current = store.get(write.path)?.data;
+      const after = write.kind === 'set' ? write.data : applyUpdate(current ?? {}, write.data);
+      return { ...write, current, after };
+    });
+    const pending = new Map<string, DocumentData | null>(steps.map((step) => [step.path, step.after]));
+    for (const step of steps) {
       access.requireDocument({
         uid: uidOf(request.session),
-        op: 'set',
-        path: write.path,
-        ...(before ? { before } : {}),
-        after,
-        changedFields: Object.keys(after),
+        op: step.kind,
+        path: step.path,
+        ...(step.current ? { before: step.current } : {}),
+        after: step.after,
+        changedFields: step.kind === 'set' ? Object.keys(step.after) : changedTopLevel(step.data),
+        pending,
       });
-      pending.set(write.path, after);
     }
-    store.commit(batch);
+    // Only once the rules allowed every write, as for PATCH.
+    const missing = steps.find((step) => step.kind === 'update' && !step.current);
+    if (missing) throw failure('not-found', `no document to update: ${missing.path}`);
+    store.commit(steps.map((step): DocWrite => ({ path: step.path, data: step.after })));
     return {};
   });
+}
+
+/** `{ "set": { path, fields } }` (a whole document) or `{ "update": { path, fields } }` (named fields). */
+function readTransactionWrite(write: unknown, label: string): { kind: 'set' | 'update'; path: string; data: DocumentData } {
+  const entry = readObject(write, label);
+  const keys = Object.keys(entry);
+  const kind = keys[0];
+  if (keys.length !== 1 || (kind !== 'set' && kind !== 'update')) {
+    throw failure('invalid-argument', `${label}: expected { "set": { "path", "fields" } } or { "update": { "path", "fields" } }`);
+  }
+  const body = readObject(entry[kind], `${label}.${kind}`);
+  if (typeof body.path !== 'string') throw failure('invalid-argument', `${label}.${kind}.path: expected a string`);
+  const path = assertDocumentPath(body.path);
+  const fieldsLabel = `${label}.${kind}.fields`;
+  return { kind, path, data: kind === 'set' ? readDocument(body.fields, fieldsLabel) : readUpdate(body.fields, fieldsLabel) };
 }

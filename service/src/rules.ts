@@ -24,6 +24,13 @@ export interface DocumentRequest {
   query?: QuerySpec;
   /** Reads another stored document, for rules that depend on one (e.g. the order of a chat message). */
   read(path: string): DocumentData | undefined;
+  /**
+   * Reads a document as it will be once the whole request is committed (every write of a
+   * transaction applied), as `getAfter` does in firestore.rules.
+   */
+  readAfter(path: string): DocumentData | undefined;
+  /** The time of the request in milliseconds since 1970, as `request.time` in firestore.rules. */
+  time: number;
   /** Runs a query over stored documents, for rules that depend on several. */
   find(spec: QuerySpec): { id: string; path: string; data: DocumentData }[];
 }
@@ -51,11 +58,30 @@ function fieldOf(data: DocumentData | undefined, key: string): FirestoreValue | 
   return data !== undefined && hasOwn(data, key) ? data[key] : undefined;
 }
 
+/**
+ * A string's size as Firestore's rules count it, in UTF-16 units: 😀 is 2, an Arabic letter 1.
+ * The app's text boxes count the same way.
+ */
+const sizeOf = (value: string): number => value.length;
+
 const text: Kind = { test: (v) => typeof v === 'string', describe: 'a string' };
-const textOrNull: Kind = { test: (v) => v === null || typeof v === 'string', describe: 'a string or null' };
+
+function textUpTo(max: number): Kind {
+  return { test: (v) => typeof v === 'string' && sizeOf(v) <= max, describe: `a string of at most ${max} UTF-16 units` };
+}
+
+function textOrNullUpTo(max: number): Kind {
+  return { test: (v) => v === null || (typeof v === 'string' && sizeOf(v) <= max), describe: `a string of at most ${max} UTF-16 units, or null` };
+}
 const boolean: Kind = { test: (v) => typeof v === 'boolean', describe: 'a boolean' };
 
-/** Enumerations are stored as the member's zero-based position. */
+/** Whether a stored value is the integer `n`: a double of the same value is not (`is int` in the rules). */
+const isInteger = (value: FirestoreValue | undefined, ...allowed: number[]): boolean => {
+  const number = numberKindOf(value);
+  return number?.kind === 'integer' && allowed.includes(number.value);
+};
+
+/** Enumerations are stored as the member's zero-based position, an integer. */
 function position(min: number, max: number, label?: string): Kind {
   return {
     test: (v) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max,
@@ -93,16 +119,33 @@ const latLng: Kind = {
  */
 const millisText: Kind = { test: (v) => typeof v === 'string' && /^[0-9]{13}$/.test(v), describe: '13 decimal digits of milliseconds' };
 
-/** Bounds of a chat message's "message"; firestore.rules names the same numbers. */
+/** Bounds of a chat message's "message", in UTF-16 units; firestore.rules names the same numbers. */
 export const CHAT_LIMITS = {
-  /** Characters of a text message. */
+  /** A text message. */
   maxTextLength: 2000,
-  /** Characters of an image message's download address. */
+  /** An image message's download address. */
   maxPictureAddressLength: 2048,
 } as const;
 
-/** Characters as the production rules count them (code points, not UTF-16 units). */
-const characterCount = (value: string): number => [...value].length;
+/**
+ * How far a time the app writes from its own clock (a chat message's "timestamp", a picture's
+ * name) may lie from the request's time: phones' clocks drift a little, but a time far ahead
+ * would keep a message on top of the conversation, or take a picture name before its time.
+ */
+export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+/** Whether `millis` (decimal text) lies within the allowed skew of `time`. */
+export const isNear = (millis: string, time: number): boolean => Math.abs(Number(millis) - time) <= MAX_CLOCK_SKEW_MS;
+
+/** Bounds of an order's texts, in UTF-16 units; firestore.rules names the same numbers. */
+export const ORDER_LIMITS = {
+  /** What the customer writes in one item. */
+  maxItemTextLength: 2000,
+  /** An item's picture address. */
+  maxItemPictureAddressLength: 2048,
+  /** The delivery address, and the store's name and address. */
+  maxAddressLength: 500,
+} as const;
 
 /** Returns what is wrong with `data` against `shape` (exactly its fields, each of its kind), or undefined. */
 function shapeProblem(data: DocumentData | undefined, shape: Shape, label: string): string | undefined {
@@ -136,33 +179,43 @@ const USER_TYPE_DRIVER = 1;
 const CHAT_MESSAGE_TEXT = 0;
 const CHAT_MESSAGE_IMAGE = 1;
 
-const itemShape: Shape = { text, imgUrl: textOrNull };
-const storeShape: Shape = { name: text, address: text, location: latLng };
+const itemShape: Shape = {
+  text: textUpTo(ORDER_LIMITS.maxItemTextLength),
+  imgUrl: textOrNullUpTo(ORDER_LIMITS.maxItemPictureAddressLength),
+};
+const storeShape: Shape = {
+  name: textUpTo(ORDER_LIMITS.maxAddressLength),
+  address: textUpTo(ORDER_LIMITS.maxAddressLength),
+  location: latLng,
+};
 
 function newOrderShape(uid: string): Shape {
   return {
     clientId: equalTo(uid, 'your own uid'),
     deliveryLocation: latLng,
-    deliveryAddress: text,
+    deliveryAddress: textUpTo(ORDER_LIMITS.maxAddressLength),
     items: listOf(
       mapOf(itemShape, 'a map with "text" (string) and "imgUrl" (string or null)'),
       1,
       MAX_ORDER_ITEMS,
-      `a list of 1 to ${MAX_ORDER_ITEMS} items, each a map with "text" (string) and "imgUrl" (string or null)`,
+      `a list of 1 to ${MAX_ORDER_ITEMS} items, each a map with "text" (a string of at most ${ORDER_LIMITS.maxItemTextLength} UTF-16 units) and "imgUrl" (a string or null)`,
     ),
-    store: mapOf(storeShape, 'a map with "name", "address" (strings) and "location" (latitude, longitude)'),
+    store: mapOf(storeShape, `a map with "name", "address" (strings of at most ${ORDER_LIMITS.maxAddressLength} UTF-16 units) and "location" (latitude, longitude)`),
     // The app pays cash only.
     paymentMethod: position(PAYMENT_METHOD_CASH, PAYMENT_METHOD_CASH, `${PAYMENT_METHOD_CASH} (CASH)`),
     status: position(ORDER_STATUS_NEW, ORDER_STATUS_NEW, `${ORDER_STATUS_NEW} (NEW)`),
   };
 }
 
-function customerMessageShape(uid: string, orderId: string, driverId: string): Shape {
+function customerMessageShape(uid: string, orderId: string, driverId: string, time: number): Shape {
   return {
     idFrom: equalTo(uid, 'your own uid'),
     idTo: equalTo(driverId, "the order's driver"),
     receiverType: position(USER_TYPE_DRIVER, USER_TYPE_DRIVER, `${USER_TYPE_DRIVER} (DRIVER)`),
-    timestamp: millisText,
+    timestamp: {
+      test: (v) => millisText.test(v) && isNear(v as string, time),
+      describe: `${millisText.describe}, within ${MAX_CLOCK_SKEW_MS / 60_000} minutes of now`,
+    },
     message: text,
     chatMessageType: position(CHAT_MESSAGE_TEXT, CHAT_MESSAGE_IMAGE),
     orderId: equalTo(orderId, "the conversation's order id"),
@@ -189,13 +242,29 @@ interface RuleContext {
 type Rule = (context: RuleContext) => Decision;
 type CollectionRules = Partial<Record<Access, Rule>>;
 
+/**
+ * Equality as the rules' diff() sees it: numbers by value whatever their kind (0 and 0.0 are
+ * the same), also inside maps and lists. A field whose kind matters is checked with its kind.
+ */
+function sameValue(a: FirestoreValue, b: FirestoreValue): boolean {
+  const x = numberKindOf(a);
+  const y = numberKindOf(b);
+  if (x || y) return x !== undefined && y !== undefined && x.value === y.value;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, i) => sameValue(item, b[i] as FirestoreValue));
+  if (isDocumentData(a) && isDocumentData(b)) {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((key) => hasOwn(b, key) && sameValue(a[key] as FirestoreValue, b[key] as FirestoreValue));
+  }
+  return valuesEqual(a, b);
+}
+
 /** Top-level fields added, removed or changed by the write. */
 function affectedFields(before: DocumentData, after: DocumentData): string[] {
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].filter((key) => {
     const a = fieldOf(before, key);
     const b = fieldOf(after, key);
-    return a === undefined || b === undefined || !valuesEqual(a, b);
+    return a === undefined || b === undefined || !sameValue(a, b);
   });
 }
 
@@ -220,6 +289,16 @@ function orderNamed(read: (path: string) => DocumentData | undefined, orderId: F
 function ownOrder(context: RuleContext, orderId: FirestoreValue | undefined): DocumentData | undefined {
   const order = orderNamed(context.request.read, orderId);
   return fieldOf(order, 'clientId') === context.uid ? order : undefined;
+}
+
+/** A document of `collection` named by `id`; a bad id (a path, a number) names nothing. */
+function pathOf(collection: string, id: FirestoreValue | undefined): string | undefined {
+  if (typeof id !== 'string') return undefined;
+  try {
+    return joinPath(collection, id);
+  } catch {
+    return undefined;
+  }
 }
 
 const lastId = (context: RuleContext): string => context.ids[context.ids.length - 1] as string;
@@ -266,19 +345,18 @@ const chatMessageRules: CollectionRules = {
     const orderId = c.ids[0] as string;
     const order = ownOrder(c, orderId);
     if (!order) return deny('customers write chat messages only on their own orders');
-    // Compared by value, as `in [2, 3]` does in firestore.rules.
-    const status = numberKindOf(fieldOf(order, 'status'))?.value;
-    if (status !== ORDER_STATUS_ONDELIVERY && status !== ORDER_STATUS_IVNOICE_ISSUED) {
+    // The status is an integer, as `in [2, 3]` compares kinds in firestore.rules.
+    if (!isInteger(fieldOf(order, 'status'), ORDER_STATUS_ONDELIVERY, ORDER_STATUS_IVNOICE_ISSUED)) {
       return deny('chat messages are written only while the order is being delivered or invoiced');
     }
     const driverId = fieldOf(order, 'driverId');
     if (typeof driverId !== 'string') return deny('the order has no driver to write to');
     const after = c.request.after;
-    const problem = shapeProblem(after, customerMessageShape(c.uid, orderId, driverId), 'chat message');
+    const problem = shapeProblem(after, customerMessageShape(c.uid, orderId, driverId, c.request.time), 'chat message');
     if (problem !== undefined) return deny(problem);
     const message = fieldOf(after, 'message') as string;
     const max = fieldOf(after, 'chatMessageType') === CHAT_MESSAGE_TEXT ? CHAT_LIMITS.maxTextLength : CHAT_LIMITS.maxPictureAddressLength;
-    return characterCount(message) <= max ? ALLOW : deny(`chat message field "message" may be at most ${max} characters`);
+    return sizeOf(message) <= max ? ALLOW : deny(`chat message field "message" may be at most ${max} UTF-16 units`);
   },
 };
 
@@ -298,12 +376,24 @@ const driverLocationRules: CollectionRules = {
 /** A proposal names the order it answers in "orderId". */
 const proposalOfOwnOrder = (c: RuleContext): boolean => ownOrder(c, fieldOf(c.request.before, 'orderId')) !== undefined;
 
+/** An order is answered only while it waits for a driver: NEW, an integer. */
+const awaitsDriver = (order: DocumentData | undefined): boolean => isInteger(fieldOf(order, 'status'), ORDER_STATUS_NEW);
+
 const ANSWERS = ['accepted', 'rejected'];
 
-// No reads: the app only answers a proposal; what it shows comes from the notification.
+/** The order's one acceptance, keyed by the order's id: created with the accepted answer. */
+const ACCEPTANCES = 'acceptedProposals';
+
+// The customer reads a proposal of their own order (to learn which order an accept names) and
+// answers it once. An accept comes with the order's acceptance, created in the same transaction
+// and naming this proposal: it can be created only once, so an order has one accepted proposal.
 const proposalRules: CollectionRules = {
+  get: (c) => (proposalOfOwnOrder(c) ? ALLOW : deny('customers read only the proposals of their own orders')),
   update: (c) => {
-    if (!proposalOfOwnOrder(c)) return deny('customers answer only the proposals of their own orders');
+    const orderId = fieldOf(c.request.before, 'orderId');
+    const order = ownOrder(c, orderId);
+    if (!order) return deny('customers answer only the proposals of their own orders');
+    if (!awaitsDriver(order)) return deny('a proposal is answered only while its order waits for a driver');
     const before = c.request.before as DocumentData;
     const after = c.request.after as DocumentData;
     for (const key of c.changed) {
@@ -312,7 +402,31 @@ const proposalRules: CollectionRules = {
       if (fieldOf(after, key) !== true) return deny(`proposal field "${key}" must be true`);
     }
     if (ANSWERS.every((key) => hasOwn(after, key))) return deny('a proposal cannot be both accepted and rejected');
+    if (c.changed.includes('accepted')) {
+      const acceptance = pathOf(ACCEPTANCES, orderId) as string;
+      const created = c.request.read(acceptance) === undefined && fieldOf(c.request.readAfter(acceptance), 'proposalId') === lastId(c);
+      if (!created) return deny(`an accept creates ${acceptance} naming this proposal, in the same transaction`);
+    }
     return ALLOW;
+  },
+};
+
+const acceptanceRules: CollectionRules = {
+  create: (c) => {
+    const orderId = lastId(c);
+    const order = ownOrder(c, orderId);
+    if (!order) return deny('customers accept proposals only of their own orders');
+    if (!awaitsDriver(order)) return deny('a proposal is accepted only while its order waits for a driver');
+    const problem = shapeProblem(c.request.after, { proposalId: text }, 'acceptance');
+    if (problem !== undefined) return deny(problem);
+    const proposal = pathOf('proposals', fieldOf(c.request.after, 'proposalId'));
+    const answered = proposal === undefined ? undefined : c.request.readAfter(proposal);
+    const acceptedNow =
+      answered !== undefined &&
+      fieldOf(answered, 'orderId') === orderId &&
+      fieldOf(answered, 'accepted') === true &&
+      fieldOf(c.request.read(proposal as string), 'accepted') !== true;
+    return acceptedNow ? ALLOW : deny("an acceptance comes with its proposal's accept, in the same transaction");
   },
 };
 
@@ -334,6 +448,7 @@ const RULES: ReadonlyMap<string, CollectionRules> = new Map([
   ['drivers', { get: signedInRead }],
   ['driversLocations', driverLocationRules],
   ['proposals', proposalRules],
+  [ACCEPTANCES, acceptanceRules],
   ['notifications', notificationRules],
 ]);
 
@@ -392,6 +507,8 @@ export interface UploadRequest {
   metadata?: ObjectMetadata;
   /** Reads a stored document (the picture's order). */
   read(path: string): DocumentData | undefined;
+  /** The time of the request in milliseconds since 1970. */
+  time: number;
 }
 
 export interface DownloadRequest {
@@ -411,6 +528,11 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { maxBytes: 10 * 1024 * 1024 
 
 /** Chat pictures: top-level objects named by the upload's millisecond time, no folder, no extension. */
 const PICTURE_NAME = /^[0-9]{1,20}$/;
+/**
+ * A new picture's name is the time of its upload: 13 digits, near the request's time, so that
+ * nobody can take the names of moments to come and make other customers' uploads fail.
+ */
+const NEW_PICTURE_NAME = /^[0-9]{13}$/;
 
 /** Any image except SVG, which can carry scripts and is served back from this origin. */
 const IMAGE_TYPE = /^image\/[A-Za-z0-9.+-]+(;.*)?$/;
@@ -425,7 +547,9 @@ const metadataOf = (metadata: ObjectMetadata | undefined, key: string): string |
 
 export function authorizeUpload(request: UploadRequest, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS): Decision {
   if (request.uid === null || request.uid === '') return deny('sign in first');
-  if (!PICTURE_NAME.test(request.objectName)) return deny('pictures are named by their upload time in milliseconds');
+  if (!NEW_PICTURE_NAME.test(request.objectName) || !isNear(request.objectName, request.time)) {
+    return deny(`pictures are named by their upload time in milliseconds, within ${MAX_CLOCK_SKEW_MS / 60_000} minutes of now`);
+  }
   if (request.exists === true) return deny('an uploaded picture cannot be replaced');
   if (request.contentType === undefined || !IMAGE_TYPE.test(request.contentType) || SVG_TYPE.test(request.contentType)) {
     return deny('only images may be uploaded');

@@ -97,7 +97,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   try {
     const secret = resolveSecret(db, options.secret, !memory);
     const store = new DocumentStore(db, now);
-    const access = new Access(options.rules ?? { authorizeDocument, authorizeUpload, authorizeDownload }, store, { maxBytes: storageMaxBytes });
+    const access = new Access(options.rules ?? { authorizeDocument, authorizeUpload, authorizeDownload }, store, { maxBytes: storageMaxBytes }, now);
     const auth = new AuthService(db, secret, now);
     const push = new PushHub(db);
     const storage = new StorageService(db, now);

@@ -4,7 +4,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Access } from './access';
+import { type Access, uploadRefused } from './access';
 import { requireSession } from './auth.routes';
 import type { Db } from './db';
 import { failure, sendError } from './http.errors';
@@ -157,7 +157,13 @@ export function storageRoutes(
         exists: storage.exists(name),
         ...(metadata ? { metadata } : {}),
       });
-      return reply.code(201).send(storage.put(name, contentType, bytes, metadata));
+      try {
+        return reply.code(201).send(storage.put(name, contentType, bytes, metadata));
+      } catch (error) {
+        // Taken between the rules and the write: the same answer as every other refusal.
+        if ((error as { code?: unknown }).code === 'already-exists') throw uploadRefused();
+        throw error;
+      }
     });
   });
 

@@ -48,7 +48,7 @@ function assertChatMessage(id: string, data: DocumentData, orderId: string): voi
   assert.equal(data.orderId, orderId);
 }
 
-/** Proposals are never read by the app, but the rules and the notification rely on these members. */
+/** The app reads a proposal only for its order, but the rules and the notification rely on these members. */
 function assertProposal(data: DocumentData): void {
   assert.deepEqual(Object.keys(data).filter((key) => !['accepted', 'rejected'].includes(key)).sort(), ['driverId', 'fare', 'orderId']);
   for (const key of ['driverId', 'fare', 'orderId']) assert.ok(isText(data[key]), `proposal "${key}" is text`);
@@ -63,6 +63,7 @@ describe('what the other parties write passes the app readers', () => {
     const clock = new ManualClock();
     const plugin = simPlugin({ enabled: true, timeScale: 60, clock, log: () => {} });
     h = await startService({
+      rules: undefined,
       adminKey: ADMIN_KEY,
       plugins: [...standinPlugins({ adminKey: ADMIN_KEY, log: () => {}, onNearDrivers: plugin.driversFound }), plugin.plugin],
     });
@@ -105,11 +106,23 @@ describe('what the other parties write passes the app readers', () => {
     assert.equal((await h.request('POST', '/api/order/get-near-drivers', { body: { orderId } })).status, 200);
 
     const proposals = () => [...h.service.context.store.docsOf('proposals')].filter((doc) => doc.data.orderId === orderId && doc.data.accepted === undefined && doc.data.rejected === undefined);
+    // As the app answers: a decline alone, an accept with the order's acceptance in one transaction.
     const answer = async (member: 'accepted' | 'rejected') => {
       runUntil(() => proposals().length > 0);
       const id = (proposals()[0] as { id: string }).id;
-      const answered = await h.request('PATCH', `/v1/documents/proposals/${id}`, { session, body: { fields: { [member]: { booleanValue: true } } } });
-      assert.equal(answered.status, 200);
+      const answered =
+        member === 'rejected'
+          ? await h.request('PATCH', `/v1/documents/proposals/${id}`, { session, body: { fields: { rejected: { booleanValue: true } } } })
+          : await h.request('POST', '/v1/transaction', {
+              session,
+              body: {
+                writes: [
+                  { update: { path: `proposals/${id}`, fields: { accepted: { booleanValue: true } } } },
+                  { set: { path: `acceptedProposals/${orderId}`, fields: { proposalId: { stringValue: id } } } },
+                ],
+              },
+            });
+      assert.equal(answered.status, 200, JSON.stringify(answered.json));
     };
     await answer('rejected');
     await answer('accepted');
@@ -147,6 +160,11 @@ describe('what the other parties write passes the app readers', () => {
         case 'proposals':
           assertProposal(data);
           break;
+        case 'acceptedProposals':
+          // The customer's own write: it names an accepted proposal of that order.
+          assert.deepEqual(Object.keys(data), ['proposalId'], where);
+          assert.equal(h.service.admin.getDoc(`proposals/${data.proposalId as string}`)?.orderId, doc.id, where);
+          break;
         case 'notifications': {
           const note = NotificationModel.fromMap(data);
           if (integerOf(data.notificationType, 'notificationType') === NotificationType.PROPOSAL) {
@@ -170,7 +188,7 @@ describe('what the other parties write passes the app readers', () => {
           assert.fail(`an unexpected write: ${where}`);
       }
     }
-    assert.deepEqual([...seen].sort(), [chat, 'clients', 'driversLocations', 'notifications', 'orders', 'proposals'].sort());
+    assert.deepEqual([...seen].sort(), [chat, 'acceptedProposals', 'clients', 'driversLocations', 'notifications', 'orders', 'proposals'].sort());
     assert.deepEqual(statuses, [OrderStatus.NEW, OrderStatus.PENDING, OrderStatus.ONDELIVERY, OrderStatus.IVNOICE_ISSUED, OrderStatus.COMPLETED]);
 
     // While the order was on its way its driver's position named it; once completed it no longer does.

@@ -76,6 +76,36 @@ describe('documents over HTTP', () => {
     assert.deepEqual(h.service.admin.getDoc('users/t2'), { name: 'B' });
   });
 
+  it('commits sets and updates of one transaction together', async () => {
+    h.service.admin.setDoc('users/t3', { name: 'C', loc: { lat: 1 } });
+    const answer = await h.request('POST', '/v1/transaction', {
+      body: {
+        writes: [
+          { update: { path: 'users/t3', fields: fields({ 'loc.lng': 2, active: true }) } },
+          { set: { path: 'claims/t3', fields: fields({ by: 'C' }) } },
+        ],
+      },
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(h.service.admin.getDoc('users/t3'), { name: 'C', loc: { lat: 1, lng: 2 }, active: true });
+    assert.deepEqual(h.service.admin.getDoc('claims/t3'), { by: 'C' });
+  });
+
+  it('answers 404 for an update of a missing document and writes none of the transaction', async () => {
+    const answer = await h.request('POST', '/v1/transaction', {
+      body: {
+        writes: [
+          { set: { path: 'claims/t4', fields: fields({ by: 'D' }) } },
+          { update: { path: 'users/ghost', fields: fields({ active: true }) } },
+        ],
+      },
+    });
+    assert.equal(answer.status, 404);
+    assert.equal(answer.json.error.code, 'not-found');
+    assert.equal(h.service.admin.getDoc('claims/t4'), undefined);
+    assert.equal(h.service.admin.getDoc('users/ghost'), undefined);
+  });
+
   describe('a transaction with one bad write writes nothing', () => {
     const good = { set: { path: 'users/atomic', fields: fields({ name: 'kept out' }) } };
     const cases: [string, unknown][] = [
@@ -84,6 +114,9 @@ describe('documents over HTTP', () => {
       ['reserved field name', { set: { path: 'users/x', fields: { __x__: { integerValue: 1 } } } }],
       ['unknown write kind', { delete: { path: 'users/x' } }],
       ['not an object', 'set'],
+      ['the same document twice', { update: { path: 'users/atomic', fields: fields({ name: 'again' }) } }],
+      ['an update naming a field and its subfield', { update: { path: 'users/t1', fields: fields({ a: {}, 'a.b': 1 }) } }],
+      ['an update without fields', { update: { path: 'users/t1' } }],
     ];
     for (const [name, bad] of cases) {
       it(name, async () => {
@@ -99,11 +132,14 @@ describe('documents over HTTP', () => {
 describe('documents ask the rules', () => {
   let h: Harness;
   const asked: DocumentRequest[] = [];
+  /** Looks into a request while it is judged: readAfter and read answer for that moment only. */
+  let probe: ((request: DocumentRequest) => void) | undefined;
   before(async () => {
     h = await startService({
       rules: {
         authorizeDocument: (request) => {
           asked.push(request);
+          probe?.(request);
           return request.path.startsWith('locked/') ? { allowed: false, reason: 'locked' } : { allowed: true };
         },
         authorizeUpload: () => ({ allowed: true }),
@@ -138,5 +174,56 @@ describe('documents ask the rules', () => {
     }
     assert.equal(h.service.admin.getDoc('open/y'), undefined);
     assert.equal(h.service.context.store.size, 1);
+  });
+
+  it('refuses a transaction update of a missing document with 403 when a rule denies it, not 404', async () => {
+    const answer = await h.request('POST', '/v1/transaction', {
+      body: { writes: [{ update: { path: 'locked/ghost', fields: fields({ a: 1 }) } }] },
+    });
+    assert.equal(answer.status, 403);
+  });
+
+  it('judges a transaction as Firestore does: state before it, and every write of it through readAfter', async () => {
+    const session = await h.signIn('cust-1');
+    h.service.admin.setDoc('tx/a', { n: 1, keep: true });
+    h.service.admin.setDoc('tx/c', { k: 1 });
+    const probes = ['tx/a', 'tx/b', 'tx/c'];
+    const seen: { read: unknown[]; readAfter: unknown[] }[] = [];
+    probe = (request) => {
+      seen.push({ read: probes.map((path) => request.read(path)), readAfter: probes.map((path) => request.readAfter(path)) });
+    };
+    try {
+      asked.length = 0;
+      const answer = await h.request('POST', '/v1/transaction', {
+        session,
+        body: {
+          writes: [
+            { update: { path: 'tx/a', fields: fields({ n: 2 }) } },
+            { set: { path: 'tx/b', fields: fields({ m: 1 }) } },
+          ],
+        },
+      });
+      assert.equal(answer.status, 200);
+      await h.request('PATCH', '/v1/documents/tx/c', { session, body: { fields: fields({ k: 2 }) } });
+      await h.request('GET', '/v1/documents/tx/c', { session });
+    } finally {
+      probe = undefined;
+    }
+
+    const view = (r: DocumentRequest) => ({ op: r.op, path: r.path, before: r.before, after: r.after, changedFields: r.changedFields });
+    assert.deepEqual(asked.map(view), [
+      { op: 'update', path: 'tx/a', before: { n: 1, keep: true }, after: { n: 2, keep: true }, changedFields: ['n'] },
+      { op: 'set', path: 'tx/b', before: undefined, after: { m: 1 }, changedFields: ['m'] },
+      { op: 'update', path: 'tx/c', before: { k: 1 }, after: { k: 2 }, changedFields: ['k'] },
+      { op: 'get', path: 'tx/c', before: { k: 2 }, after: undefined, changedFields: undefined },
+    ]);
+    const inTransaction = { read: [{ n: 1, keep: true }, undefined, { k: 1 }], readAfter: [{ n: 2, keep: true }, { m: 1 }, { k: 1 }] };
+    const stored = [{ n: 2, keep: true }, { m: 1 }];
+    assert.deepEqual(seen, [
+      inTransaction,
+      inTransaction,
+      { read: [...stored, { k: 1 }], readAfter: [...stored, { k: 2 }] },
+      { read: [...stored, { k: 2 }], readAfter: [...stored, { k: 2 }] },
+    ]);
   });
 });

@@ -203,6 +203,45 @@ describe('the local adapter, with rules that allow everything', () => {
     await assert.rejects(port.firestore.updateDoc('things/none', { n: 1 }), rejectsWith('not-found'));
   });
 
+  it('commits a transaction of updates and sets together, or nothing of it when an update finds no document', TIMEOUT, async () => {
+    await putDoc(service, 'ledger/a', { n: 1, note: { by: 'x' } });
+    const port = await signedIn(service, 'cust-1');
+    const list = recorder<QuerySnapshot>();
+    const unsubscribe = port.firestore.onQuery({ collection: 'ledger' }, list.onNext, list.onError);
+    await list.next(sameIds(['a']));
+
+    await port.firestore.writeInTransaction([
+      { update: 'ledger/a', fields: { n: new Double(2), 'note.at': Timestamp.fromMillis(5) } },
+      { set: 'ledger/b', data: { from: 'a' } },
+    ]);
+    const whole = await list.next(sameIds(['a', 'b']));
+    assert.deepEqual(whole.docs[0]?.data(), { n: new Double(2), note: { by: 'x', at: Timestamp.fromMillis(5) } });
+    // One change: no snapshot shows the update without the set.
+    assert.equal(list.events.length, 2);
+    const stored = (await admin(service, 'GET', '/admin/documents/ledger/a')) as { fields: Record<string, unknown> };
+    assert.deepEqual(stored.fields.n, { doubleValue: 2 });
+
+    await assert.rejects(
+      port.firestore.writeInTransaction([
+        { set: 'ledger/c', data: { from: 'none' } },
+        { update: 'ledger/none', fields: { n: 1 } },
+      ]),
+      rejectsWith('not-found'),
+    );
+    assert.equal((await port.firestore.getDoc('ledger/c')).exists, false);
+    await assert.rejects(
+      port.firestore.writeInTransaction([
+        { set: 'ledger/c', data: {} },
+        { update: 'ledger/c', fields: { n: 1 } },
+      ]),
+      rejectsWith('invalid-argument'),
+    );
+    await assert.rejects(port.firestore.writeInTransaction([]), rejectsWith('invalid-argument'));
+    assert.equal((await port.firestore.getDoc('ledger/c')).exists, false);
+    unsubscribe();
+    assert.deepEqual(list.errors, []);
+  });
+
   it('delivers a live query whole at once and after every change, and stops on unsubscribe', TIMEOUT, async () => {
     for (const [id, n] of [['a', 1], ['b', 2], ['c', 3], ['d', 4]] as const) await putDoc(service, `scores/${id}`, { n });
     const port = await signedIn(service, 'cust-1');
@@ -368,20 +407,23 @@ describe('the local adapter, with the real rules', () => {
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
     const picture = `data:image/png;base64,${bytes.toString('base64')}`;
     const customMetadata = { uid: 'cust-1', orderId: 'pic-1' };
-    await port.storage.uploadFile('1700000000000', picture, { contentType: 'image/png', customMetadata });
-    const url = await port.storage.getDownloadUrl('1700000000000');
+    // Pictures are named by the time of their upload.
+    const now = Date.now();
+    const [first, second, third] = [String(now), String(now + 1), String(now + 2)];
+    await port.storage.uploadFile(first, picture, { contentType: 'image/png', customMetadata });
+    const url = await port.storage.getDownloadUrl(first);
     const served = await fetch(url);
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
-    assert.equal(await (await signedIn(service, 'driver-1')).storage.getDownloadUrl('1700000000000'), url);
+    assert.equal(await (await signedIn(service, 'driver-1')).storage.getDownloadUrl(first), url);
 
     const other = await signedIn(service, 'cust-2');
-    await assert.rejects(other.storage.getDownloadUrl('1700000000000'), rejectsWith('not-found'));
-    await assert.rejects(port.storage.uploadFile('1700000000000', picture, { contentType: 'image/png', customMetadata }), rejectsWith('permission-denied'));
-    await assert.rejects(port.storage.uploadFile('1700000000001', picture, { contentType: 'image/png' }), rejectsWith('permission-denied'));
-    await assert.rejects(port.storage.uploadFile('1700000000001', 'data:text/plain,hello', { contentType: 'text/plain', customMetadata }), rejectsWith('permission-denied'));
-    await assert.rejects(port.storage.getDownloadUrl('1700000000002'), rejectsWith('not-found'));
+    await assert.rejects(other.storage.getDownloadUrl(first), rejectsWith('not-found'));
+    await assert.rejects(port.storage.uploadFile(first, picture, { contentType: 'image/png', customMetadata }), rejectsWith('permission-denied'));
+    await assert.rejects(port.storage.uploadFile(second, picture, { contentType: 'image/png' }), rejectsWith('permission-denied'));
+    await assert.rejects(port.storage.uploadFile(second, 'data:text/plain,hello', { contentType: 'text/plain', customMetadata }), rejectsWith('permission-denied'));
+    await assert.rejects(port.storage.getDownloadUrl(third), rejectsWith('not-found'));
   });
 });
 

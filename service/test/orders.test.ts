@@ -29,8 +29,11 @@ const orderOf = (clientId: string) =>
 describe('a new order', () => {
   let h: Harness;
   let session: string;
+  /** Who each search found, as the drivers' side learns it; the customer's answer names nobody. */
+  const found = new Map<string, string[]>();
   before(async () => {
-    h = await startService({ rules: undefined, adminKey: ADMIN_KEY, plugins: standinPlugins({ adminKey: ADMIN_KEY, log: () => {} }) });
+    const onNearDrivers = (orderId: string, drivers: readonly { id: string }[]) => found.set(orderId, drivers.map((d) => d.id));
+    h = await startService({ rules: undefined, adminKey: ADMIN_KEY, plugins: standinPlugins({ adminKey: ADMIN_KEY, log: () => {}, onNearDrivers }) });
     session = await h.signIn('cust-1');
   });
   after(() => h.close());
@@ -49,8 +52,9 @@ describe('a new order', () => {
 
     const answer = await near(id);
     assert.equal(answer.status, 200);
-    const ids = (answer.json.nearDrivers as { id: string }[]).map((driver) => driver.id);
+    const ids = found.get(id) ?? [];
     assert.ok(ids.length > 0 && ids.every((driver) => driver.startsWith('driver-ruhn-')), ids.join());
+    assert.equal((answer.json.nearDrivers as unknown[]).length, ids.length);
   });
 
   it('is refused for another customer, signed out, or with a status other than NEW', async () => {

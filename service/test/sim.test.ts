@@ -14,8 +14,8 @@ import { decodeFields } from '../../src/platform/firebase/wire';
 import { JAZAN_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
 import { DRIVERS } from '../src/seed/drivers';
 import { simPlugin, simSettingsFromEnv } from '../src/sim';
-import { ManualClock } from '../src/sim/clock';
-import { POSITION_INTERVAL_MS, SIM_PAUSES, type Simulation } from '../src/sim/simulation';
+import { ManualClock, MAX_TIMER_MS, realClock } from '../src/sim/clock';
+import { MAX_TIME_SCALE, MIN_TIME_SCALE, POSITION_INTERVAL_MS, SIM_PAUSES, type SimDocs, Simulation } from '../src/sim/simulation';
 import { pathLength, pointAlong, streetPath } from '../src/sim/streets';
 import { chatReply, hasArabicLetter } from '../src/sim/texts';
 import { offsetMeters, type Point } from '../src/standins/geo';
@@ -44,6 +44,20 @@ const IN_JAZAN = { from: offsetMeters(JAZAN_CENTRE, 500, 350), to: offsetMeters(
 
 type Doc = { id: string; data: DocumentData };
 const docsOf = (message: { docs: { id: string; fields: unknown }[] }): Doc[] => message.docs.map((d) => ({ id: d.id, data: decodeFields(d.fields) }));
+
+/**
+ * An accept as the app sends it: the proposal names its order, and the accept comes in one
+ * transaction with the order's acceptance, which the rules require.
+ */
+function accept(h: Harness, session: string, proposalId: string) {
+  const orderId = h.service.admin.getDoc(`proposals/${proposalId}`)?.orderId;
+  assert.equal(typeof orderId, 'string', `proposal ${proposalId} names no order`);
+  const writes = [
+    { update: { path: `proposals/${proposalId}`, fields: { accepted: { booleanValue: true } } } },
+    { set: { path: `acceptedProposals/${orderId as string}`, fields: { proposalId: { stringValue: proposalId } } } },
+  ];
+  return h.request('POST', '/v1/transaction', { session, body: { writes } });
+}
 
 /** Consumes a listener's results in order until one satisfies `test`. */
 async function until(socket: TestSocket, id: string, test: (docs: Doc[]) => boolean): Promise<Doc[]> {
@@ -111,13 +125,20 @@ describe('simulated drivers', () => {
     assert.equal(created.status, 201, JSON.stringify(created.json));
     return created.json.id as string;
   };
+  /** The customer's search; who it found, nearest first, comes from the admin interface. */
   const search = async (orderId: string): Promise<string[]> => {
     const answer = await h.request('POST', '/api/order/get-near-drivers', { body: { orderId } });
     assert.equal(answer.status, 200, JSON.stringify(answer.json));
-    return (answer.json.nearDrivers as { id: string }[]).map((d) => d.id);
+    const count = (answer.json.nearDrivers as unknown[]).length;
+    if (count === 0) return [];
+    const found = await h.admin('GET', `/admin/sim/searches/${orderId}`);
+    assert.equal(found.status, 200, JSON.stringify(found.json));
+    assert.equal(found.json.orderId, orderId);
+    assert.equal(found.json.drivers.length, count);
+    return found.json.drivers as string[];
   };
   const answer = (proposalId: string, member: 'accepted' | 'rejected', as = session) =>
-    h.request('PATCH', `/v1/documents/proposals/${proposalId}`, { session: as, body: { fields: { [member]: { booleanValue: true } } } });
+    member === 'accepted' ? accept(h, as, proposalId) : h.request('PATCH', `/v1/documents/proposals/${proposalId}`, { session: as, body: { fields: { [member]: { booleanValue: true } } } });
   const proposalNote = (docs: Doc[], orderId: string) =>
     docs.find((d) => d.data.notificationType === 1 && (h.service.admin.getDoc(`proposals/${(d.data.data as DocumentData).proposalId as string}`)?.orderId === orderId));
   const order = (id: string) => h.service.admin.getDoc(`orders/${id}`) as DocumentData;
@@ -147,9 +168,11 @@ describe('simulated drivers', () => {
     const driver = h.service.admin.getDoc(`drivers/${near[0]}`) as DocumentData;
     assert.equal(first.data.iconUrl, (driver.docs as DocumentData).profileImgUrl);
 
-    // The proposal: exactly these members, no answer yet; the customer answers it but never reads it.
+    // The proposal: exactly these members, no answer yet; the customer reads it for its order before an accept.
     assert.deepEqual(h.service.admin.getDoc(`proposals/${details.proposalId as string}`), { orderId, driverId: near[0], fare: details.fare });
-    assert.equal((await h.request('GET', `/v1/documents/proposals/${details.proposalId as string}`, { session })).status, 403);
+    const read = await h.request('GET', `/v1/documents/proposals/${details.proposalId as string}`, { session });
+    assert.equal(read.status, 200);
+    assert.equal(decodeFields(read.json.fields).orderId, orderId);
 
     assert.equal((await answer(details.proposalId as string, 'rejected')).status, 200);
     clock.advance(0);
@@ -248,6 +271,7 @@ describe('simulated drivers', () => {
     await h.admin('PUT', '/admin/near-drivers', { km: 0 });
     try {
       assert.deepEqual(await search(orderId), []);
+      assert.equal((await h.admin('GET', `/admin/sim/searches/${orderId}`)).status, 404, 'a search that found nobody names nobody');
       clock.advance(wall(SIM_PAUSES.proposal) * 10);
       untouched(orderId);
       assert.ok(!sim.state().pending.some((p) => p.orderId === orderId));
@@ -364,28 +388,44 @@ describe('simulated drivers', () => {
     for (const id of [a, b]) await answer(proposalOf(id)?.id as string, 'rejected');
     clock.advance(0);
 
-    // One driver near: both orders are offered the same one, and only the first acceptance holds.
+    // One driver near C, more near D: D is offered the nearest first, and C, with nobody else,
+    // the same one. Only the first acceptance holds; D goes on to its next driver, whom the
+    // customer can then accept.
+    const d = await createOrder(session, 'cust-1', IN_JAZAN);
+    const nearD = await search(d);
     await h.admin('PUT', '/admin/near-drivers', { km: 1 });
     try {
-      const [c, d] = [await createOrder(session, 'cust-1', IN_JAZAN), await createOrder(session, 'cust-1', IN_JAZAN)];
-      const [nearC, nearD] = [await search(c), await search(d)];
-      assert.deepEqual(nearC, nearD);
+      const c = await createOrder(session, 'cust-1', IN_JAZAN);
+      const nearC = await search(c);
       assert.equal(nearC.length, 1);
+      assert.ok(nearD.length >= 2, nearD.join());
+      assert.equal(nearD[0], nearC[0]);
       clock.advance(wall(SIM_PAUSES.proposal));
       const [offerC, offerD] = [proposalOf(c), proposalOf(d)];
       assert.equal(offerC?.data.driverId, nearC[0]);
       assert.equal(offerD?.data.driverId, nearC[0]);
-      await answer(offerC?.id as string, 'accepted');
-      await answer(offerD?.id as string, 'accepted');
+      assert.equal((await answer(offerC?.id as string, 'accepted')).status, 200);
+      assert.equal((await answer(offerD?.id as string, 'accepted')).status, 200);
       clock.advance(0);
       assert.equal(order(c).status, OrderStatus.PENDING);
       assert.equal(order(d).status, OrderStatus.NEW);
       assert.equal(order(d).driverId, undefined);
       const noteD = [...h.service.context.store.docsOf('notifications')].find((n) => (n.data.data as DocumentData | undefined)?.proposalId === offerD?.id);
       assert.equal(noteD?.data.deleted, true);
+      assert.deepEqual(h.service.admin.getDoc(`acceptedProposals/${c}`), { proposalId: offerC?.id });
+      assert.equal(h.service.admin.getDoc(`acceptedProposals/${d}`), undefined, 'the passed-on acceptance is gone');
+
       clock.advance(wall(SIM_PAUSES.proposal));
-      assert.equal(order(d).status, OrderStatus.NO_NEAR_DRIVERS, 'nobody else was near');
-      for (let i = 0; i < 1000 && order(c).status !== OrderStatus.COMPLETED; i++) clock.advance(POSITION_INTERVAL_MS);
+      const next = proposalOf(d);
+      assert.equal(next?.data.driverId, nearD[1]);
+      const accepted = await answer(next?.id as string, 'accepted');
+      assert.equal(accepted.status, 200, JSON.stringify(accepted.json));
+      assert.deepEqual(h.service.admin.getDoc(`acceptedProposals/${d}`), { proposalId: next?.id });
+      clock.advance(0);
+      assert.equal(order(d).status, OrderStatus.PENDING);
+      assert.equal(order(d).driverId, nearD[1]);
+      for (let i = 0; i < 1000 && [c, d].some((id) => order(id).status !== OrderStatus.COMPLETED); i++) clock.advance(POSITION_INTERVAL_MS);
+      assert.deepEqual([order(c).status, order(d).status], [OrderStatus.COMPLETED, OrderStatus.COMPLETED]);
     } finally {
       await h.admin('PUT', '/admin/near-drivers', { km: 5 });
     }
@@ -483,13 +523,13 @@ describe('simulated drivers', () => {
     clock.advance(POSITION_INTERVAL_MS);
 
     const other = await h.signIn('cust-2');
-    const reads = [`notifications/${note.id}`, `driversLocations/${driverId}`, `orders/${orderId}`];
+    const reads = [`notifications/${note.id}`, `driversLocations/${driverId}`, `orders/${orderId}`, `proposals/${proposalId}`];
     for (const path of reads) {
       assert.equal((await h.request('GET', `/v1/documents/${path}`, { session })).status, 200, `own: ${path}`);
       assert.equal((await h.request('GET', `/v1/documents/${path}`, { session: other })).status, 403, `other: ${path}`);
     }
-    // A proposal is answered, never read, by anyone.
-    for (const as of [session, other]) assert.equal((await h.request('GET', `/v1/documents/proposals/${proposalId}`, { session: as })).status, 403);
+    // The order's acceptance is only written, never read.
+    for (const as of [session, other]) assert.equal((await h.request('GET', `/v1/documents/acceptedProposals/${orderId}`, { session: as })).status, 403);
     assert.equal((await h.request('GET', `/v1/documents/drivers/${driverId}`, { session: other })).status, 200, 'a driver profile, one at a time');
     const theirs = await h.socket(other);
     try {
@@ -503,6 +543,44 @@ describe('simulated drivers', () => {
     // The other answer of an answered proposal is refused, so it never carries both.
     assert.equal((await answer(proposalId, 'rejected')).status, 403);
     for (let i = 0; i < 1000 && order(orderId).status !== OrderStatus.COMPLETED; i++) clock.advance(POSITION_INTERVAL_MS);
+  });
+
+  it('names the drivers a search found to admin callers only', async () => {
+    const orderId = await createOrder();
+    // Kept whether or not the drivers answer; off, this search starts nothing.
+    sim.enabled = false;
+    let answer;
+    try {
+      answer = await h.request('POST', '/api/order/get-near-drivers', { body: { orderId } });
+    } finally {
+      sim.enabled = true;
+    }
+    const found = await h.admin('GET', `/admin/sim/searches/${orderId}`);
+    assert.equal(found.status, 200);
+    assert.deepEqual(answer.json, { nearDrivers: (found.json.drivers as string[]).map(() => ({})) });
+    assert.ok((found.json.drivers as string[]).every((id) => id.startsWith('driver-ruhn-')), found.json.drivers.join());
+
+    assert.equal((await h.request('GET', `/admin/sim/searches/${orderId}`)).status, 401);
+    assert.equal((await h.request('GET', `/admin/sim/searches/${orderId}`, { headers: { 'x-admin-key': 'wrong' } })).status, 401);
+    assert.equal((await h.admin('GET', '/admin/sim/searches/never-searched')).status, 404);
+    assert.equal((await h.admin('GET', `/admin/sim/searches/${'x'.repeat(1501)}`)).status, 400);
+  });
+
+  it('takes time scales from 0.01 to 1000 only, and keeps the scale it had on a refusal', async () => {
+    const refused: unknown[] = [1e-6, 0.009, 0, -1, 1000.5, 1e9, '60', null, true];
+    for (const timeScale of refused) {
+      const put = await h.admin('PUT', '/admin/sim', { timeScale });
+      assert.equal(put.status, 400, JSON.stringify(timeScale));
+      assert.equal(put.json.error.code, 'invalid-argument');
+      assert.match(put.json.error.message, /timeScale: expected a number from 0\.01 to 1000/);
+      assert.throws(() => (sim.timeScale = timeScale as number), RangeError, JSON.stringify(timeScale));
+    }
+    assert.equal(sim.timeScale, SCALE);
+    try {
+      for (const timeScale of [0.01, 1000]) assert.equal((await h.admin('PUT', '/admin/sim', { timeScale })).json.timeScale, timeScale);
+    } finally {
+      sim.timeScale = SCALE;
+    }
   });
 
   it('is quiet while disabled: searches and chat go unanswered', async () => {
@@ -544,7 +622,7 @@ describe('simulated drivers after a restart', () => {
     await first.h.request('POST', '/api/order/get-near-drivers', { body: { orderId } });
     clock.advance(wall(SIM_PAUSES.proposal));
     const proposal = [...first.h.service.context.store.docsOf('proposals')].find((p) => p.data.orderId === orderId) as { id: string; data: DocumentData };
-    await first.h.request('PATCH', `/v1/documents/proposals/${proposal.id}`, { session, body: { fields: { accepted: { booleanValue: true } } } });
+    assert.equal((await accept(first.h, session, proposal.id)).status, 200);
     clock.advance(0);
     clock.advance(wall(SIM_PAUSES.pickUp));
     clock.advance(POSITION_INTERVAL_MS);
@@ -589,7 +667,7 @@ describe('simulated drivers after a restart: a proposal made before it', () => {
 
       const second = await start();
       try {
-        await second.request('PATCH', `/v1/documents/proposals/${proposal.id}`, { session, body: { fields: { accepted: { booleanValue: true } } } });
+        assert.equal((await accept(second, session, proposal.id)).status, 200);
         clock.advance(0);
         assert.equal(second.service.admin.getDoc(`orders/${orderId}`)?.status, OrderStatus.PENDING);
         assert.equal(second.service.admin.getDoc(`notifications/${note.id}`)?.deleted, true);
@@ -598,6 +676,81 @@ describe('simulated drivers after a restart: a proposal made before it', () => {
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Documents in memory for a simulation on its own, listed in the order they were first written. */
+function memoryDocs(entries: [string, DocumentData][]): { docs: SimDocs; stored: Map<string, DocumentData> } {
+  const stored = new Map(entries);
+  let ids = 0;
+  const docs: SimDocs = {
+    get: (at) => stored.get(at),
+    set: (at, data) => void stored.set(at, data),
+    delete: (at) => void stored.delete(at),
+    list: (collection) =>
+      [...stored].filter(([at]) => at.startsWith(`${collection}/`) && !at.slice(collection.length + 1).includes('/')).map(([at, data]) => ({ id: at.slice(collection.length + 1), data })),
+    newId: () => `id-${ids++}`,
+    onChange: () => () => {},
+  };
+  return { docs, stored };
+}
+
+describe('what a restart leaves behind, taken up', () => {
+  const driver = { name: 'سالم', docs: { profileImgUrl: '' } };
+  const proposal = (orderId: string, driverId: string, fare: string) => ({ orderId, driverId, fare, accepted: true });
+  /** At the highest scale, so that one step of the ride reaches the customer. */
+  const restarted = (entries: [string, DocumentData][]) => {
+    const { docs, stored } = memoryDocs([['drivers/d1', driver], ['drivers/d2', driver], ...entries]);
+    const sim = new Simulation({ docs, clock: new ManualClock(), timeScale: MAX_TIME_SCALE, log: () => {} });
+    return { sim, stored, status: (orderId: string) => stored.get(`orders/${orderId}`)?.status };
+  };
+
+  it('drives an order on with the proposal its acceptance names, not one accepted before and passed on', () => {
+    const { sim, stored, status } = restarted([
+      ['orders/o1', { ...newOrder('cust-1'), status: OrderStatus.PENDING, driverId: 'd2' }],
+      ['proposals/p-held', proposal('o1', 'd2', '30')],
+      ['proposals/p-passed', proposal('o1', 'd1', '20')],
+      ['acceptedProposals/o1', { proposalId: 'p-held' }],
+    ]);
+    assert.equal(sim.resume(), 1);
+    assert.deepEqual(sim.state().pending.map((p) => p.action), ['pick-up']);
+    for (let i = 0; i < 10 && status('o1') !== OrderStatus.IVNOICE_ISSUED; i++) sim.step(1, 'o1');
+    const invoice = [...stored.values()].find((doc) => doc.notificationType === 3);
+    assert.equal((invoice?.data as DocumentData).amount, '30');
+    assert.equal((invoice?.data as DocumentData).driverId, 'd2');
+  });
+
+  it('takes up an accept the restart cut off, or passes the order on when its driver is on another', () => {
+    const cases = [
+      { name: 'the driver free', others: [], resumed: 1, status: OrderStatus.PENDING, driverId: 'd1', acceptance: { proposalId: 'p1' } },
+      {
+        name: 'the driver on another order',
+        others: [
+          ['orders/o2', { ...newOrder('cust-2'), status: OrderStatus.ONDELIVERY, driverId: 'd1' }],
+          ['proposals/q1', proposal('o2', 'd1', '25')],
+          ['acceptedProposals/o2', { proposalId: 'q1' }],
+        ] as [string, DocumentData][],
+        resumed: 2,
+        status: OrderStatus.NEW,
+        driverId: undefined,
+        acceptance: undefined,
+      },
+    ];
+    for (const c of cases) {
+      const { sim, stored, status } = restarted([
+        ['orders/o1', newOrder('cust-1')],
+        ['proposals/p1', proposal('o1', 'd1', '20')],
+        ['notifications/n1', { userId: 'cust-1', deleted: false, notificationType: 1, data: { proposalId: 'p1' } }],
+        ['acceptedProposals/o1', { proposalId: 'p1' }],
+        ...c.others,
+      ]);
+      assert.equal(sim.resume(), c.resumed, c.name);
+      assert.deepEqual(sim.step(1, 'o1'), [{ action: 'accept', orderId: 'o1' }], c.name);
+      assert.equal(status('o1'), c.status, c.name);
+      assert.equal(stored.get('orders/o1')?.driverId, c.driverId, c.name);
+      assert.equal(stored.get('notifications/n1')?.deleted, true, c.name);
+      assert.deepEqual(stored.get('acceptedProposals/o1'), c.acceptance, c.name);
     }
   });
 });
@@ -649,6 +802,71 @@ describe('the way along the streets', () => {
   });
 });
 
+describe('the simulation’s timer', () => {
+  /** A hand-moved clock that also notes every delay it was asked for. */
+  class NotingClock extends ManualClock {
+    readonly delays: number[] = [];
+    override setTimer(callback: () => void, ms: number): () => void {
+      this.delays.push(ms);
+      return super.setTimer(callback, ms);
+    }
+  }
+
+  /** One order, one driver, in memory. */
+  const simOn = (clock: ManualClock) => {
+    const { docs, stored } = memoryDocs([
+      ['orders/o1', newOrder('cust-1')],
+      ['drivers/d1', { name: 'سالم', docs: { profileImgUrl: '' } }],
+    ]);
+    const sim = new Simulation({ docs, clock, timeScale: MIN_TIME_SCALE, log: () => {} });
+    const proposals = () => [...stored.keys()].filter((at) => at.startsWith('proposals/'));
+    return { sim, proposals };
+  };
+
+  it('never asks for a delay beyond what a Node timer holds, and still runs the action when due', () => {
+    const clock = new NotingClock();
+    const { sim, proposals } = simOn(clock);
+    sim.driversFound('o1', [{ id: 'd1' }]);
+    clock.advance(0);
+    const proposeIn = (sim.state().pending[0] as { inMs: number }).inMs;
+    assert.equal(proposeIn, Math.round(SIM_PAUSES.proposal / MIN_TIME_SCALE));
+
+    // The wall clock set back by two months: the proposal is now further off than a timer holds.
+    const back = 60 * 24 * 3600_000;
+    clock.advance(-back);
+    sim.hold();
+    sim.release();
+    assert.ok(clock.delays.every((ms) => ms >= 0 && ms <= MAX_TIMER_MS), clock.delays.join());
+    assert.equal(clock.delays.at(-1), MAX_TIMER_MS);
+
+    // Cut short, the timer finds nothing due and is set again for the rest.
+    clock.advance(MAX_TIMER_MS);
+    assert.deepEqual(proposals(), []);
+    assert.equal(clock.pending, 1);
+    clock.advance(back + proposeIn - MAX_TIMER_MS - 1);
+    assert.deepEqual(proposals(), []);
+    clock.advance(1);
+    assert.equal(proposals().length, 1);
+    assert.ok(clock.delays.every((ms) => ms >= 0 && ms <= MAX_TIMER_MS), clock.delays.join());
+    sim.close();
+  });
+
+  it('hands Node’s timer only delays it holds', () => {
+    const asked: number[] = [];
+    const real = globalThis.setTimeout;
+    globalThis.setTimeout = ((_callback: () => void, ms: number) => {
+      asked.push(ms);
+      return { unref() {} };
+    }) as unknown as typeof setTimeout;
+    try {
+      for (const ms of [2 ** 31, 2 ** 40, Number.MAX_SAFE_INTEGER, -5, NaN, 1500]) realClock.setTimer(() => {}, ms);
+    } finally {
+      globalThis.setTimeout = real;
+    }
+    assert.deepEqual(asked, [MAX_TIMER_MS, MAX_TIMER_MS, MAX_TIMER_MS, 0, 0, 1500]);
+  });
+});
+
 describe('the drivers’ words and settings', () => {
   it('answers in Arabic only when the message has an Arabic letter', () => {
     const cases: [string, boolean][] = [
@@ -670,7 +888,11 @@ describe('the drivers’ words and settings', () => {
       [{ SIM_ENABLED: 'off', SIM_TIME_SCALE: '1' }, false, { enabled: false, timeScale: 1 }],
       [{ SIM_TIME_SCALE: '0.5' }, false, { enabled: true, timeScale: 0.5 }],
       [{ SIM_ENABLED: 'maybe' }, false, /SIM_ENABLED/],
-      [{ SIM_TIME_SCALE: '0' }, false, /SIM_TIME_SCALE/],
+      [{ SIM_TIME_SCALE: '0.01' }, false, { enabled: true, timeScale: 0.01 }],
+      [{ SIM_TIME_SCALE: '1000' }, false, { enabled: true, timeScale: 1000 }],
+      [{ SIM_TIME_SCALE: '0' }, false, /SIM_TIME_SCALE must be a number from 0\.01 to 1000/],
+      [{ SIM_TIME_SCALE: '1e-6' }, false, /SIM_TIME_SCALE/],
+      [{ SIM_TIME_SCALE: '1001' }, false, /SIM_TIME_SCALE/],
       [{ SIM_TIME_SCALE: 'fast' }, false, /SIM_TIME_SCALE/],
     ];
     for (const [env, memory, expected] of cases) {

@@ -5,20 +5,21 @@ import { after, before, describe, it } from 'node:test';
 
 import { Double } from '../../src/platform/firebase/firebase.port';
 import { JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
+import type { NearDriver } from '../src/standins/backend';
 import { offsetMeters } from '../src/standins/geo';
 import { standinPlugins } from '../src/standins';
 import { type Harness, readPng, startService, TestClock } from './harness';
 
 const ADMIN_KEY = 'test-key-for-the-standins';
 
-async function start(): Promise<{ h: Harness; lines: string[]; clock: TestClock }> {
+async function start(onNearDrivers?: (orderId: string, drivers: readonly NearDriver[]) => void): Promise<{ h: Harness; lines: string[]; clock: TestClock }> {
   const lines: string[] = [];
   const clock = new TestClock();
   const h = await startService({
     rules: undefined, // the real rules: the app reads what the backend wrote as a customer
     adminKey: ADMIN_KEY,
     now: clock.now,
-    plugins: standinPlugins({ adminKey: ADMIN_KEY, log: (line) => lines.push(line) }),
+    plugins: standinPlugins({ adminKey: ADMIN_KEY, log: (line) => lines.push(line), ...(onNearDrivers ? { onNearDrivers } : {}) }),
   });
   return { h, lines, clock };
 }
@@ -178,7 +179,9 @@ describe('sign-in codes', () => {
 
 describe('nearby drivers', () => {
   let h: Harness;
-  before(async () => ({ h } = await start()));
+  /** What the search handed the drivers' side, which alone learns who was found. */
+  const found = new Map<string, readonly NearDriver[]>();
+  before(async () => ({ h } = await start((orderId, drivers) => found.set(orderId, drivers))));
   after(() => h.close());
 
   /** An order whose store is at lat, lng; a change to undefined leaves that field out. */
@@ -218,19 +221,37 @@ describe('nearby drivers', () => {
     assert.ok(location.every((v) => Number.isFinite(Number(v))));
   });
 
-  it('lists the online drivers within 5 km of the store, nearest first', async () => {
+  it('finds the online drivers within 5 km of the store, nearest first, and answers one entry each', async () => {
     const store = offsetMeters(JAZAN_CENTRE, 320, 180);
     orderAt('order-near', store.lat, store.lng);
     const answer = await near('order-near');
     assert.equal(answer.status, 200);
-    const drivers = answer.json.nearDrivers as { id: string; distanceMeters: number }[];
+    const drivers = found.get('order-near') ?? [];
     assert.deepEqual(drivers.map((d) => d.id).sort(), ['driver-jzn-1', 'driver-jzn-2', 'driver-jzn-3', 'driver-jzn-4', 'driver-jzn-5']);
     assert.ok(drivers.every((d, i) => i === 0 || drivers[i - 1]!.distanceMeters <= d.distanceMeters));
     assert.ok(drivers.every((d) => d.distanceMeters <= 5000));
+    assert.equal((answer.json.nearDrivers as unknown[]).length, drivers.length);
 
     // A driver going offline drops out.
     h.service.admin.mergeDoc('drivers/driver-jzn-1', { isOnline: false });
     assert.equal(((await near('order-near')).json.nearDrivers as unknown[]).length, 4);
+  });
+
+  it('tells the customer how many drivers it found and nothing else about them', async () => {
+    // Stores at different distances from the same five drivers: distances would place each driver.
+    const answers: string[] = [];
+    const seen: string[] = [];
+    for (const [i, [north, east]] of [[320, 180], [-400, 900], [600, -700]].entries()) {
+      const store = offsetMeters(JAZAN_CENTRE, north as number, east as number);
+      orderAt(`order-probe-${i}`, store.lat, store.lng);
+      answers.push((await near(`order-probe-${i}`)).bytes.toString('utf8'));
+      seen.push(JSON.stringify([...(found.get(`order-probe-${i}`) ?? [])].sort((a, b) => a.id.localeCompare(b.id))));
+    }
+    const drivers = found.get('order-probe-0') ?? [];
+    assert.ok(drivers.length >= 3, JSON.stringify(drivers));
+    assert.equal(new Set(seen).size, 3, 'found at different distances');
+    assert.deepEqual(JSON.parse(answers[0] as string), { nearDrivers: drivers.map(() => ({})) });
+    assert.equal(new Set(answers).size, 1, 'the answers for different stores are the same bytes');
   });
 
   it('finds drivers near every seeded area, with a store stored as the app writes it', async () => {

@@ -31,7 +31,9 @@ describe('storage', () => {
 
   const upload = (name: string, body: Buffer, contentType = 'image/png', withSession = true, headers: Record<string, string> = {}) =>
     h.request('PUT', `/v1/storage/${name}`, { raw: body, headers: { 'content-type': contentType, ...headers }, ...(withSession ? { session } : {}) });
-  const withoutRead = <T extends { read: unknown }>({ read, ...rest }: T) => (assert.equal(typeof read, 'function'), rest);
+  const withoutRead = <T extends { read: unknown; time?: unknown }>({ read, time, ...rest }: T) => (
+    assert.equal(typeof read, 'function'), assert.ok(time === undefined || typeof time === 'number'), rest
+  );
 
   it('lets a page of another origin send an upload with its custom metadata', async () => {
     const answer = await h.request('OPTIONS', '/v1/storage/1797000000000', {
@@ -88,13 +90,13 @@ describe('storage', () => {
     assert.equal((await h.request('GET', '/v1/storage/p/x.png', { session })).status, 404);
   });
 
-  it('never replaces a stored object: the rules are told it exists, and the store refuses it anyway', async () => {
+  it('never replaces a stored object: the rules are told it exists, and the store refuses it anyway, as the rules would', async () => {
     await upload('kept.png', png);
     const link = (await h.request('GET', '/v1/storage/kept.png/downloadUrl', { session })).json.url as string;
     const again = await upload('kept.png', Buffer.from('other bytes'));
     assert.equal(asked.at(-1)?.exists, true);
-    assert.equal(again.status, 409);
-    assert.equal(again.json.error.code, 'already-exists');
+    assert.equal(again.status, 403);
+    assert.deepEqual(again.json, { error: { code: 'permission-denied', message: 'the upload is not allowed' } });
     assert.deepEqual(Buffer.from(await (await fetch(link)).arrayBuffer()), png, 'the old address serves the old bytes');
   });
 
@@ -136,8 +138,11 @@ describe('chat pictures under the access rules', () => {
   let h: Harness;
   const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
   const sessions: Record<string, string> = {};
+  // The service's clock: a new picture is named by the time of its upload.
+  const NOW = 1_800_000_000_000;
+  const at = (offset: number) => String(NOW + offset);
   before(async () => {
-    h = await startService({ rules: undefined });
+    h = await startService({ rules: undefined, now: () => NOW });
     h.service.admin.setDoc('orders/a1', { clientId: 'alice', driverId: 'd1', status: 2 });
     h.service.admin.setDoc('orders/b1', { clientId: 'bob', driverId: 'd2', status: 2 });
     for (const uid of ['alice', 'bob', 'd1', 'd2']) sessions[uid] = await h.signIn(uid);
@@ -153,14 +158,14 @@ describe('chat pictures under the access rules', () => {
   const address = (as: string, name: string) => h.request('GET', `/v1/storage/${name}/downloadUrl`, { session: sessions[as]! });
 
   it("gives the address to the uploader and the order's driver only; to others it is missing", async () => {
-    assert.equal((await put('alice', '1700000000001', { uid: 'alice', orderId: 'a1' })).status, 201);
-    assert.equal((await address('alice', '1700000000001')).status, 200);
-    assert.equal((await address('d1', '1700000000001')).status, 200);
-    const missing = await address('bob', '1700000009999');
+    assert.equal((await put('alice', at(1), { uid: 'alice', orderId: 'a1' })).status, 201);
+    assert.equal((await address('alice', at(1))).status, 200);
+    assert.equal((await address('d1', at(1))).status, 200);
+    const missing = await address('bob', at(9999));
     for (const other of ['bob', 'd2']) {
-      const answer = await address(other, '1700000000001');
+      const answer = await address(other, at(1));
       assert.equal(answer.status, 404, other);
-      assert.deepEqual(answer.json, { error: { ...missing.json.error, message: missing.json.error.message.replace('1700000009999', '1700000000001') } });
+      assert.deepEqual(answer.json, { error: { ...missing.json.error, message: missing.json.error.message.replace(at(9999), at(1)) } });
     }
   });
 
@@ -172,17 +177,41 @@ describe('chat pictures under the access rules', () => {
       ['a missing order', { uid: 'alice', orderId: 'zz' }],
     ];
     for (const [name, metadata] of refused) {
-      const answer = await put('alice', '1700000000002', metadata);
+      const answer = await put('alice', at(2), metadata);
       assert.equal(answer.status, 403, name);
       assert.equal(answer.json.error.code, 'permission-denied', name);
     }
   });
 
   it('refuses an upload over a stored picture, by anyone, and keeps the old bytes at the old address', async () => {
-    assert.equal((await put('alice', '1700000000003', { uid: 'alice', orderId: 'a1' })).status, 201);
-    const url = (await address('alice', '1700000000003')).json.url as string;
-    assert.equal((await put('alice', '1700000000003', { uid: 'alice', orderId: 'a1' }, Buffer.from('new'))).status, 403);
-    assert.equal((await put('bob', '1700000000003', { uid: 'bob', orderId: 'b1' }, Buffer.from('new'))).status, 403);
+    assert.equal((await put('alice', at(3), { uid: 'alice', orderId: 'a1' })).status, 201);
+    const url = (await address('alice', at(3))).json.url as string;
+    assert.equal((await put('alice', at(3), { uid: 'alice', orderId: 'a1' }, Buffer.from('new'))).status, 403);
+    assert.equal((await put('bob', at(3), { uid: 'bob', orderId: 'b1' }, Buffer.from('new'))).status, 403);
     assert.deepEqual(Buffer.from(await (await fetch(url)).arrayBuffer()), picture);
+  });
+
+  it('answers every refused upload alike, so a taken name cannot be told from a free one', async () => {
+    assert.equal((await put('alice', at(4), { uid: 'alice', orderId: 'a1' })).status, 201);
+    const answers = [
+      await put('bob', at(4), { uid: 'bob', orderId: 'b1' }),
+      await put('bob', at(5), { uid: 'bob', orderId: 'a1' }),
+      await put('bob', at(86_400_000), { uid: 'bob', orderId: 'b1' }),
+    ];
+    for (const answer of answers) {
+      assert.equal(answer.status, 403);
+      assert.deepEqual(answer.json, { error: { code: 'permission-denied', message: 'the upload is not allowed' } });
+    }
+  });
+
+  it('takes only names near the time of the upload', async () => {
+    const names: [string, number][] = [
+      [at(-2 * 60_000), 201],
+      [at(2 * 60_000), 201],
+      [at(10 * 60_000), 403],
+      [at(86_400_000), 403],
+      [at(-10 * 60_000), 403],
+    ];
+    for (const [name, status] of names) assert.equal((await put('alice', name, { uid: 'alice', orderId: 'a1' })).status, status, name);
   });
 });

@@ -20,6 +20,9 @@ const read: FieldReader = new FieldReader(
 );
 
 /** Stored as the member's position. */
+/** The most a text message may hold, in UTF-16 units as text boxes count them: the access rules refuse a longer one. */
+export const CHAT_TEXT_MAX_LENGTH = 2000;
+
 export enum ChatMessageType {
   TEXT = 0,
   IMAGE = 1,

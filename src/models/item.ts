@@ -6,6 +6,12 @@ export class OrderFormatError extends TypeError {
 
 const read: FieldReader = new FieldReader((message) => new OrderFormatError(message));
 
+/**
+ * The most an item's text may hold, in UTF-16 units as text boxes count them: the access rules
+ * refuse a longer one.
+ */
+export const ITEM_TEXT_MAX_LENGTH = 2000;
+
 /** One free-text line of an order; the app never sets an image. */
 export class Item {
   constructor(

@@ -12,32 +12,58 @@ async function setUp() {
 }
 
 describe('ProposalService', () => {
-  it.each([
-    ['accepting', 'acceptProposal', 'accepted'],
-    ['declining', 'rejectProposal', 'rejected'],
-  ] as const)('%s adds exactly one member and keeps the rest', async (_name, method, member) => {
+  it('accepting adds "accepted" and claims the order for this proposal, leaving the rest', async () => {
     const { admin, service } = await setUp();
-    await service[method]('p1');
-    expect(admin.getDocData('proposals/p1')).toEqual({ ...proposal, [member]: true });
+    await service.acceptProposal('p1');
+    expect(admin.getDocData('proposals/p1')).toEqual({ ...proposal, accepted: true });
+    expect(admin.getDocData('acceptedProposals/o1')).toEqual({ proposalId: 'p1' });
   });
 
-  it('creates nothing for a deleted proposal and completes anyway', async () => {
+  it('declining adds "rejected" only', async () => {
+    const { admin, service } = await setUp();
+    await service.rejectProposal('p1');
+    expect(admin.getDocData('proposals/p1')).toEqual({ ...proposal, rejected: true });
+    expect(admin.listPaths()).toEqual(['proposals/p1']);
+  });
+
+  it.each([
+    ['a deleted proposal', undefined],
+    ['a proposal without an order', { driverId: 'd1' }],
+    ['a proposal whose order is not text', { ...proposal, orderId: 7 }],
+    ['a proposal whose order id is a path', { ...proposal, orderId: 'o1/x/y' }],
+  ])('accepting %s writes nothing and completes anyway', async (_name, stored) => {
+    const { admin, service } = await setUp();
+    if (stored) admin.setDoc('proposals/p1', stored);
+    else admin.deleteDoc('proposals/p1');
+    const before = admin.getDocData('proposals/p1');
+    await expect(service.acceptProposal('p1')).resolves.toBeUndefined();
+    expect(admin.getDocData('proposals/p1')).toEqual(before);
+    expect(admin.listPaths()).toEqual(stored ? ['proposals/p1'] : []);
+  });
+
+  it('creates nothing when declining a deleted proposal and completes anyway', async () => {
     const { admin, service } = await setUp();
     admin.deleteDoc('proposals/p1');
     await expect(service.rejectProposal('p1')).resolves.toBeUndefined();
     expect(admin.listPaths()).toEqual([]);
   });
 
-  it('swallows a failed write', async () => {
+  it.each([
+    ['the read', 'getDoc'],
+    ['the transaction', 'writeInTransaction'],
+  ] as const)('swallows a failure of %s of an accept, writing neither document', async (_name, operation) => {
     const { admin, service } = await setUp();
-    admin.failNext('updateDoc', new Error('permission denied'));
+    admin.failNext(operation, new Error('permission denied'));
     await expect(service.acceptProposal('p1')).resolves.toBeUndefined();
+    expect(admin.listPaths()).toEqual(['proposals/p1']);
     expect(admin.getDocData('proposals/p1')).toEqual(proposal);
   });
 
-  it('refuses an identifier that is a path', async () => {
+  it.each(['acceptProposal', 'rejectProposal'] as const)('%s refuses an identifier that is a path', async (method) => {
     const { admin, service } = await setUp();
-    await expect(service.acceptProposal('p1/x/y')).resolves.toBeUndefined();
-    expect(admin.listPaths()).toEqual(['proposals/p1']);
+    admin.setDoc('proposals/p1/x/y', proposal);
+    await expect(service[method]('p1/x/y')).resolves.toBeUndefined();
+    expect(admin.getDocData('proposals/p1/x/y')).toEqual(proposal);
+    expect(admin.listPaths()).toEqual(['proposals/p1', 'proposals/p1/x/y']);
   });
 });

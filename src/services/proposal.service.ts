@@ -1,6 +1,8 @@
 // The customer's answer to a driver's proposal: one member added to the existing document,
-// never a new document. The service's other parties act on it; a failed write is only
-// logged, so the customer moves on either way.
+// never a new document. An accept also claims the order in acceptedProposals/{orderId}, in
+// the same transaction, so that a second accept of the order cannot be written. The
+// service's other parties act on it; a failed write is only logged, so the customer moves
+// on either way.
 
 import { debugLog } from '../common/debug.log';
 import { errorMessage } from '../common/error.text';
@@ -10,18 +12,26 @@ import { joinPath } from '../platform/firebase/paths';
 export class ProposalService {
   constructor(private readonly firestore: FirestorePort) {}
 
-  acceptProposal(proposalId: string): Promise<void> {
-    return this._answer(proposalId, 'accepted');
+  async acceptProposal(proposalId: string): Promise<void> {
+    try {
+      const path = joinPath('proposals', proposalId);
+      const proposal = await this.firestore.getDoc(path);
+      const orderId = proposal.data()?.orderId;
+      if (typeof orderId !== 'string') throw new Error(`proposal ${proposalId} is missing or names no order`);
+      await this.firestore.writeInTransaction([
+        // An update: a deleted proposal fails the transaction instead of coming back.
+        { update: path, fields: { accepted: true } },
+        { set: joinPath('acceptedProposals', orderId), data: { proposalId } },
+      ]);
+    } catch (error) {
+      debugLog(errorMessage(error));
+    }
   }
 
-  rejectProposal(proposalId: string): Promise<void> {
-    return this._answer(proposalId, 'rejected');
-  }
-
-  private async _answer(proposalId: string, member: 'accepted' | 'rejected'): Promise<void> {
+  async rejectProposal(proposalId: string): Promise<void> {
     try {
       // A partial update: a deleted proposal fails here instead of coming back.
-      await this.firestore.updateDoc(joinPath('proposals', proposalId), { [member]: true });
+      await this.firestore.updateDoc(joinPath('proposals', proposalId), { rejected: true });
     } catch (error) {
       debugLog(errorMessage(error));
     }

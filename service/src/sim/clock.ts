@@ -7,10 +7,18 @@ export interface SimClock {
   setTimer(callback: () => void, ms: number): () => void;
 }
 
+/** Node's timers hold 32-bit signed delays; a longer one fires after 1 ms instead. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** A delay Node's timer takes as meant: 0 to MAX_TIMER_MS. A timer cut short finds nothing due and is set again. */
+export function timerDelay(ms: number): number {
+  return Number.isNaN(ms) ? 0 : Math.min(MAX_TIMER_MS, Math.max(0, ms));
+}
+
 export const realClock: SimClock = {
   now: () => Date.now(),
   setTimer(callback, ms) {
-    const timer = setTimeout(callback, ms);
+    const timer = setTimeout(callback, timerDelay(ms));
     // The service's sockets keep the process alive; a pending ride must not.
     timer.unref();
     return () => clearTimeout(timer);

@@ -10,7 +10,7 @@ import { newDocumentId } from '../fields';
 import { failure, sendError } from '../http.errors';
 import { readObject } from '../request.body';
 import type { SimClock } from './clock';
-import { DEFAULT_TIME_SCALE, Simulation } from './simulation';
+import { DEFAULT_TIME_SCALE, isTimeScale, Simulation, TIME_SCALE_RANGE } from './simulation';
 
 export interface SimSettings {
   /** SIM_ENABLED; on unless the service keeps nothing (--memory), where tests turn it on. */
@@ -37,7 +37,7 @@ export function simSettingsFromEnv(env: Record<string, string | undefined>, memo
   const scaleText = env.SIM_TIME_SCALE;
   if (scaleText !== undefined && scaleText !== '') {
     timeScale = Number(scaleText);
-    if (!Number.isFinite(timeScale) || timeScale <= 0) throw new Error(`SIM_TIME_SCALE must be a positive number, got "${scaleText}"`);
+    if (!isTimeScale(timeScale)) throw new Error(`SIM_TIME_SCALE must be ${TIME_SCALE_RANGE}, got "${scaleText}"`);
   }
   return { enabled, timeScale };
 }
@@ -80,6 +80,7 @@ export function createSimulation(context: ServiceContext, settings: SimSettings)
     docs: {
       get: (path) => context.store.get(path)?.data,
       set: (path, data) => context.admin.setDoc(path, data),
+      delete: (path) => void context.admin.deleteDoc(path),
       list: (collection) => [...context.store.docsOf(collection)].map((doc) => ({ id: doc.id, data: doc.data })),
       newId: newDocumentId,
       onChange: (listener) => context.store.onChange(listener),
@@ -121,12 +122,17 @@ function simRoutes(app: FastifyInstance, sim: Simulation, adminKey: string): voi
     admin.put('/admin/sim', async (request) => {
       const { enabled, timeScale } = readObject(request.body);
       if (enabled !== undefined && typeof enabled !== 'boolean') throw failure('invalid-argument', 'enabled: expected true or false');
-      if (timeScale !== undefined && (typeof timeScale !== 'number' || !Number.isFinite(timeScale) || timeScale <= 0)) {
-        throw failure('invalid-argument', 'timeScale: expected a positive number');
-      }
+      if (timeScale !== undefined && !isTimeScale(timeScale)) throw failure('invalid-argument', `timeScale: expected ${TIME_SCALE_RANGE}`);
       if (enabled !== undefined) sim.enabled = enabled;
       if (timeScale !== undefined) sim.timeScale = timeScale;
       return sim.state();
+    });
+    // Which drivers a search found: the customer's answer only says how many.
+    admin.get<{ Params: { orderId: string } }>('/admin/sim/searches/:orderId', async (request) => {
+      const orderId = scopeOf({ orderId: request.params.orderId }) as string;
+      const drivers = sim.foundFor(orderId);
+      if (!drivers) throw failure('not-found', `no search found drivers for order ${orderId}`);
+      return { orderId, drivers };
     });
     admin.post('/admin/sim/hold', async (request) => {
       sim.hold(scopeOf(request.body));

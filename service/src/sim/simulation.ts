@@ -7,7 +7,7 @@ import { numberKindOf } from '../../../src/platform/firebase/number.kinds';
 import { isDocumentData } from '../../../src/platform/firebase/values';
 import { distanceMeters, type Point } from '../standins/geo';
 import type { ChangeListener, DocChange } from '../store';
-import { realClock, type SimClock } from './clock';
+import { realClock, type SimClock, timerDelay } from './clock';
 import { pathLength, pointAlong, streetPath } from './streets';
 import * as texts from './texts';
 
@@ -16,6 +16,8 @@ export interface SimDocs {
   get(path: string): DocumentData | undefined;
   /** Writes the whole document. */
   set(path: string, data: DocumentData): void;
+  /** Removes the document; nothing happens when there is none. */
+  delete(path: string): void;
   /** The documents directly in a collection. */
   list(collection: string): Iterable<{ id: string; data: DocumentData }>;
   newId(): string;
@@ -52,6 +54,19 @@ export const DRIVER_SPEED_MPS = 30 / 3.6;
 /** Positions are written once per wall-clock second, whatever the time scale. */
 export const POSITION_INTERVAL_MS = 1000;
 export const DEFAULT_TIME_SCALE = 60;
+/**
+ * A hundredth of real time stretches the longest pause to under nine hours; a thousand times makes
+ * it 300 ms. Outside that the drivers are either stuck or every step is instant.
+ */
+export const MIN_TIME_SCALE = 0.01;
+export const MAX_TIME_SCALE = 1000;
+export const TIME_SCALE_RANGE = `a number from ${MIN_TIME_SCALE} to ${MAX_TIME_SCALE}`;
+
+export const isTimeScale = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= MIN_TIME_SCALE && value <= MAX_TIME_SCALE;
+
+/** How many orders' search results are kept for the admin interface, the oldest dropped first. */
+const FOUND_KEPT = 10_000;
 
 export type SimAction = 'stamp' | 'propose' | 'accept' | 'decline' | 'pick-up' | 'move' | 'arrive' | 'complete' | 'reply';
 
@@ -120,6 +135,7 @@ const stringOf = (value: FirestoreValue | undefined): string | undefined => (typ
 /** Doubles, also for whole degrees: positions are floating-point numbers. */
 const positionValue = (point: Point): FirestoreValue => [new Double(point.lat), new Double(point.lng)];
 
+const ACCEPTANCE = (orderId: string): string => `acceptedProposals/${orderId}`;
 const CHAT_COLLECTION = /^orders\/([^/]+)\/chatMessages$/;
 
 export class Simulation {
@@ -139,6 +155,8 @@ export class Simulation {
   /** Drivers on a delivery: they make no other proposals until it is done. */
   private readonly busy = new Set<string>();
   private readonly replies = new Map<string, number>();
+  /** Each order's latest search that found someone: its drivers' ids, nearest first. */
+  private readonly found = new Map<string, string[]>();
   private readonly unsubscribe: () => void;
 
   constructor(options: SimOptions) {
@@ -170,8 +188,9 @@ export class Simulation {
     this.scale = checkScale(scale);
   }
 
-  /** The driver search answered `drivers` (nearest first) for an order. */
+  /** The driver search found `drivers` (nearest first) for an order. */
   driversFound(orderId: string, drivers: readonly { id: string }[]): void {
+    if (drivers.length > 0) this.keepFound(orderId, drivers.map((d) => d.id));
     if (!this.enabledFlag || drivers.length === 0 || this.runs.has(orderId)) return;
     const order = this.docs.get(`orders/${orderId}`);
     if (!order || statusOf(order) !== STATUS.NEW) return;
@@ -184,33 +203,47 @@ export class Simulation {
 
   /**
    * Takes up the orders that a restart interrupted after a driver was accepted: each goes on from
-   * the status it has. Returns how many. Searches still waiting for an answer are not taken up.
+   * the status it has, and an accept not yet taken up (the order still NEW) is taken up now.
+   * Returns how many. Searches still waiting for an answer are not taken up.
    */
   resume(): number {
     if (!this.enabledFlag) return 0;
-    const accepted = new Map<string, { driverId: string; fare: string }>();
-    for (const { data: proposal } of this.docs.list('proposals')) {
-      const orderId = stringOf(proposal.orderId);
-      const driverId = stringOf(proposal.driverId);
-      if (proposal.accepted === true && orderId !== undefined && driverId !== undefined) accepted.set(orderId, { driverId, fare: stringOf(proposal.fare) ?? '0' });
+    const accepted = new Map<string, { id: string; data: DocumentData }[]>();
+    for (const proposal of this.docs.list('proposals')) {
+      const orderId = stringOf(proposal.data.orderId);
+      if (proposal.data.accepted !== true || orderId === undefined) continue;
+      accepted.set(orderId, [...(accepted.get(orderId) ?? []), proposal]);
     }
     let resumed = 0;
     for (const { id: orderId, data: order } of this.docs.list('orders')) {
+      if (this.runs.has(orderId)) continue;
       const status = statusOf(order);
-      const offer = accepted.get(orderId);
-      if (!offer || order.driverId !== offer.driverId || this.runs.has(orderId)) continue;
+      // A passed-on accept leaves its proposal accepted too: the acceptance names the one that holds.
+      const named = stringOf(this.docs.get(ACCEPTANCE(orderId))?.proposalId);
+      const candidates = accepted.get(orderId) ?? [];
+      if (status === STATUS.NEW) {
+        // Accepted, but not yet taken up: if its driver is on another order meanwhile, it is passed on.
+        const proposal = candidates.find((p) => p.id === named);
+        const run = proposal && this.adopt(proposal.id, proposal.data);
+        if (run && this.take(run, 'accept')) resumed++;
+        continue;
+      }
       if (status !== STATUS.PENDING && status !== STATUS.ONDELIVERY && status !== STATUS.IVNOICE_ISSUED) continue;
+      const driverId = stringOf(order.driverId);
+      const ofDriver = candidates.filter((p) => driverId !== undefined && p.data.driverId === driverId);
+      const proposal = ofDriver.find((p) => p.id === named) ?? ofDriver[0];
+      if (!proposal || driverId === undefined) continue;
       const run = this.runOf(orderId, order, []);
       if (!run) continue;
-      run.driverId = offer.driverId;
-      run.fare = offer.fare;
+      run.driverId = driverId;
+      run.fare = stringOf(proposal.data.fare) ?? '0';
       this.runs.set(orderId, run);
-      this.busy.add(offer.driverId);
+      this.busy.add(driverId);
       resumed++;
       if (status === STATUS.PENDING) this.schedule('pick-up', orderId, this.wall(SIM_PAUSES.pickUp), () => this.pickUp(run));
       else if (status === STATUS.IVNOICE_ISSUED) this.schedule('complete', orderId, this.wall(SIM_PAUSES.complete), () => this.complete(run));
       else {
-        const position = this.docs.get(`driversLocations/${offer.driverId}`);
+        const position = this.docs.get(`driversLocations/${driverId}`);
         const from = (position?.orderId === orderId ? pointOf(position.location) : undefined) ?? run.storeAt;
         const path = streetPath(from, run.deliveryAt);
         run.ride = { path, length: pathLength(path), travelled: 0 };
@@ -258,6 +291,18 @@ export class Simulation {
       drivers,
       asked: new Set(),
     };
+  }
+
+  /** Who the latest search of an order found, nearest first; the customer's answer names nobody. */
+  foundFor(orderId: string): string[] | undefined {
+    const ids = this.found.get(orderId);
+    return ids ? [...ids] : undefined;
+  }
+
+  private keepFound(orderId: string, ids: string[]): void {
+    this.found.delete(orderId);
+    this.found.set(orderId, ids);
+    if (this.found.size > FOUND_KEPT) this.found.delete(this.found.keys().next().value as string);
   }
 
   state(): SimState {
@@ -355,7 +400,7 @@ export class Simulation {
     this.cancelTimer = this.clock.setTimer(() => {
       this.cancelTimer = undefined;
       this.runDue();
-    }, Math.max(0, next.due - this.clock.now()));
+    }, timerDelay(next.due - this.clock.now()));
   }
 
   private runDue(): void {
@@ -385,10 +430,16 @@ export class Simulation {
     if (!answer) return;
     const proposalId = change.after?.id as string;
     const run = [...this.runs.values()].find((r) => r.offer?.proposalId === proposalId) ?? this.adopt(proposalId, after);
-    if (!run?.offer) return;
+    if (run) this.take(run, answer);
+  }
+
+  /** The customer's answer to the run's open offer, to be acted on next. */
+  private take(run: Run, answer: 'accept' | 'decline'): boolean {
     const offer = run.offer;
+    if (!offer) return false;
     run.offer = undefined;
     this.schedule(answer, run.orderId, 0, () => (answer === 'accept' ? this.accept(run, offer) : this.decline(run, offer)));
+    return true;
   }
 
   private customerWrote(orderId: string, message: DocumentData): void {
@@ -446,6 +497,7 @@ export class Simulation {
 
   private propose(run: Run): void {
     if (!this.orderOf(run, STATUS.NEW)) return;
+    this.reopen(run);
     const driverId = this.nextProposer(run);
     if (driverId !== undefined) {
       run.asked.add(driverId);
@@ -509,6 +561,7 @@ export class Simulation {
     if (this.busy.has(offer.driverId)) {
       // Taken by another order since the offer: this one goes to the next driver, as after a decline.
       this.log(`sim: driver ${offer.driverId} took another order before order ${run.orderId} accepted; the next driver is asked`);
+      this.reopen(run);
       this.schedule('propose', run.orderId, this.wall(SIM_PAUSES.proposal), () => this.propose(run));
       return;
     }
@@ -528,6 +581,15 @@ export class Simulation {
       iconUrl: stringOf(docs.profileImgUrl) ?? '',
     });
     this.schedule('pick-up', run.orderId, this.wall(SIM_PAUSES.pickUp), () => this.pickUp(run));
+  }
+
+  /**
+   * The order waits for a driver again: its acceptance goes, or the rules would refuse the
+   * customer's accept of the next driver, as an order has one acceptance.
+   */
+  private reopen(run: Run): void {
+    const path = ACCEPTANCE(run.orderId);
+    if (this.docs.get(path) !== undefined) this.docs.delete(path);
   }
 
   private placeDriver(run: Run, point: Point): void {
@@ -614,6 +676,6 @@ export class Simulation {
 }
 
 function checkScale(scale: number): number {
-  if (!Number.isFinite(scale) || scale <= 0) throw new RangeError(`the time scale must be a positive number, got ${scale}`);
+  if (!isTimeScale(scale)) throw new RangeError(`the time scale must be ${TIME_SCALE_RANGE}, got ${scale}`);
   return scale;
 }

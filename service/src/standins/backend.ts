@@ -31,11 +31,18 @@ export interface BackendOptions {
   onNearDrivers?: (orderId: string, drivers: readonly NearDriver[]) => void;
 }
 
+/** A driver the search found, as the backend itself sees it; never sent to the customer. */
 export interface NearDriver {
   id: string;
   name: string;
   distanceMeters: number;
 }
+
+/**
+ * One entry per driver found, with nothing in it: identities and distances let a customer
+ * place orders at chosen points and work out where another customer's driver is.
+ */
+export type NearDriverEntry = Record<string, never>;
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -125,10 +132,11 @@ export class Backend {
   }
 
   /**
-   * The online drivers near an order's store, nearest first. The request carries no credentials,
-   * so it answers only for an order that exists, is still open and names where its store is.
+   * How many online drivers are near an order's store: an empty entry for each. Who they are,
+   * nearest first, goes only to `onNearDrivers`. The request carries no credentials, so it answers
+   * only for an order that exists, is still open and names where its store is.
    */
-  nearDrivers(body: unknown): { nearDrivers: NearDriver[] } {
+  nearDrivers(body: unknown): { nearDrivers: NearDriverEntry[] } {
     const { orderId } = bodyObject(body);
     if (typeof orderId !== 'string' || orderId === '') throw failure('invalid-argument', 'orderId: expected the order document id');
     let path: string;
@@ -159,6 +167,6 @@ export class Backend {
     }
     near.sort((a, b) => a.distanceMeters - b.distanceMeters);
     if (near.length > 0) this.options.onNearDrivers?.(orderId, near);
-    return { nearDrivers: near };
+    return { nearDrivers: near.map(() => ({})) };
   }
 }

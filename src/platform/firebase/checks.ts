@@ -9,9 +9,11 @@ import {
   type MessageHandler,
   type QuerySpec,
   type RemoteMessage,
+  type TransactionWrite,
   type Unsubscribe,
 } from './firebase.port';
-import { assertValue, cloneValue, isDocumentData, splitFieldPath } from './values';
+import { assertDocumentPath } from './paths';
+import { assertData, assertValue, cloneValue, isDocumentData, splitFieldPath } from './values';
 
 export function invalid(message: string): FirebasePortError {
   return new FirebasePortError('invalid-argument', message);
@@ -95,6 +97,37 @@ export function assertUpdateFields(fields: unknown): asserts fields is DocumentD
     assertValue(value, field);
   }
   assertDistinctFieldPaths(fields);
+}
+
+/** As in Firestore: at most 500 writes per transaction. */
+export const MAX_TRANSACTION_WRITES = 500;
+
+/**
+ * The writes of writeInTransaction: 1 to 500, each `{ set, data }` or `{ update, fields }`,
+ * no document written twice (Firestore refuses that too).
+ */
+export function assertTransactionWrites(writes: unknown): asserts writes is readonly TransactionWrite[] {
+  if (!Array.isArray(writes) || writes.length === 0 || writes.length > MAX_TRANSACTION_WRITES) {
+    throw invalid(`writes must be an array of 1 to ${MAX_TRANSACTION_WRITES} writes`);
+  }
+  const paths = new Set<string>();
+  writes.forEach((write: unknown, index) => {
+    const label = `writes[${index}]`;
+    if (!isDocumentData(write)) throw invalid(`${label} must be { set, data } or { update, fields }`);
+    const keys = Object.keys(write).sort().join(',');
+    let path: string;
+    if (keys === 'data,set') {
+      path = assertDocumentPath(write.set);
+      assertData(write.data, `${label}.data`);
+    } else if (keys === 'fields,update') {
+      path = assertDocumentPath(write.update);
+      assertUpdateFields(write.fields);
+    } else {
+      throw invalid(`${label} must be { set, data } or { update, fields }`);
+    }
+    if (paths.has(path)) throw invalid(`${label}: ${path} is written twice in one transaction`);
+    paths.add(path);
+  });
 }
 
 /** A copy the adapter owns, so a caller changing its spec later cannot change a live query. */

@@ -51,6 +51,7 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferr
       updateDoc: (path, fields) => later(() => current().firestore.updateDoc(path, fields)),
       addDoc: (path, data) => later(() => current().firestore.addDoc(path, data)),
       setInTransaction: (path, data) => later(() => current().firestore.setInTransaction(path, data)),
+      writeInTransaction: (writes) => later(() => current().firestore.writeInTransaction(writes)),
       onQuery: (spec, onNext, onError) => current().firestore.onQuery(spec, onNext, onError),
       onDoc: (path, onNext, onError) => current().firestore.onDoc(path, onNext, onError),
     },

@@ -182,6 +182,12 @@ export interface FirebaseAuthPort {
   signOut(): Promise<void>;
 }
 
+/**
+ * One write of a transaction: `set` writes the whole document at that path; `update` sets the
+ * named fields (dotted names reach into maps) of an existing document and never creates one.
+ */
+export type TransactionWrite = { readonly set: string; readonly data: DocumentData } | { readonly update: string; readonly fields: DocumentData };
+
 export interface FirestorePort {
   /** Reads one document once; a missing document gives a snapshot without data. */
   getDoc(path: string): Promise<DocumentSnapshot>;
@@ -191,6 +197,8 @@ export interface FirestorePort {
   addDoc(collectionPath: string, data: DocumentData): Promise<string>;
   /** A transaction that sets one whole document; completes when committed. */
   setInTransaction(path: string, data: DocumentData): Promise<void>;
+  /** Several writes committed together or not at all; an update of a missing document fails the whole transaction with 'not-found'. */
+  writeInTransaction(writes: readonly TransactionWrite[]): Promise<void>;
   /** Emits the whole result list at once and after every change. */
   onQuery(spec: QuerySpec, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
   /** One event per change of the document; an event without data when it does not exist. */

@@ -6,6 +6,7 @@ import { errorMessage } from '../../common/error.text';
 import {
   addHandler,
   assertObjectName,
+  assertTransactionWrites,
   assertUpdateFields,
   checkFirebaseOptions,
   checkUpload,
@@ -40,7 +41,7 @@ import { createMemoryValueStore, type DeviceTokenStore, readStoredSession, type 
 import { assertCollectionPath, assertDocumentPath, docId } from './paths';
 import { validateQuerySpec } from './query.engine';
 import { assertData, cloneData, isDocumentData } from './values';
-import { decodeFields, encodeFields } from './wire';
+import { decodeFields, encodeFields, encodeTransactionWrite } from './wire';
 
 export { reconnectDelay, type ReconnectOptions, type WebSocketConstructor, type WebSocketLike } from './local.connection';
 export {
@@ -301,6 +302,11 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
         assertDocumentPath(path);
         assertData(data);
         await call({ method: 'POST', path: '/v1/transaction', json: { writes: [{ set: { path, fields: encodeFields(data) } }] } });
+      },
+      async writeInTransaction(writes) {
+        requireInit('writeInTransaction');
+        assertTransactionWrites(writes);
+        await call({ method: 'POST', path: '/v1/transaction', json: { writes: writes.map(encodeTransactionWrite) } });
       },
       onQuery(spec, onNext, onError) {
         requireInit('onQuery');

@@ -177,6 +177,62 @@ describe('documents', () => {
   );
 });
 
+describe('transactions of several writes', () => {
+  it('commits sets and updates together, and a listener sees them as one change', async () => {
+    const { port, admin } = await ready();
+    admin.setDoc('orders/a', { status: 1, courier: { name: 'Sam' } });
+    const events: QuerySnapshot[] = [];
+    port.firestore.onQuery({ collection: 'orders' }, (s) => events.push(s));
+    await admin.flush();
+
+    await port.firestore.writeInTransaction([
+      { update: 'orders/a', fields: { status: 2, 'courier.phone': '1' } },
+      { set: 'orders/b', data: { status: 0 } },
+      { set: 'claims/a', data: { by: 'b' } },
+    ]);
+    await admin.flush();
+    expect(events.map(docsOf)).toEqual([
+      [['a', { status: 1, courier: { name: 'Sam' } }]],
+      [
+        ['a', { status: 2, courier: { name: 'Sam', phone: '1' } }],
+        ['b', { status: 0 }],
+      ],
+    ]);
+    expect(admin.getDocData('claims/a')).toEqual({ by: 'b' });
+  });
+
+  it('fails with not-found when an update finds no document, writing none of the others', async () => {
+    const { port, admin } = await ready();
+    const seen: unknown[] = [];
+    port.firestore.onDoc('orders/b', (s) => seen.push(docEvent(s)));
+    await expect(
+      port.firestore.writeInTransaction([
+        { set: 'orders/b', data: { status: 0 } },
+        { update: 'orders/none', fields: { status: 2 } },
+      ]),
+    ).rejects.toEqual(code('not-found'));
+    await admin.flush();
+    expect(admin.listPaths()).toEqual([]);
+    expect(seen).toEqual(['missing']);
+  });
+
+  it.each<[string, unknown]>([
+    ['no writes', []],
+    ['more than 500 writes', Array.from({ length: 501 }, (_, i) => ({ set: `orders/o${i}`, data: {} }))],
+    ['a document written twice', [{ set: 'orders/a', data: {} }, { update: 'orders/a', fields: { n: 1 } }]],
+    ['a collection path', [{ set: 'orders/a', data: {} }, { set: 'orders', data: {} }]],
+    ['a value that cannot be stored', [{ set: 'orders/a', data: {} }, { set: 'orders/b', data: { when: new Date(0) } }]],
+    ['a field updated with its subfield', [{ set: 'orders/a', data: {} }, { update: 'orders/b', fields: { c: {}, 'c.d': 1 } }]],
+    ['a write of neither kind', [{ set: 'orders/a', data: {} }, { set: 'orders/b', fields: {} }]],
+    ['not a list', { set: 'orders/a', data: {} }],
+  ])('refuses %s with invalid-argument, writing nothing', async (_name, writes) => {
+    const { port, admin } = await ready();
+    admin.setDoc('orders/b', { n: 0 });
+    await expect(port.firestore.writeInTransaction(writes as never)).rejects.toEqual(code('invalid-argument'));
+    expect(admin.listPaths()).toEqual(['orders/b']);
+  });
+});
+
 describe('number kinds', () => {
   it.each(NUMBER_KIND_CASES)('$name: read back as the table says, whichever way it was written', async (row) => {
     const { port, admin } = await ready({ newId: () => 'added' });

@@ -5,6 +5,7 @@
 import {
   addHandler,
   assertObjectName,
+  assertTransactionWrites,
   assertUpdateFields,
   checkFirebaseOptions,
   checkUpload,
@@ -42,6 +43,7 @@ export type MemoryOperation =
   | 'updateDoc'
   | 'addDoc'
   | 'setInTransaction'
+  | 'writeInTransaction'
   | 'onQuery'
   | 'onDoc'
   | 'uploadFile'
@@ -218,26 +220,41 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
   }
 
   function write(path: string, data: DocumentData | undefined): void {
-    const before = docs.get(path);
-    const collection = parentCollection(path);
-    if (data === undefined) {
-      if (!before) return;
-      docs.delete(path);
-      collections.get(collection)?.delete(path);
-    } else {
-      const doc: QueryDoc = { id: docId(path), path, data };
-      docs.set(path, doc);
-      let members = collections.get(collection);
-      if (!members) collections.set(collection, (members = new Map()));
-      members.set(path, doc);
+    commit([[path, data]]);
+  }
+
+  /** Applies every write (undefined deletes), then tells each listener once about the whole commit. */
+  function commit(writes: readonly (readonly [string, DocumentData | undefined])[]): void {
+    const changes: { path: string; collection: string; before: DocumentData | undefined; after: DocumentData | undefined }[] = [];
+    for (const [path, data] of writes) {
+      const before = docs.get(path);
+      const collection = parentCollection(path);
+      if (data === undefined) {
+        if (!before) continue;
+        docs.delete(path);
+        collections.get(collection)?.delete(path);
+      } else {
+        const doc: QueryDoc = { id: docId(path), path, data };
+        docs.set(path, doc);
+        let members = collections.get(collection);
+        if (!members) collections.set(collection, (members = new Map()));
+        members.set(path, doc);
+      }
+      changes.push({ path, collection, before: before?.data, after: data });
     }
 
-    if (!(before && data && valuesEqual(before.data, data))) {
-      const snapshot = snapshotOf(docId(path), path, data);
-      for (const listener of docListeners.get(path) ?? []) deliverDoc(listener, snapshot);
+    const touched = new Set<QueryListener>();
+    for (const { path, collection, before, after } of changes) {
+      if (!(before && after && valuesEqual(before, after))) {
+        const snapshot = snapshotOf(docId(path), path, after);
+        for (const listener of docListeners.get(path) ?? []) deliverDoc(listener, snapshot);
+      }
+      for (const listener of queryListeners.get(collection) ?? []) {
+        if (writeMayAffectQuery(listener.spec, path, before, after)) touched.add(listener);
+      }
     }
-    for (const listener of queryListeners.get(collection) ?? []) {
-      if (!writeMayAffectQuery(listener.spec, path, before?.data, data)) continue;
+    // Evaluated after every write is in, so a query never shows half a transaction.
+    for (const listener of touched) {
       const result = evaluate(listener.spec);
       if (resultsEqual(listener.last, result)) continue;
       listener.last = result;
@@ -356,6 +373,19 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
         assertData(data);
         throwIfFailing('setInTransaction');
         write(path, cloneData(data));
+      },
+      async writeInTransaction(writes) {
+        requireInit('writeInTransaction');
+        assertTransactionWrites(writes);
+        throwIfFailing('writeInTransaction');
+        // Every after-state first: a missing document fails the transaction before anything is written.
+        const afters = writes.map((entry): [string, DocumentData] => {
+          if ('set' in entry) return [entry.set, cloneData(entry.data)];
+          const current = docs.get(entry.update);
+          if (!current) throw new FirebasePortError('not-found', `no document to update: ${entry.update}`);
+          return [entry.update, applyUpdate(current.data, entry.fields)];
+        });
+        commit(afters);
       },
       onQuery(spec, onNext, onError) {
         requireInit('onQuery');

@@ -2,25 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   Double,
-  type DocumentSnapshot,
   type FirebaseErrorCode,
   type FirebaseOptions,
   type FirebasePort,
   FirebasePortError,
   type QuerySnapshot,
   type QuerySpec,
-  type RemoteMessage,
   Timestamp,
   UnknownKindNumber,
-  type Unsubscribe,
 } from './firebase.port';
 import { createDeferredFirebase } from './deferred.firebase';
-import { createMemoryFirebase, type MemoryOperation } from './memory.firebase';
+import { createMemoryFirebase } from './memory.firebase';
 import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from './test/number.kinds.cases';
 import { connectAuth as connectWebAuth } from './sdk.auth.web';
 import { createSdkFirebase, portErrorOf } from './sdk.firebase';
 import { createDeviceMessaging as createWebMessaging } from './sdk.messaging.web';
 import { messagingFake } from './test/messaging.fakes';
+import { AT, BY_NEWEST, events, MESSAGE, noop, outcome, SCENARIOS, tick, withoutNumberKinds, type World } from './test/scenarios';
 import { fake } from './test/sdk.fakes';
 
 jest.mock('firebase/app', () => jest.requireActual('./test/sdk.fakes').fake.modules.app);
@@ -43,60 +41,7 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-const noop = () => {};
-const errorOf = (error: unknown) =>
-  error instanceof FirebasePortError ? { error: error.code } : { notAPortError: String(error) };
-const view = (s: DocumentSnapshot) => ({ id: s.id, path: s.path, exists: s.exists, data: s.data() });
-const rows = (s: QuerySnapshot) => s.docs.map((d) => [d.id, d.data()]);
-
-async function outcome(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await run();
-  } catch (error) {
-    return errorOf(error);
-  }
-}
-
-/** Events of a subscription: the initial ones, those after `act`, none after unsubscribing. */
-async function events<T>(
-  subscribe: (next: (value: T) => void, fail: (error: Error) => void) => Unsubscribe,
-  act?: () => Promise<unknown>,
-  afterStop?: () => Promise<unknown>,
-): Promise<unknown[]> {
-  const seen: unknown[] = [];
-  const stop = subscribe(
-    (value) => seen.push(value),
-    (error) => seen.push(errorOf(error)),
-  );
-  await tick();
-  await act?.();
-  await tick();
-  stop();
-  await afterStop?.();
-  await tick();
-  return seen;
-}
-
 // One world per adapter: the in-memory one, and the sdk one over the fakes.
-
-interface Refusal {
-  /** The in-memory adapter's operation, and the SDK function and SDK code that refuse it. */
-  op: MemoryOperation;
-  sdkFunction: string;
-  sdkCode: string;
-  code: FirebaseErrorCode;
-}
-
-interface World {
-  port: FirebasePort;
-  refuse(refusal: Refusal): void;
-  registerToken(token: string, uid: string): void;
-  setPermission(permission: 'granted' | 'denied'): void;
-  receive(message: RemoteMessage): void;
-  open(message: RemoteMessage): void;
-  wake(message: RemoteMessage): Promise<unknown>;
-}
 
 function memoryWorld(): World {
   let ids = 0;
@@ -127,366 +72,6 @@ function sdkWorld(): World {
     open: (message) => messagingFake.open(message),
     wake: (message) => messagingFake.wake(message),
   };
-}
-
-const AT = new Timestamp(1_700_000_000, 5);
-const ORDER = {
-  clientId: 'u1',
-  status: 2,
-  price: 12.5,
-  paid: false,
-  note: null,
-  createdAt: AT,
-  items: [{ name: 'ماء', qty: 2, addedAt: AT }, 'gift'],
-  address: { city: 'Riyadh', geo: { lat: 24.7136, lng: 46.6753 } },
-};
-const MESSAGE: RemoteMessage = {
-  messageId: 'm1',
-  notification: { title: 'طلبك في الطريق', body: 'The driver is on the way' },
-  data: { orderId: 'o1', status: '3' },
-};
-const BY_NEWEST: QuerySpec = { collection: 'orders', orderBy: { field: 'createdAt', direction: 'desc' } };
-
-interface Scenario {
-  name: string;
-  init?: false;
-  refuse?: Refusal;
-  run(world: World): Promise<unknown>;
-  expected: unknown;
-}
-
-const refusal = (op: MemoryOperation, sdkFunction: string, sdkCode: string, code: FirebaseErrorCode): Refusal => ({
-  op,
-  sdkFunction,
-  sdkCode,
-  code,
-});
-
-const SCENARIOS: Scenario[] = [
-  {
-    name: 'getDoc of a missing document has no data',
-    run: async ({ port }) => view(await port.firestore.getDoc('orders/none')),
-    expected: { id: 'none', path: 'orders/none', exists: false, data: undefined },
-  },
-  {
-    name: 'a written document reads back with every kind, nested',
-    run: async ({ port }) => {
-      await port.firestore.setInTransaction('orders/o1', ORDER);
-      return view(await port.firestore.getDoc('orders/o1'));
-    },
-    expected: { id: 'o1', path: 'orders/o1', exists: true, data: ORDER },
-  },
-  {
-    name: 'data() hands out a fresh copy each time',
-    run: async ({ port }) => {
-      await port.firestore.setInTransaction('orders/o1', { status: 1, address: { city: 'Riyadh' } });
-      const snapshot = await port.firestore.getDoc('orders/o1');
-      const first = snapshot.data() as { status: number; address: { city: string } };
-      first.status = 9;
-      first.address.city = 'changed';
-      return snapshot.data();
-    },
-    expected: { status: 1, address: { city: 'Riyadh' } },
-  },
-  {
-    name: 'updateDoc of a missing document is not-found',
-    run: ({ port }) => port.firestore.updateDoc('orders/none', { status: 2 }),
-    expected: { error: 'not-found' },
-  },
-  {
-    name: 'updateDoc sets top-level and dotted fields',
-    run: async ({ port }) => {
-      await port.firestore.setInTransaction('orders/o1', { status: 1, address: { city: 'Riyadh', street: 'King Fahd' } });
-      await port.firestore.updateDoc('orders/o1', { status: 2, 'address.city': 'Jeddah', seenAt: AT });
-      return (await port.firestore.getDoc('orders/o1')).data();
-    },
-    expected: { status: 2, address: { city: 'Jeddah', street: 'King Fahd' }, seenAt: AT },
-  },
-  {
-    name: 'updateDoc refuses a field together with its subfield',
-    run: async ({ port }) => {
-      await port.firestore.setInTransaction('orders/o1', { address: { city: 'Riyadh' } });
-      return port.firestore.updateDoc('orders/o1', { address: {}, 'address.city': 'Jeddah' });
-    },
-    expected: { error: 'invalid-argument' },
-  },
-  {
-    name: 'addDoc returns the generated id',
-    run: async ({ port }) => {
-      const id = await port.firestore.addDoc('orders/o1/chatMessages', { text: 'مرحبا', sentAt: AT });
-      return [id, view(await port.firestore.getDoc(`orders/o1/chatMessages/${id}`))];
-    },
-    expected: [
-      'gen1',
-      { id: 'gen1', path: 'orders/o1/chatMessages/gen1', exists: true, data: { text: 'مرحبا', sentAt: AT } },
-    ],
-  },
-  {
-    name: 'a value the port cannot store is refused before any write',
-    run: ({ port }) => port.firestore.addDoc('orders', { when: new Date(0) as never }),
-    expected: { error: 'invalid-argument' },
-  },
-  {
-    name: 'a bad document path is refused',
-    run: ({ port }) => port.firestore.getDoc('orders'),
-    expected: { error: 'invalid-argument' },
-  },
-  {
-    name: 'a refused read is permission-denied',
-    refuse: refusal('getDoc', 'getDoc', 'permission-denied', 'permission-denied'),
-    run: ({ port }) => port.firestore.getDoc('orders/o1'),
-    expected: { error: 'permission-denied' },
-  },
-  {
-    name: 'a transaction that cannot reach the server is unavailable',
-    refuse: refusal('setInTransaction', 'runTransaction', 'unavailable', 'unavailable'),
-    run: ({ port }) => port.firestore.setInTransaction('orders/o1', ORDER),
-    expected: { error: 'unavailable' },
-  },
-  {
-    name: 'an SDK code the port does not know is internal',
-    refuse: refusal('addDoc', 'addDoc', 'data-loss', 'internal'),
-    run: ({ port }) => port.firestore.addDoc('orders', ORDER),
-    expected: { error: 'internal' },
-  },
-  {
-    name: 'signs in with a valid custom token and out again',
-    run: async ({ port, registerToken }) => {
-      registerToken('good-token', 'user-1');
-      const before = port.auth.currentUser();
-      const user = await port.auth.signInWithCustomToken('good-token');
-      const during = port.auth.currentUser();
-      await port.auth.signOut();
-      return [before, user, during, port.auth.currentUser()];
-    },
-    expected: [null, { uid: 'user-1' }, { uid: 'user-1' }, null],
-  },
-  {
-    name: 'an invalid custom token is unauthenticated',
-    run: ({ port }) => port.auth.signInWithCustomToken('forged'),
-    expected: { error: 'unauthenticated' },
-  },
-  {
-    name: 'sign-in without network is unavailable',
-    refuse: refusal('signInWithCustomToken', 'signInWithCustomToken', 'auth/network-request-failed', 'unavailable'),
-    run: ({ port, registerToken }) => {
-      registerToken('good-token', 'user-1');
-      return port.auth.signInWithCustomToken('good-token');
-    },
-    expected: { error: 'unavailable' },
-  },
-  {
-    name: 'onDoc: missing, then the written data, nothing after unsubscribing',
-    run: ({ port }) =>
-      events<unknown>(
-        (next, fail) => port.firestore.onDoc('orders/o1', (s) => next(s.exists ? s.data() : 'missing'), fail),
-        () => port.firestore.setInTransaction('orders/o1', { status: 1 }),
-        () => port.firestore.setInTransaction('orders/o1', { status: 2 }),
-      ),
-    expected: ['missing', { status: 1 }],
-  },
-  {
-    name: 'onQuery: the whole list, again after a change, nothing after unsubscribing',
-    run: async ({ port }) => {
-      await port.firestore.setInTransaction('orders/o2', { createdAt: new Timestamp(2, 0) });
-      await port.firestore.setInTransaction('orders/o1', { createdAt: new Timestamp(1, 0) });
-      return events<QuerySnapshot>(
-        (next, fail) => port.firestore.onQuery(BY_NEWEST, next, fail),
-        () => port.firestore.updateDoc('orders/o1', { status: 3 }),
-        () => port.firestore.updateDoc('orders/o2', { status: 4 }),
-      ).then((seen) => seen.map((s) => rows(s as QuerySnapshot)));
-    },
-    expected: [
-      [
-        ['o2', { createdAt: new Timestamp(2, 0) }],
-        ['o1', { createdAt: new Timestamp(1, 0) }],
-      ],
-      [
-        ['o2', { createdAt: new Timestamp(2, 0) }],
-        ['o1', { createdAt: new Timestamp(1, 0), status: 3 }],
-      ],
-    ],
-  },
-  {
-    name: 'onQuery with limit 0 gives one empty list',
-    run: async ({ port }) => {
-      await port.firestore.setInTransaction('orders/o1', { createdAt: AT });
-      const seen = await events<QuerySnapshot>((next, fail) => port.firestore.onQuery({ ...BY_NEWEST, limit: 0 }, next, fail));
-      return seen.map((s) => rows(s as QuerySnapshot));
-    },
-    expected: [[]],
-  },
-  {
-    name: 'a refused query listen reports permission-denied to onError',
-    refuse: refusal('onQuery', 'onSnapshot', 'permission-denied', 'permission-denied'),
-    run: ({ port }) => events<QuerySnapshot>((next, fail) => port.firestore.onQuery(BY_NEWEST, next, fail)),
-    expected: [{ error: 'permission-denied' }],
-  },
-  {
-    name: 'a refused document listen reports unauthenticated to onError',
-    refuse: refusal('onDoc', 'onSnapshot', 'unauthenticated', 'unauthenticated'),
-    run: ({ port }) => events<DocumentSnapshot>((next, fail) => port.firestore.onDoc('orders/o1', next, fail)),
-    expected: [{ error: 'unauthenticated' }],
-  },
-  {
-    name: 'an invalid query throws at once',
-    run: async ({ port }) => {
-      try {
-        port.firestore.onQuery({ collection: 'orders', where: [{ field: 'status', op: '>' as '<', value: 1 }] }, noop);
-        return 'subscribed';
-      } catch (error) {
-        return errorOf(error);
-      }
-    },
-    expected: { error: 'invalid-argument' },
-  },
-  {
-    name: 'an uploaded object has a download address',
-    run: async ({ port }) => {
-      await port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/photo.jpg', { contentType: 'image/jpeg' });
-      return typeof (await port.storage.getDownloadUrl('orders/o1/photo.jpg'));
-    },
-    expected: 'string',
-  },
-  {
-    name: 'the download address of a missing object is not-found',
-    run: ({ port }) => port.storage.getDownloadUrl('orders/o1/none.jpg'),
-    expected: { error: 'not-found' },
-  },
-  {
-    name: 'a refused upload is permission-denied',
-    refuse: refusal('uploadFile', 'uploadBytesResumable', 'storage/unauthorized', 'permission-denied'),
-    run: ({ port }) => port.storage.uploadFile('orders/o1/photo.jpg', 'file:///cache/photo.jpg'),
-    expected: { error: 'permission-denied' },
-  },
-  {
-    name: 'an upload that still fails when its retry time runs out is unavailable',
-    refuse: refusal('uploadFile', 'uploadBytesResumable', 'storage/retry-limit-exceeded', 'unavailable'),
-    run: ({ port }) => port.storage.uploadFile('1700000000000', 'file:///cache/photo.jpg', { contentType: 'image/jpeg' }),
-    expected: { error: 'unavailable' },
-  },
-  {
-    name: 'a transaction that lost to a concurrent write is unavailable: worth trying again',
-    refuse: refusal('setInTransaction', 'runTransaction', 'aborted', 'unavailable'),
-    run: ({ port }) => port.firestore.setInTransaction('orders/o1', ORDER),
-    expected: { error: 'unavailable' },
-  },
-  {
-    name: 'field names with ~ * / [ ] are updated as names, never parsed as paths',
-    run: async ({ port }) => {
-      await port.firestore.setInTransaction('clients/u1', { name: 'x', prefs: {} });
-      await port.firestore.updateDoc('clients/u1', { 'a~b': 1, 'c*d': 2, 'e/f': 3, 'g[0]': 4, 'prefs.h]': 5 });
-      return (await port.firestore.getDoc('clients/u1')).data();
-    },
-    expected: { name: 'x', prefs: { 'h]': 5 }, 'a~b': 1, 'c*d': 2, 'e/f': 3, 'g[0]': 4 },
-  },
-  {
-    name: 'timestamps outside the years 1 to 9999 are refused before any write',
-    run: async ({ port }) => [
-      await outcome(() => port.firestore.setInTransaction('orders/o1', { at: new Timestamp(253_402_300_800, 0) })),
-      await outcome(() => port.firestore.addDoc('orders', { items: [{ at: new Timestamp(-62_135_596_801, 0) }] })),
-      await outcome(() => port.firestore.updateDoc('orders/o1', { at: Timestamp.fromMillis(1e16) })),
-      await outcome(async () => view(await port.firestore.getDoc('orders/o1'))),
-      // The last second of 9999 is still a time.
-      await outcome(() => port.firestore.setInTransaction('orders/o2', { at: new Timestamp(253_402_300_799, 999_999_999) })),
-    ],
-    expected: [
-      { error: 'invalid-argument' },
-      { error: 'invalid-argument' },
-      { error: 'invalid-argument' },
-      { id: 'o1', path: 'orders/o1', exists: false, data: undefined },
-      undefined,
-    ],
-  },
-  {
-    name: 'object names that climb or start at the root are refused',
-    run: ({ port }) =>
-      Promise.all(
-        ['orders/../secrets/key', '/orders/o1/photo.jpg'].map((name) =>
-          outcome(() => port.storage.uploadFile(name, 'file:///cache/photo.jpg')),
-        ),
-      ),
-    expected: [{ error: 'invalid-argument' }, { error: 'invalid-argument' }],
-  },
-  {
-    name: 'nothing works before initializeApp',
-    init: false,
-    run: async ({ port }) => [
-      await outcome(() => port.firestore.getDoc('orders/o1')),
-      await outcome(async () => port.auth.currentUser()),
-      await outcome(async () => port.messaging.onMessage(noop)),
-    ],
-    expected: [{ error: 'failed-precondition' }, { error: 'failed-precondition' }, { error: 'failed-precondition' }],
-  },
-  {
-    name: 'with permission the device has a token',
-    run: async ({ port }) => [await port.messaging.requestPermission(), await port.messaging.getToken()],
-    expected: ['granted', 'device-token'],
-  },
-  {
-    name: 'without permission there is no token',
-    run: async ({ port, setPermission }) => {
-      setPermission('denied');
-      return [await port.messaging.requestPermission(), await port.messaging.getToken()];
-    },
-    expected: ['denied', null],
-  },
-  {
-    name: 'foreground and opened messages arrive until unsubscribed',
-    run: async ({ port, receive, open }) => {
-      const seen: unknown[] = [];
-      const stops = [
-        port.messaging.onMessage((m) => seen.push(['received', m])),
-        port.messaging.onNotificationOpened((m) => seen.push(['opened', m])),
-      ];
-      receive(MESSAGE);
-      open(MESSAGE);
-      stops.forEach((stop) => stop());
-      receive(MESSAGE);
-      open(MESSAGE);
-      return seen;
-    },
-    expected: [
-      ['received', MESSAGE],
-      ['opened', MESSAGE],
-    ],
-  },
-  {
-    name: 'a background handler set before initializeApp gets a message that starts the app, with or without an id',
-    init: false,
-    run: async ({ port, wake }) => {
-      const seen: RemoteMessage[] = [];
-      port.messaging.setBackgroundMessageHandler(async (m) => {
-        seen.push(m);
-      });
-      await wake(MESSAGE);
-      await wake({ notification: { title: 'T', body: 'B' } });
-      return seen;
-    },
-    expected: [MESSAGE, { notification: { title: 'T', body: 'B' } }],
-  },
-  {
-    name: 'the background handler gets the message',
-    run: async ({ port, wake }) => {
-      const seen: RemoteMessage[] = [];
-      port.messaging.setBackgroundMessageHandler(async (m) => {
-        seen.push(m);
-      });
-      await wake(MESSAGE);
-      return seen;
-    },
-    expected: [MESSAGE],
-  },
-];
-
-/** The SDK cannot tell whole doubles from integers; the number-kind table checks kinds. */
-function withoutNumberKinds(value: unknown): unknown {
-  if (value instanceof Double || value instanceof UnknownKindNumber) return value.value;
-  if (Array.isArray(value)) return value.map(withoutNumberKinds);
-  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withoutNumberKinds(item)]));
-  }
-  return value;
 }
 
 describe('the sdk adapter answers like the in-memory adapter', () => {
@@ -634,6 +219,33 @@ describe('firestore calls', () => {
     expect(sdk.firestore.query.mock.calls[0]?.slice(1)).toStrictEqual(constraints);
     const built = sdk.firestore.query.mock.results[0]?.value;
     expect(sdk.firestore.onSnapshot).toHaveBeenCalledWith(built, expect.any(Function), expect.any(Function));
+  });
+
+  it('writes a transaction in one runTransaction: sets as SDK values, updates with FieldPaths as updateDoc', async () => {
+    const port = await started();
+    const at = new fake.Timestamp(AT.seconds, AT.nanoseconds);
+    fake.seed('orders/o1', { status: 1, address: { city: 'Riyadh' } });
+    await port.firestore.writeInTransaction([
+      { update: 'orders/o1', fields: { status: new Double(2), 'address.city': 'Jeddah', 'e/f': AT } },
+      { set: 'claims/o1', data: { at: AT, n: new UnknownKindNumber(3) } },
+    ]);
+
+    const { FieldPath } = sdk.firestore;
+    const [transaction, ...others] = fake.world.transactions;
+    expect(others).toEqual([]);
+    expect(transaction?.update.mock.calls).toStrictEqual([
+      [{ type: 'document', path: 'orders/o1' }, new FieldPath('status'), 2, new FieldPath('address', 'city'), 'Jeddah', new FieldPath('e/f'), at],
+    ]);
+    expect(transaction?.set.mock.calls).toStrictEqual([[{ type: 'document', path: 'claims/o1' }, { at, n: 3 }]]);
+    expect(fake.world.docs.get('orders/o1')).toStrictEqual({ status: 2, address: { city: 'Jeddah' }, 'e/f': at });
+  });
+
+  it('refuses a bad transaction before the SDK sees it', async () => {
+    const port = await started();
+    for (const writes of [[], [{ set: 'orders/o1', data: {} }, { update: 'orders/o1', fields: { n: 1 } }]]) {
+      await expect(port.firestore.writeInTransaction(writes)).rejects.toMatchObject({ code: 'invalid-argument' });
+    }
+    expect(sdk.firestore.runTransaction).not.toHaveBeenCalled();
   });
 
   it('answers limit 0 without asking the SDK', async () => {
@@ -894,6 +506,7 @@ describe('before initializeApp', () => {
     ['updateDoc', (p) => p.firestore.updateDoc('orders/o1', { a: 1 })],
     ['addDoc', (p) => p.firestore.addDoc('orders', { a: 1 })],
     ['setInTransaction', (p) => p.firestore.setInTransaction('orders/o1', { a: 1 })],
+    ['writeInTransaction', (p) => p.firestore.writeInTransaction([{ set: 'orders/o1', data: { a: 1 } }])],
     ['uploadFile', (p) => p.storage.uploadFile('1', 'file:///a.jpg')],
     ['getDownloadUrl', (p) => p.storage.getDownloadUrl('1')],
     ['requestPermission', (p) => p.messaging.requestPermission()],

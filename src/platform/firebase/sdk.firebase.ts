@@ -32,7 +32,7 @@ import { type FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytesResum
 import { debugLog } from '../../common/debug.log';
 import type { NetworkReach } from '../device/connectivity.port';
 
-import { assertObjectName, assertUpdateFields, checkUpload, notInitialized, requireHandler, requireString } from './checks';
+import { assertObjectName, assertTransactionWrites, assertUpdateFields, checkUpload, notInitialized, requireHandler, requireString } from './checks';
 import {
   type DocumentData,
   type DocumentSnapshot,
@@ -384,6 +384,23 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
           const fields = toSdkData(data);
           await runTransaction(db, async (transaction) => {
             transaction.set(target, fields);
+          });
+        });
+      },
+      writeInTransaction(writes) {
+        return run('writeInTransaction', async ({ db }) => {
+          assertTransactionWrites(writes);
+          // Converted before the transaction: its body may run again when the SDK retries it.
+          const steps = writes.map((entry) =>
+            'set' in entry
+              ? { target: doc(db, entry.set), data: toSdkData(entry.data) }
+              : { target: doc(db, entry.update), fields: updateArguments(entry.fields) },
+          );
+          await runTransaction(db, async (transaction) => {
+            for (const step of steps) {
+              if ('data' in step) transaction.set(step.target, step.data);
+              else transaction.update(step.target, ...step.fields);
+            }
           });
         });
       },

@@ -2,7 +2,7 @@
 // WebSocket messages. One definition, imported by both sides.
 
 import { errorMessage } from '../../common/error.text';
-import { type DocumentData, Double, FirebasePortError, type FirebaseErrorCode, type FirestoreValue, type QuerySpec, type RemoteMessage, Timestamp, UnknownKindNumber } from './firebase.port';
+import { type DocumentData, Double, FirebasePortError, type FirebaseErrorCode, type FirestoreValue, type QuerySpec, type RemoteMessage, Timestamp, type TransactionWrite, UnknownKindNumber } from './firebase.port';
 import { isDocumentData } from './values';
 
 /**
@@ -94,6 +94,15 @@ export function decodeFields(wire: unknown, field = 'fields'): DocumentData {
   const out: DocumentData = {};
   for (const [key, item] of Object.entries(wire)) out[key] = decodeValue(item, field === 'fields' ? key : `${field}.${key}`);
   return out;
+}
+
+/** One write of `POST /v1/transaction`: a whole document, or named fields of an existing one. */
+export type WireTransactionWrite = { set: { path: string; fields: WireFields } } | { update: { path: string; fields: WireFields } };
+
+export function encodeTransactionWrite(write: TransactionWrite): WireTransactionWrite {
+  return 'set' in write
+    ? { set: { path: write.set, fields: encodeFields(write.data) } }
+    : { update: { path: write.update, fields: encodeFields(write.fields) } };
 }
 
 /** A query as sent over the wire: filter values are typed values. */

@@ -9,7 +9,7 @@ import { useLanguageDirection } from '../../../common/language.direction';
 import { StarRating } from '../../../common/star.rating';
 import { isRtl } from '../../../locale.resolution';
 import { useLocalization, useTr } from '../../../localization';
-import { type ChatMessage, ChatMessageType } from '../../../models/chat.message';
+import { CHAT_TEXT_MAX_LENGTH, type ChatMessage, ChatMessageType } from '../../../models/chat.message';
 import type { Driver } from '../../../models/driver';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
@@ -186,6 +186,7 @@ export function ChatTextInput({ text, onChangeText }: Pick<FooterProps, 'text' |
       placeholderTextColor={colors.blackDisabled}
       accessibilityLabel={tr('chat_message_field')}
       keyboardType="default"
+      maxLength={CHAT_TEXT_MAX_LENGTH}
       style={styles.input}
       testID="chat.input"
     />

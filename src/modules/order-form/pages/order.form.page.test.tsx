@@ -7,7 +7,7 @@ import cashLogo from '../../../../assets/payment-methods/cash.png';
 import madaLogo from '../../../../assets/payment-methods/mada.png';
 import { renderScreen } from '../../../../test/app.harness';
 import { orderDraft, storeData } from '../../../../test/fixtures/order.draft';
-import { Item } from '../../../models/item';
+import { Item, ITEM_TEXT_MAX_LENGTH } from '../../../models/item';
 import { fontAssets } from '../../../theme/theme';
 import { argb, colors } from '../../../theme/theme.colors';
 import { StorePage } from '../../store/pages/store.page';
@@ -74,6 +74,11 @@ describe('OrderFormPage', () => {
     expect(barColour()).toBe(enabled ? colors.primary : GREY);
     if (enabled) expect(nextBar()).toBeEnabled();
     else expect(nextBar()).toBeDisabled();
+  });
+
+  it('takes no more text than an order item may hold', async () => {
+    await openOrderForm();
+    expect(field().props.maxLength).toBe(ITEM_TEXT_MAX_LENGTH);
   });
 
   it('gives its place to the confirmation page with its own list, so back leads to the store page', async () => {

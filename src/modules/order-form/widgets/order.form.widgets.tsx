@@ -4,7 +4,7 @@ import CheckIcon from '../../../../assets/icons/check.svg';
 import { AppText } from '../../../common/app.text';
 import { NextBar } from '../../../common/next.bar';
 import { useTr } from '../../../localization';
-import type { Item } from '../../../models/item';
+import { type Item, ITEM_TEXT_MAX_LENGTH } from '../../../models/item';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 
@@ -48,6 +48,7 @@ export function ItemTextField({ item, index, onChange }: { item: Item; index: nu
       onChangeText={onChange}
       editable
       multiline
+      maxLength={ITEM_TEXT_MAX_LENGTH}
       numberOfLines={6}
       textAlignVertical="top"
       accessibilityLabel={tr('order_text')}

@@ -90,7 +90,8 @@ describe('the proposal page', () => {
     await shown();
     let finish: () => void = () => undefined;
     const firestore = memory.port.firestore;
-    const update = jest.spyOn(firestore, 'updateDoc').mockImplementation(
+    const update = jest.spyOn(firestore, 'updateDoc');
+    const accept = jest.spyOn(firestore, 'writeInTransaction').mockImplementation(
       () => new Promise<void>((resolve) => {
         finish = resolve;
       }),
@@ -99,11 +100,16 @@ describe('the proposal page', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Accept' })).toBeDisabled());
     expect(screen.getByRole('button', { name: 'Decline' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
-    expect(update).toHaveBeenCalledTimes(1);
-    expect(update).toHaveBeenCalledWith('proposals/p1', { accepted: true });
+    expect(accept).toHaveBeenCalledTimes(1);
+    expect(accept).toHaveBeenCalledWith([
+      { update: 'proposals/p1', fields: { accepted: true } },
+      { set: `acceptedProposals/${proposal.orderId as string}`, data: { proposalId: 'p1' } },
+    ]);
+    expect(update).not.toHaveBeenCalled();
     await act(async () => finish());
     expect(await screen.findByText('home page')).toBeOnTheScreen();
     update.mockRestore();
+    accept.mockRestore();
   });
 
   it.each<[string, Record<string, DocumentData>, RegExp]>([

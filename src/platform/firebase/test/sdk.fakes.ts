@@ -40,6 +40,8 @@ function newWorld() {
     listeners: new Set<Listener>(),
     objects: new Map<string, { blob: unknown; metadata: unknown }>(),
     failures: new Map<string, unknown[]>(),
+    /** Each transaction handed to a runTransaction body, to check the calls made on it. */
+    transactions: [] as { set: jest.Mock; update: jest.Mock }[],
     ids: 0,
   };
 }
@@ -222,11 +224,27 @@ const firestore = {
     write(`${target.path}/${id}`, data);
     return { id, path: `${target.path}/${id}` };
   }),
+  // Writes are kept until the body returns and committed all or nothing, as the server does.
   runTransaction: jest.fn(async (_db: unknown, body: (transaction: unknown) => Promise<unknown>) => {
     throwIfFailing('runTransaction');
-    const writes: [string, Data][] = [];
-    const result = await body({ set: jest.fn((target: Target, data: Data) => writes.push([target.path, data])) });
-    for (const [path, data] of writes) write(path, data);
+    const writes: ({ path: string; data: Data } | { path: string; updates: [string[], unknown][] })[] = [];
+    const transaction: { set: jest.Mock; update: jest.Mock } = {
+      set: jest.fn((target: Target, data: Data) => {
+        writes.push({ path: target.path, data });
+        return transaction;
+      }),
+      update: jest.fn((target: Target, fieldsOrField: unknown, ...rest: unknown[]) => {
+        writes.push({ path: target.path, updates: updatesOf(fieldsOrField, rest) });
+        return transaction;
+      }),
+    };
+    world.transactions.push(transaction);
+    const result = await body(transaction);
+    const missing = writes.find((entry) => 'updates' in entry && !world.docs.has(entry.path));
+    if (missing) throw sdkError('not-found', `No document to update: projects/p/databases/(default)/documents/${missing.path}`);
+    for (const entry of writes) {
+      write(entry.path, 'data' in entry ? entry.data : applyUpdate(world.docs.get(entry.path) as Data, entry.updates));
+    }
     return result;
   }),
   onSnapshot: jest.fn((target: Target, next: (snapshot: unknown) => void, error: (error: unknown) => void) => {
