@@ -40,6 +40,10 @@ module.exports = defineConfig([
     ignores: ['tsconfig.web.json', 'dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'e2e/.harness/*', 'service/data/*'],
   },
   {
+    // Only files that others import can close a circle: tests, journeys and benches are leaves,
+    // and following every import from each of them took most of the lint's time.
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.e2e.ts', 'bench/*.ts', 'bench/*.mjs'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {

@@ -4,9 +4,13 @@
 // whole cut. The files are committed, so that the export and `expo start --web` both find them;
 // run this after upgrading the font package or changing a first-screen text.
 //
-//   node scripts/web.fonts.mjs          writes assets/fonts/web/*.woff2
+//   node scripts/web.fonts.mjs          writes assets/fonts/web/*.woff2 and their record, sources.json
 //   node scripts/web.fonts.mjs --check  exits 1 when a committed file differs from what it would write
+//
+// The record names, for each file, the TTF it was made from and the file's own bytes (SHA-256), so
+// that a test can tell a stale or hand-changed file without converting the fonts again.
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -82,7 +86,36 @@ export async function woff2Of(name) {
 
 export const webFontFile = (cut) => path.join(WEB_FONT_DIR, `${cut}.woff2`);
 
-const WEB_FONT_FILES = [...WEB_FONT_CUTS, ...Object.keys(FIRST_SCREEN_FACES)];
+export const WEB_FONT_FILES = [...WEB_FONT_CUTS, ...Object.keys(FIRST_SCREEN_FACES)];
+
+export const SOURCES_FILE = path.join(WEB_FONT_DIR, 'sources.json');
+
+const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
+
+/** What a file is made from: the installed TTF's digest, and for a small face the texts it draws. */
+export function sourceOf(name) {
+  const small = FIRST_SCREEN_FACES[name];
+  return { ttf: sha256(fs.readFileSync(ttfOf(small ? small.cut : name))), ...(small ? { texts: small.texts } : {}) };
+}
+
+/**
+ * The files whose record does not match: made from another TTF or other texts than the installed
+ * ones, or changed since they were made. Cheap: nothing is converted.
+ */
+export function unrecordedWebFonts() {
+  const record = fs.existsSync(SOURCES_FILE) ? JSON.parse(fs.readFileSync(SOURCES_FILE, 'utf8')) : {};
+  return WEB_FONT_FILES.filter((name) => {
+    const file = webFontFile(name);
+    const entry = record[name];
+    const source = sourceOf(name);
+    return (
+      !fs.existsSync(file) ||
+      entry?.woff2 !== sha256(fs.readFileSync(file)) ||
+      entry.ttf !== source.ttf ||
+      JSON.stringify(entry.texts) !== JSON.stringify(source.texts)
+    );
+  });
+}
 
 async function faceOf(file) {
   let font = fs.readFileSync(file);
@@ -133,10 +166,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.log('web fonts match the installed TTF files');
   } else {
     fs.mkdirSync(WEB_FONT_DIR, { recursive: true });
+    const record = {};
     for (const cut of WEB_FONT_FILES) {
       const data = await woff2Of(cut);
       fs.writeFileSync(webFontFile(cut), data);
+      record[cut] = { ...sourceOf(cut), woff2: sha256(data) };
       console.log(`${path.relative(root, webFontFile(cut))} ${data.length} bytes`);
     }
+    fs.writeFileSync(SOURCES_FILE, `${JSON.stringify(record, null, 2)}\n`);
   }
 }

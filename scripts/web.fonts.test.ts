@@ -12,8 +12,9 @@ const script = (expression: string) =>
   });
 
 describe('the web fonts', () => {
-  it('are the installed TTF files converted, byte for byte', () => {
-    expect(JSON.parse(script('m.staleWebFonts()'))).toEqual([]);
+  // Converting every cut again takes seconds; `node scripts/web.fonts.mjs --check` does that.
+  it("were made from the installed TTF files and the first screen's texts, and not changed since", () => {
+    expect(JSON.parse(script('m.unrecordedWebFonts()'))).toEqual([]);
   });
 
   it('name a committed file for every family the phones have, and only those', () => {
