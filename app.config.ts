@@ -43,6 +43,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const mapsKey = process.env.GOOGLE_MAPS_API_KEY ?? '';
   const iosMapsKey = process.env.GOOGLE_MAPS_IOS_API_KEY || mapsKey;
   const androidMapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY || mapsKey;
+  // Android draws no map at all without its key (iOS falls back to Apple's map).
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase' && androidMapsKey === '') {
+    throw new Error('A Firebase build needs GOOGLE_MAPS_API_KEY or GOOGLE_MAPS_ANDROID_API_KEY: without it Android shows no map');
+  }
   const push = pushSettings();
   return {
     ...config,
@@ -69,6 +73,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: process.env.ANDROID_PACKAGE ?? 'sa.tawsil.customer',
       adaptiveIcon: { foregroundImage: './assets/app/adaptive.icon.png', backgroundColor: BRAND_PURPLE },
       ...(push.files.android ? { googleServicesFile: push.files.android } : {}),
+      // The template's and the libraries' extras. The gallery is the system's photo picker, which
+      // grants the chosen picture itself: no storage permission on any Android version.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -89,7 +100,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       [
         'expo-location',
-        { locationWhenInUsePermission: 'Your position sets the delivery point on the map. / موقعك يحدد نقطة التوصيل على الخريطة.' },
+        {
+          locationWhenInUsePermission: 'Your position sets the delivery point on the map. / موقعك يحدد نقطة التوصيل على الخريطة.',
+          // The position is read only while the app is open, and motion never.
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+        },
+      ],
+      // Pictures come from the gallery only: no camera, no microphone (RECORD_AUDIO and CAMERA are blocked).
+      [
+        'expo-image-picker',
+        {
+          photosPermission:
+            'The pictures you choose are sent in the chat or become your profile picture. / الصور التي تختارها تُرسل في المحادثة أو تصبح صورة ملفك الشخصي.',
+          cameraPermission: false,
+          microphonePermission: false,
+        },
       ],
       ...push.plugins,
     ],

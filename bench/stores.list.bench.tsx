@@ -11,7 +11,7 @@ import { StoresList } from '../src/modules/stores-list/widgets/stores.list';
 
 const RIYADH = new LatLng(24.7136, 46.6753);
 const SIZES = [100, 1_000];
-const RUNS = 15;
+const RUNS = 21;
 
 function stores(count: number): StoreData[] {
   return Array.from({ length: count }, (_, i) =>
@@ -40,19 +40,27 @@ function mountOnce(data: StoreData[]): { ms: number; rows: number } {
   return { ms, rows };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
 
 test('stores list: mounted rows and render time', () => {
-  const figures = new Map<number, { ms: number; rows: number }>();
-  for (const size of SIZES) {
-    const data = stores(size);
-    mountOnce(data); // warm up
-    const runs = Array.from({ length: RUNS }, () => mountOnce(data));
-    figures.set(size, { ms: median(runs.map((run) => run.ms)), rows: runs[0]!.rows });
+  const data = new Map(SIZES.map((size) => [size, stores(size)]));
+  const runs = new Map<number, { ms: number; rows: number }[]>(SIZES.map((size) => [size, []]));
+  for (const size of SIZES) mountOnce(data.get(size)!); // warm up
+  // Interleaved, the order turned each round, so that the machine's drift falls on both sizes alike.
+  for (let round = 0; round < RUNS; round++) {
+    const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
+    for (const size of order) runs.get(size)!.push(mountOnce(data.get(size)!));
   }
-  const lines = ['stores list (median of ' + RUNS + ' mounts, screen-test renderer, 400 × 800 viewport)'];
+  const figures = new Map(SIZES.map((size) => [size, { ms: median(runs.get(size)!.map((run) => run.ms)), rows: runs.get(size)![0]!.rows }]));
+  const lines = [`stores list (median of ${RUNS} mounts each, the sizes interleaved, screen-test renderer, 400 × 800 viewport)`];
   for (const [size, { ms, rows }] of figures) lines.push(`  ${size.toLocaleString('en')} stores: ${rows} rows mounted, ${ms.toFixed(1)} ms`);
   const [small, large] = SIZES.map((size) => figures.get(size)!);
-  lines.push(`  render time ratio 1,000 / 100: ${(large!.ms / small!.ms).toFixed(2)} (goal: at most 1.3, and the same rows)`);
+  const ratio = large!.ms / small!.ms;
+  const met = ratio <= 1.3 && large!.rows === small!.rows;
+  lines.push(`  render time ratio 1,000 / 100: ${ratio.toFixed(2)} (goal: at most 1.3, and the same rows: goal ${met ? 'met' : 'NOT met'})`);
   process.stdout.write(`${lines.join('\n')}\n`);
 });

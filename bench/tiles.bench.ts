@@ -7,6 +7,8 @@ import { buildSeed } from '../service/src/seed';
 import { RIYADH_CENTRE } from '../service/src/seed/areas';
 import { TileRenderer, tileMapOf, type TileAddress } from '../service/src/standins/tiles';
 
+const PLAIN_SAMPLES = 21;
+
 function tileAt(point: { lat: number; lng: number }, z: number): TileAddress {
   const n = 2 ** z;
   const φ = (point.lat * Math.PI) / 180;
@@ -41,9 +43,16 @@ async function main(): Promise<void> {
     for (let i = 0; i < rounds; i++) warm += await timePerTile(renderer, tiles);
     console.log(`${String(z).padStart(4)}  ${cold.toFixed(2).padStart(12)}  ${(warm / rounds).toFixed(4).padStart(12)}`);
   }
-  const plain = new TileRenderer(map);
+  // A blank tile is drawn once per renderer, so each sample takes a renderer of its own.
   const far = { lat: 20.5, lng: 50.5 };
-  console.log(`plain tile, cold: ${(await timePerTile(plain, [tileAt(far, 16)])).toFixed(2)} ms`);
+  const plain: number[] = [];
+  for (let i = 0; i < PLAIN_SAMPLES; i++) plain.push(await timePerTile(new TileRenderer(map), [tileAt(far, 16)]));
+  plain.sort((a, b) => a - b);
+  const middle = Math.floor(plain.length / 2);
+  const median = plain.length % 2 ? plain[middle]! : (plain[middle - 1]! + plain[middle]!) / 2;
+  console.log(
+    `plain tile, cold: median ${median.toFixed(2)} ms of ${plain.length} (fastest ${plain[0]!.toFixed(2)}, slowest ${plain.at(-1)!.toFixed(2)})`,
+  );
 }
 
 void main();

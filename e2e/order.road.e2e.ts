@@ -111,11 +111,11 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       expect(await orderIdsOf(customer)).toEqual([]);
       await page.getByRole('button', { name: tr('confirm_order') }).click();
 
-      // Drivers near the store: the search dialog, then a home page in place of the confirmation
-      // page, over the pages beneath it (the first home page among them).
-      await expect(page.getByTestId('home.page')).toHaveCount(2);
-      await expect(page.getByTestId('home.page').last()).toBeVisible();
-      await expect(page.getByTestId('store.page')).toHaveCount(1);
+      // Drivers near the store: the search dialog, then back to the one home page, over which the
+      // store page and the confirmation page stood.
+      await expect(page.getByTestId('home.page')).toHaveCount(1);
+      await expect(page.getByTestId('home.page')).toBeVisible();
+      await expect(page.getByTestId('store.page')).toHaveCount(0);
       await expect(page.getByTestId('confirm-order.page')).toHaveCount(0);
       expect(await screensSeen()).toEqual(['find.near.drivers.dialog']);
       await expect(page.getByTestId('find.near.drivers.dialog')).toHaveCount(0);

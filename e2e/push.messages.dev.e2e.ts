@@ -47,12 +47,18 @@ test.describe('push messages on the home page', () => {
     await expect.poll(() => storedToken(customer)).toMatch(/^local-/);
     const token = (await storedToken(customer)) as string;
 
-    // Second entry: the confirmation page is replaced by a new home page, which stores the token again.
-    await forgetToken(customer);
+    // An order: the confirmation page leads back to the home page.
     await confirmationOfFirstStore(page, text(language, 'orders'), true);
     await checkAccessibility(page, 'the confirmation page, in Arabic');
     await page.getByRole('button', { name: text(language, 'confirm_order') }).click();
     await expect(page.getByTestId('confirm-order.page')).toHaveCount(0);
+    await expect(topHome(page)).toBeVisible();
+    // Second entry: through the delivery map, which replaces the home page and is replaced by a new
+    // one, which stores the token again.
+    await forgetToken(customer);
+    await topHome(page).getByTestId('stores-list.delivery_location').click();
+    await expect(page.getByTestId('delivery-location-map.page')).toBeVisible();
+    await page.getByTestId('delivery-location-map.next.button').click();
     await expect(topHome(page)).toBeVisible();
     await expect.poll(() => storedToken(customer)).toBe(token);
     const search = searches.at(-1);

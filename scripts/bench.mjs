@@ -1,5 +1,7 @@
 // npm run bench: runs every benchmark under bench/ and prints its figures. A bench that fails (the
 // first-screen bench does when it is over its budget) fails the run, after the others have run.
+// Goals a bench prints as "goal met" / "goal NOT met" are reported, not enforced: they fail
+// nothing while the app's speed is still being worked on.
 import fs from 'node:fs';
 import path from 'node:path';
 

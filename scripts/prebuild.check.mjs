@@ -1,6 +1,7 @@
 // The native projects as `expo prebuild` makes them, checked where the setup has gone wrong
 // before: the Google Maps pod on iOS and the Maps keys of both platforms, the app's icons and splash,
-// its light style, and Android's push icon in a Firebase build. Prebuild runs offline
+// its light style, Android's push icon in a Firebase build, the permissions and purpose strings
+// (only those the app uses), and the builds that must be refused. Prebuild runs offline
 // into a temporary copy (app config, package.json, assets; node_modules linked), from the locked
 // bare template, so it never touches this tree. Node built-ins and the system's tar only.
 import { Buffer } from 'node:buffer';
@@ -126,6 +127,70 @@ function lightStyle(app) {
   return problems;
 }
 
+// What Android grants the app once the libraries' manifests are merged into the generated one:
+// network, notifications and their vibration, the position while the app is open, and the push
+// library's wake lock. No camera, microphone, storage or drawing over other apps.
+const ANDROID_PERMISSIONS = [
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_NETWORK_STATE',
+  'ACCESS_WIFI_STATE',
+  'INTERNET',
+  'POST_NOTIFICATIONS',
+  'RECEIVE_BOOT_COMPLETED',
+  'VIBRATE',
+  'WAKE_LOCK',
+].map((name) => `android.permission.${name}`);
+
+// iOS asks only for the position while in use and for the photos the customer picks.
+const IOS_PURPOSE_STRINGS = ['NSLocationWhenInUseUsageDescription', 'NSPhotoLibraryUsageDescription'];
+
+/** Each <uses-permission> of a manifest: its name, and whether it removes the permission at the merge. */
+function permissionEntries(manifest) {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)].map(([tag]) => ({
+    name: tag.match(/android:name="([^"]+)"/)?.[1],
+    removed: /tools:node="remove"/.test(tag),
+  }));
+}
+
+/** The Android folders of the native libraries autolinking builds into the app. */
+function linkedAndroidLibraries(app) {
+  const json = (args) => {
+    const result = spawnSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], { cwd: app, encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`expo-modules-autolinking ${args[0]} failed: ${result.stderr}`);
+    return JSON.parse(result.stdout);
+  };
+  const community = Object.values(json(['react-native-config']).dependencies ?? {}).map((entry) => entry.platforms?.android?.sourceDir);
+  const expo = json(['resolve']).modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
+  return [...new Set([...community, ...expo].filter(Boolean))];
+}
+
+/** The app's Android permissions after the merge, and its iOS purpose strings, against what it uses. */
+function permissions(app) {
+  const problems = [];
+  const own = permissionEntries(read(app, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+  const removed = new Set(own.filter((entry) => entry.removed).map((entry) => entry.name));
+  const granted = new Set(own.filter((entry) => !entry.removed).map((entry) => entry.name));
+  for (const dir of linkedAndroidLibraries(app)) {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    for (const entry of permissionEntries(fs.readFileSync(file, 'utf8'))) if (!entry.removed) granted.add(entry.name);
+  }
+  for (const name of removed) granted.delete(name);
+  const extra = [...granted].filter((name) => !ANDROID_PERMISSIONS.includes(name)).sort();
+  const missing = ANDROID_PERMISSIONS.filter((name) => !granted.has(name));
+  if (extra.length > 0) problems.push(`Android asks for permissions the app does not use: ${extra.join(', ')}`);
+  if (missing.length > 0) problems.push(`Android lacks permissions the app uses: ${missing.join(', ')}`);
+
+  const plist = iosFile(app, 'Info.plist');
+  const purposes = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
+  const keys = purposes.map(([, key]) => key).sort();
+  if (keys.join() !== IOS_PURPOSE_STRINGS.join()) problems.push(`iOS purpose strings are ${keys.join(', ') || 'none'}, not ${IOS_PURPOSE_STRINGS.join(', ')}`);
+  // A library's stand-in text tells the customer nothing about why.
+  for (const [, key, text] of purposes) if (text.includes('$(PRODUCT_NAME)')) problems.push(`iOS ${key} is a library's stand-in text`);
+  return problems;
+}
+
 // Stand-ins for the native Firebase files: prebuild only copies them.
 const FIREBASE_FILES = {
   'google-services.json': JSON.stringify({
@@ -156,16 +221,21 @@ const CASES = [
         problems.push('AndroidManifest.xml has no com.google.android.geo.API_KEY with the Android key');
       }
       if (manifest.includes('ios-key-for-the-check') || plist.includes('android-key-for-the-check')) problems.push("a platform carries the other's key");
-      problems.push(...appImages(app), ...lightStyle(app));
+      problems.push(...appImages(app), ...lightStyle(app), ...permissions(app));
       return problems;
     },
   },
   {
     name: 'with the one shared key, for Firebase push',
-    env: { GOOGLE_MAPS_API_KEY: 'shared-key-for-the-check', GOOGLE_SERVICES_JSON: './google-services.json', GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist' },
+    env: {
+      EXPO_PUBLIC_BACKEND: 'firebase',
+      GOOGLE_MAPS_API_KEY: 'shared-key-for-the-check',
+      GOOGLE_SERVICES_JSON: './google-services.json',
+      GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+    },
     files: FIREBASE_FILES,
     check(app) {
-      const problems = [];
+      const problems = [...permissions(app)];
       if (!read(app, 'ios', 'Podfile').includes("pod 'react-native-maps/Google'")) problems.push("the Podfile has no pod 'react-native-maps/Google'");
       if (!iosFile(app, 'Info.plist').includes('shared-key-for-the-check')) problems.push('Info.plist lacks the shared key');
       const manifest = read(app, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -184,8 +254,45 @@ const CASES = [
   },
 ];
 
-export function checkPrebuild() {
+/** Builds that must not be made: prebuild stops at the app config, saying why. */
+const REFUSED = [
+  {
+    name: 'a Firebase build without its native Firebase files',
+    env: { EXPO_PUBLIC_BACKEND: 'firebase', GOOGLE_MAPS_API_KEY: 'shared-key-for-the-check' },
+    says: /needs GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST/,
+  },
+  {
+    // It would build, and Android would show an empty map.
+    name: 'a Firebase build without a Maps key for Android',
+    env: {
+      EXPO_PUBLIC_BACKEND: 'firebase',
+      GOOGLE_MAPS_IOS_API_KEY: 'ios-key-for-the-check',
+      GOOGLE_SERVICES_JSON: './google-services.json',
+      GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+    },
+    files: FIREBASE_FILES,
+    says: /needs GOOGLE_MAPS_API_KEY or GOOGLE_MAPS_ANDROID_API_KEY/,
+  },
+];
+
+function refusals() {
   const failures = [];
+  for (const { name, env, files, says } of REFUSED) {
+    let made;
+    try {
+      made = prebuild(env, files);
+    } catch (error) {
+      if (!says.test(error.message)) failures.push(`${name}: failed for another reason:\n${error.message}`);
+      continue;
+    }
+    fs.rmSync(made.work, { recursive: true, force: true });
+    failures.push(`${name}: was built, not refused`);
+  }
+  return failures;
+}
+
+export function checkPrebuild() {
+  const failures = refusals();
   for (const { name, env, files, check } of CASES) {
     const started = Date.now();
     const { work, app } = prebuild(env, files);
@@ -197,7 +304,7 @@ export function checkPrebuild() {
     console.log(`prebuild ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   if (failures.length > 0) throw new Error(`the native projects are wrong:\n  ${failures.join('\n  ')}`);
-  console.log('native projects: Google Maps pod and keys, icons, splash, light style and the push icon in place');
+  console.log('native projects: Google Maps pod and keys, icons, splash, light style, the push icon and only the permissions used in place; builds without what they need refused');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

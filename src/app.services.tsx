@@ -12,6 +12,7 @@ import { LazyMapView, loadMapStyle, loadMarkerIcon, type MapViewProps, type Mark
 import { getPreferences, type Preferences } from './platform/preferences';
 import { currentServiceClasses } from './service.classes';
 import type { AuthService } from './services/auth.service';
+import { CloudMessagingService } from './services/cloud.message.service';
 import type { OrderService } from './services/order.service';
 import type { GoogleServiceOptions, PlaceApiProvider } from './services/place.api.provider';
 import type { StoresService } from './services/stores.service';
@@ -59,7 +60,11 @@ export function createAppServices(parts: AppServicesParts = {}): AppServices {
     map: { MapView: LazyMapView, loadMapStyle, loadMarkerIcon: (asset) => loadMarkerIcon(asset) },
     google: {},
     // The classes are looked up on each call: on the web they come with the screens that use them.
-    createAuthService: () => new (currentServiceClasses().AuthService)({ auth: services.firebase.auth }),
+    createAuthService: () =>
+      new (currentServiceClasses().AuthService)({
+        auth: services.firebase.auth,
+        forgetDevice: () => CloudMessagingService.removeFcmToken(services.firebase),
+      }),
     createPlaceApiProvider: (sessionToken) => new (currentServiceClasses().PlaceApiProvider)(sessionToken, services.google),
     lookUpAddress: (position) => currentServiceClasses().reverseLookup(position, services.google),
     createStoresService: () => new (currentServiceClasses().StoresService)(services.google),

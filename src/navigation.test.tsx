@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { bundledLocalization } from '../test/app.harness';
 import { LocalizationContext } from './localization';
-import { type AppNavigator, AppNavigation, type StackSource, useNavigator } from './navigation';
+import { type AppNavigator, AppNavigation, type StackSource, useIsPageOnTop, useNavigator } from './navigation';
 import { NavigationStack, stackAtHand } from './navigation.stack';
 import { routeGeneratorFor } from './route.generator';
 
@@ -32,10 +32,23 @@ function OrderForm({ store }: { store: { name: string } }) {
   );
 }
 
+// Counts the copies of the page kept once that are mounted, hidden or not.
+const homes = { mounted: 0 };
+function Home() {
+  useEffect(() => {
+    homes.mounted++;
+    return () => {
+      homes.mounted--;
+    };
+  }, []);
+  return <Page label="home" />;
+}
+
 const generate = routeGeneratorFor([
   { name: '/', build: () => <Page label="start" /> },
   { name: '/a', build: () => <Page label="page a" /> },
   { name: '/b', build: () => <Page label="page b" /> },
+  { name: '/home', build: () => <Home />, single: true },
 ]);
 
 function renderStack() {
@@ -74,6 +87,54 @@ describe('AppNavigation', () => {
     expect(screen.queryByText('start')).not.toBeOnTheScreen();
     expect(screen.queryByText('page a')).not.toBeOnTheScreen();
     expect(nav().canPop()).toBe(false);
+  });
+
+  it.each([
+    ['in place of the page on top', (n: AppNavigator) => n.pushReplacementNamed('/home')],
+    ['over the page on top', (n: AppNavigator) => n.pushNamed('/home')],
+  ])('goes back to the one page kept once that is on the stack, opened %s', (_case, go) => {
+    renderStack();
+    act(() => nav().pushNamed('/home'));
+    act(() => nav().pushNamed('/a'));
+    act(() => nav().pushNamed('/b'));
+    act(() => go(nav()));
+    expect(visible('home')).toBe(true);
+    expect(homes.mounted).toBe(1);
+    act(() => nav().pop());
+    expect(visible('start')).toBe(true);
+    expect(nav().canPop()).toBe(false);
+    // Not on the stack: opened as any other page.
+    act(() => nav().pushReplacementNamed('/home'));
+    expect(visible('home')).toBe(true);
+    expect(nav().canPop()).toBe(false);
+  });
+
+  it('lets a page tell whether it is still on top, at once after it pushed another', () => {
+    const answers: boolean[] = [];
+    function Asker() {
+      const navigator = useNavigator();
+      const isOnTop = useIsPageOnTop();
+      return (
+        <Pressable
+          onPress={() => {
+            answers.push(isOnTop());
+            navigator.pushNamed('/a');
+          }}
+        >
+          <Text>asker</Text>
+        </Pressable>
+      );
+    }
+    renderStack();
+    act(() => nav().push(<Asker />));
+    const asker = screen.getByText('asker');
+    fireEvent.press(asker);
+    fireEvent.press(asker);
+    expect(answers).toEqual([true, false]);
+    act(() => nav().pop());
+    act(() => nav().pop());
+    fireEvent.press(screen.getByText('asker'));
+    expect(answers).toEqual([true, false, true]);
   });
 
   it('opens a screen object with its data and an unknown name as the error page', () => {
@@ -138,6 +199,7 @@ describe('AppNavigation before its stack has arrived', () => {
     ['in place of the first page', (n: AppNavigator) => n.pushReplacementNamed('/a'), ['page a'], false],
     ['over the first page', (n: AppNavigator) => n.pushNamed('/a'), ['page a', 'start'], true],
     ['two at once', (n: AppNavigator) => (n.pushNamed('/a'), n.pushNamed('/b')), ['page b', 'page a', 'start'], true],
+    ['back to the page kept once', (n: AppNavigator) => (n.pushNamed('/home'), n.pushNamed('/a'), n.pushReplacementNamed('/home')), ['home', 'start'], true],
   ])('opens a route asked for before the stack came (%s) once it comes', async (_case, go, stackFromTop, canPop) => {
     const stack = laterStack();
     await renderBeforeStack(stack);

@@ -6,7 +6,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { ListenerSet } from './common/listener.set';
 import { PageLoadProblem } from './common/page.load.problem';
-import { type AppNavigator, type NavigationStackProps, NavigatorContext, type PageRoute, type RouteFactory, type StackSource } from './navigator';
+import {
+  type AppNavigator,
+  indexOfSingle,
+  type NavigationStackProps,
+  NavigatorContext,
+  PageOnTopContext,
+  type PageRoute,
+  type RouteFactory,
+  type StackSource,
+} from './navigator';
 import { colors } from './theme/theme.colors';
 
 export * from './navigator';
@@ -44,9 +53,14 @@ class FirstPage {
       this.changed();
       void this.load();
     };
+    // A page kept once that is already there: back to it instead.
+    const onto = (pages: readonly PageRoute[], route: PageRoute, below: readonly PageRoute[]) => {
+      const at = indexOfSingle(pages, route);
+      return at >= 0 ? pages.slice(0, at + 1) : [...below, route];
+    };
     this.navigator = {
-      pushNamed: (name, args) => op((t) => t.pushNamed(name, args), (pages) => [...pages, named(name, args)]),
-      pushReplacementNamed: (name, args) => op((t) => t.pushReplacementNamed(name, args), (pages) => [...pages.slice(0, -1), named(name, args)]),
+      pushNamed: (name, args) => op((t) => t.pushNamed(name, args), (pages) => onto(pages, named(name, args), pages)),
+      pushReplacementNamed: (name, args) => op((t) => t.pushReplacementNamed(name, args), (pages) => onto(pages, named(name, args), pages.slice(0, -1))),
       pushNamedAndRemoveUntil: (name, args) => op((t) => t.pushNamedAndRemoveUntil(name, args), () => [named(name, args)]),
       push: (element) => op((t) => t.push(element), (pages) => [...pages, { element }]),
       pushReplacement: (element) => op((t) => t.pushReplacement(element), (pages) => [...pages.slice(0, -1), { element }]),
@@ -58,6 +72,9 @@ class FirstPage {
       canPop: () => (this.target ? this.target.canPop() : this.pages.length > 1),
     };
   }
+
+  /** Whether the first page is still the top one, while it shows without the stack. */
+  firstOnTop = () => this.pages[this.pages.length - 1] === this.first;
 
   subscribe = (listener: () => void) => this.listeners.add(listener);
   snapshot = () => this.version;
@@ -121,7 +138,11 @@ export function AppNavigation({ initialRoute, generateRoute, direction, stack }:
   } else if (view.kind === 'failed') {
     body = <PageLoadProblem onRetry={() => void first.load()} />;
   } else {
-    body = <View style={styles.page}>{first.first.element}</View>;
+    body = (
+      <View style={styles.page}>
+        <PageOnTopContext.Provider value={first.firstOnTop}>{first.first.element}</PageOnTopContext.Provider>
+      </View>
+    );
   }
   return <NavigatorContext.Provider value={first.navigator}>{body}</NavigatorContext.Provider>;
 }

@@ -43,6 +43,11 @@ describe('RouteGenerator.generateRoute', () => {
     expect(typeOf('/find-stores', argument)).toBe(ErrorPage);
   });
 
+  it('keeps the home page once on the stack, and no other page', () => {
+    const kept = RouteGenerator.routeNames.filter((name) => RouteGenerator.generateRoute({ name, arguments: '' }).single !== undefined);
+    expect(kept).toEqual(['/home']);
+  });
+
   it('shows the error page as a plain centred "Error"', () => {
     expect(RouteGenerator._errorRoute().element.type).toBe(ErrorPage);
   });

@@ -19,6 +19,8 @@ export interface RouteRow {
   accepts?: (argument: unknown) => boolean;
   /** Builds the screen; undefined until the screen exists, which opens the error page. */
   build?: (argument: unknown) => ReactElement;
+  /** Kept at most once on the stack: opening it again, even in place of another page, goes back to the one there. */
+  single?: boolean;
 }
 
 // Every page after the first screen: this table comes in one chunk with the pages and the
@@ -35,7 +37,8 @@ const routes: readonly RouteRow[] = [
     build: () => <LocationPermissionPage deliveryLocationMapPage={DeliveryLocationMapPage} />,
   },
   { name: '/delivery-location-page', build: () => <DeliveryLocationMapPage /> },
-  { name: '/home', build: () => <HomePage /> },
+  // One home page: each hidden copy would keep its live queries, and back would lead to an older one.
+  { name: '/home', build: () => <HomePage />, single: true },
   { name: '/store', build: () => <StorePage /> },
   // The find-store page takes its search hint as the one route argument, which must be text.
   { name: '/find-stores', accepts: (argument) => typeof argument === 'string', build: (hint) => <FindStorePage hint={hint as string} /> },
@@ -52,7 +55,7 @@ export function routeGeneratorFor(table: readonly RouteRow[]) {
     const row = table.find((candidate) => candidate.name === settings.name);
     if (!row?.build) return _errorRoute();
     if (row.accepts && !row.accepts(settings.arguments)) return _errorRoute();
-    return { element: row.build(settings.arguments) };
+    return row.single ? { element: row.build(settings.arguments), single: row.name } : { element: row.build(settings.arguments) };
   };
 }
 

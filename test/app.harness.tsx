@@ -3,6 +3,7 @@
 // overlay and the real navigation stack).
 import { act, render } from '@testing-library/react-native';
 import { type ReactElement, useEffect } from 'react';
+import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, type AppServicesParts, AppServicesProvider, createAppServices } from '../src/app.services';
 import { type MyAppState, MyAppStateContext, PreferencesContext } from '../src/app.state';
@@ -83,6 +84,8 @@ export interface ScreenOptions extends TestServicesOptions {
   /** The translation table; the bundled one of the language unless given. */
   translations?: Record<string, string>;
   orderProvider?: OrderProvider;
+  /** The screen's safe-area insets, as a notch or a status bar drawn over the app gives them; none unless told. */
+  safeAreaInsets?: EdgeInsets;
 }
 
 export interface RenderedScreen extends TestServices {
@@ -134,6 +137,7 @@ export async function renderScreen(options: ScreenOptions = {}): Promise<Rendere
     requested.push(settings.name);
     const route = generate(settings);
     return {
+      ...route,
       element: (
         <>
           <NavigatorProbe />
@@ -143,7 +147,7 @@ export async function renderScreen(options: ScreenOptions = {}): Promise<Rendere
     };
   };
   captured.navigator = undefined;
-  render(
+  const tree = (
     <AppServicesProvider services={test.services}>
       <PreferencesContext.Provider value={preferences}>
         <MyAppStateContext.Provider value={appState}>
@@ -161,8 +165,10 @@ export async function renderScreen(options: ScreenOptions = {}): Promise<Rendere
           </LocalizationContext.Provider>
         </MyAppStateContext.Provider>
       </PreferencesContext.Provider>
-    </AppServicesProvider>,
+    </AppServicesProvider>
   );
+  const insets = options.safeAreaInsets ?? { top: 0, right: 0, bottom: 0, left: 0 };
+  render(<SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>{tree}</SafeAreaProvider>);
   if (options.push) {
     const page = options.push;
     act(() => currentNavigator().push(page));

@@ -67,6 +67,11 @@ export async function signIn(uid: string): Promise<SignedIn> {
   return { uid: field(answer, 'uid', isText), session: field(answer, 'session', isText) };
 }
 
+/** Cuts the customer off as a lost network would (their sockets and signed-in requests), or lets them back. */
+export async function setOffline(customer: SignedIn, offline: boolean): Promise<void> {
+  await call('POST', '/admin/offline', { uid: customer.uid, offline }, true);
+}
+
 /** Text and boolean fields, typed as the service stores them. */
 export async function putDocument(path: string, data: Record<string, string | boolean | number>): Promise<void> {
   const fields: Record<string, unknown> = {};

@@ -11,6 +11,7 @@ import type { AuthService } from './auth';
 import { sendDocument } from './documents';
 import { applyUpdate, readDocument, readUpdate } from './fields';
 import { failure, sendError } from './http.errors';
+import type { OfflineUsers } from './offline';
 import { type Delivery, type PushHub, type PushMessage, readPushMessage } from './push';
 import { readObject } from './request.body';
 import { documentPathOf } from './request.paths';
@@ -23,6 +24,7 @@ export class AdminOps {
     private readonly auth: AuthService,
     private readonly push: PushHub,
     private readonly disconnect: () => number,
+    private readonly offline: { users: OfflineUsers; drop: (uid: string) => number },
   ) {}
 
   getDoc(path: string): DocumentData | undefined {
@@ -64,6 +66,16 @@ export class AdminOps {
   /** Drops every socket connection at once (clients see a lost connection); returns how many. */
   disconnectAll(): number {
     return this.disconnect();
+  }
+
+  /**
+   * Cuts one user off as a lost network would, or lets them back: while offline, their sockets are
+   * dropped (also each new one once it authenticates) and their signed-in requests get no answer.
+   * Returns how many sockets were dropped now.
+   */
+  setOffline(uid: string, offline: boolean): number {
+    this.offline.users.set(uid, offline);
+    return offline ? this.offline.drop(uid) : 0;
   }
 }
 
@@ -126,5 +138,12 @@ export function adminRoutes(app: FastifyInstance, ops: AdminOps, adminKey: strin
     });
 
     admin.post('/admin/disconnectAll', async () => ({ closed: ops.disconnectAll() }));
+
+    admin.post('/admin/offline', async (request) => {
+      const { uid, offline } = readObject(request.body);
+      if (typeof uid !== 'string' || uid === '') throw failure('invalid-argument', 'uid: expected a non-empty string');
+      if (typeof offline !== 'boolean') throw failure('invalid-argument', 'offline: expected a boolean');
+      return { closed: ops.setOffline(uid, offline) };
+    });
   });
 }

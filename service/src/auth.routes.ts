@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AuthService, Session } from './auth';
 import { failure } from './http.errors';
+import type { OfflineUsers } from './offline';
 import { readObject } from './request.body';
 
 declare module 'fastify' {
@@ -23,13 +24,21 @@ export function sessionOf(request: FastifyRequest, auth: AuthService): Session |
   return auth.verifySession(token);
 }
 
-/** Runs on every request except /admin (which has its key) and /health. */
-export function installSessionCheck(app: FastifyInstance, auth: AuthService): void {
+/**
+ * Runs on every request except /admin (which has its key) and /health. A request of a user who is
+ * offline gets no answer: its connection ends, as it would on a lost network.
+ */
+export function installSessionCheck(app: FastifyInstance, auth: AuthService, offline?: OfflineUsers): void {
   app.decorateRequest('session', null);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?', 1)[0];
     if (path === '/health' || path === '/admin' || path?.startsWith('/admin/')) return;
     request.session = sessionOf(request, auth);
+    if (request.session && offline?.has(request.session.uid)) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
   });
 }
 

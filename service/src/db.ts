@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -39,7 +39,8 @@ CREATE TABLE IF NOT EXISTS objects (
 CREATE TABLE IF NOT EXISTS pushes (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   token TEXT NOT NULL,
-  message TEXT NOT NULL
+  message TEXT NOT NULL,
+  queued_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS pushes_by_token ON pushes (token, seq);
 `;
@@ -61,10 +62,14 @@ export function openDatabase(file: string | null): Db {
     const row = db.prepare<[], { value: string }>("SELECT value FROM meta WHERE key = 'schema'").get();
     if (row === undefined) {
       db.prepare("INSERT INTO meta (key, value) VALUES ('schema', ?)").run(String(SCHEMA_VERSION));
-    } else if (row.value === '1') {
-      // Version 1 kept no custom metadata: its objects keep none.
+    } else if (row.value === '1' || row.value === '2') {
+      const from = row.value;
       db.transaction(() => {
-        db.exec("ALTER TABLE objects ADD COLUMN metadata TEXT NOT NULL DEFAULT '{}'");
+        // Version 1 kept no custom metadata: its objects keep none.
+        if (from === '1') db.exec("ALTER TABLE objects ADD COLUMN metadata TEXT NOT NULL DEFAULT '{}'");
+        // Versions 1 and 2 kept no queueing time: those pushes are of unknown age, so stale.
+        const columns = db.prepare<[], { name: string }>('PRAGMA table_info(pushes)').all();
+        if (!columns.some((column) => column.name === 'queued_at')) db.exec('ALTER TABLE pushes ADD COLUMN queued_at INTEGER NOT NULL DEFAULT 0');
         db.prepare("UPDATE meta SET value = ? WHERE key = 'schema'").run(String(SCHEMA_VERSION));
       })();
     } else if (row.value !== String(SCHEMA_VERSION)) {

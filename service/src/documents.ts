@@ -5,21 +5,21 @@ import { MAX_TRANSACTION_WRITES } from '../../src/platform/firebase/checks';
 import type { DocumentData } from '../../src/platform/firebase/firebase.port';
 import { assertCollectionPath, assertDocumentPath, joinPath } from '../../src/platform/firebase/paths';
 import type { Access } from './access';
-import { applyUpdate, changedTopLevel, newDocumentId, readDocument, readUpdate } from './fields';
+import { applyUpdate, changedTopLevel, newDocumentId, readDeletes, readDocument, readUpdate } from './fields';
 import { failure } from './http.errors';
 import { readObject } from './request.body';
 import { documentPathOf } from './request.paths';
-import type { DocumentStore, DocWrite, StoredDoc } from './store';
+import { type DocumentStore, type DocWrite, fieldsJsonOf, type StoredDoc } from './store';
 
 const PREFIX = '/v1/documents/';
 /** As in Firestore: at most 500 writes per transaction; the app's adapters check the same bound. */
 export const MAX_WRITES = MAX_TRANSACTION_WRITES;
 
-/** The GET answer, built from the stored JSON without encoding the fields again. */
+/** The GET answer: the fields encoded straight to JSON text, sent as is. */
 export function sendDocument(reply: FastifyReply, path: string, doc: StoredDoc | undefined): FastifyReply {
   const id = path.slice(path.lastIndexOf('/') + 1);
   const head = `{"exists":${doc !== undefined},"id":${JSON.stringify(id)},"path":${JSON.stringify(path)}`;
-  return reply.type('application/json; charset=utf-8').send(doc ? `${head},"fields":${doc.fieldsJson}}` : `${head}}`);
+  return reply.type('application/json; charset=utf-8').send(doc ? `${head},"fields":${fieldsJsonOf(doc)}}` : `${head}}`);
 }
 
 export function documentRoutes(app: FastifyInstance, store: DocumentStore, access: Access): void {
@@ -34,9 +34,11 @@ export function documentRoutes(app: FastifyInstance, store: DocumentStore, acces
 
   app.patch(`${PREFIX}*`, async (request) => {
     const path = assertDocumentPath(documentPathOf(request.url, PREFIX));
-    const fields = readUpdate(readObject(request.body).fields);
+    const body = readObject(request.body);
+    const fields = readUpdate(body.fields);
+    const deletes = readDeletes(body.deleteFields, fields);
     const current = store.get(path);
-    const after = applyUpdate(current?.data ?? {}, fields);
+    const after = applyUpdate(current?.data ?? {}, fields, deletes);
     // The rules answer first, so a missing document is only revealed to those allowed to write it.
     access.requireDocument({
       uid: uidOf(request.session),
@@ -44,7 +46,7 @@ export function documentRoutes(app: FastifyInstance, store: DocumentStore, acces
       path,
       ...(current ? { before: current.data } : {}),
       after,
-      changedFields: changedTopLevel(fields),
+      changedFields: changedTopLevel(fields, deletes),
     });
     if (!current) throw failure('not-found', `no document to update: ${path}`);
     store.commit([{ path, data: after }]);

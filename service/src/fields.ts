@@ -26,11 +26,30 @@ export function readUpdate(wire: unknown, label = 'fields'): DocumentData {
 }
 
 /**
- * Top-level names replace those fields; dotted names set a nested field, making maps
- * along the way (a non-map in the way is replaced). `current` is never mutated: only the
- * maps along each path are copied. The result is validated as a whole document.
+ * The field paths an update removes (`deleteFields` of a PATCH): names as in `fields`, none of
+ * them also set or reaching into another named field.
  */
-export function applyUpdate(current: DocumentData, fields: DocumentData): DocumentData {
+export function readDeletes(wire: unknown, fields: DocumentData, label = 'deleteFields'): string[] {
+  if (wire === undefined) return [];
+  if (!Array.isArray(wire) || wire.some((name) => typeof name !== 'string')) throw failure('invalid-argument', `${label}: expected an array of field names`);
+  const names = wire as string[];
+  for (const name of names) splitFieldPath(name);
+  const all: Record<string, null> = {};
+  for (const name of [...Object.keys(fields), ...names]) {
+    if (hasOwn(all, name)) throw failure('invalid-argument', `${label}: field "${name}" is named twice`);
+    all[name] = null;
+  }
+  assertDistinctFieldPaths(all);
+  return names;
+}
+
+/**
+ * Top-level names replace those fields; dotted names set a nested field, making maps
+ * along the way (a non-map in the way is replaced). `deletes` are removed; a missing one, or one
+ * under a missing map, stays missing. `current` is never mutated: only the maps along each path
+ * are copied. The result is validated as a whole document.
+ */
+export function applyUpdate(current: DocumentData, fields: DocumentData, deletes: readonly string[] = []): DocumentData {
   const result: DocumentData = { ...current };
   for (const [name, value] of Object.entries(fields)) {
     const parts = splitFieldPath(name);
@@ -43,13 +62,28 @@ export function applyUpdate(current: DocumentData, fields: DocumentData): Docume
     }
     map[parts[parts.length - 1] as string] = value as FirestoreValue;
   }
+  for (const name of deletes) {
+    const parts = splitFieldPath(name);
+    let map: DocumentData | undefined = result;
+    for (const part of parts.slice(0, -1)) {
+      const child: FirestoreValue | undefined = hasOwn(map, part) ? map[part] : undefined;
+      if (!isDocumentData(child)) {
+        map = undefined;
+        break;
+      }
+      const copy: DocumentData = { ...child };
+      map[part] = copy;
+      map = copy;
+    }
+    if (map) delete map[parts[parts.length - 1] as string];
+  }
   assertData(result, 'fields');
   return result;
 }
 
-/** The top-level fields an update names. */
-export function changedTopLevel(fields: DocumentData): string[] {
-  return [...new Set(Object.keys(fields).map((name) => name.split('.')[0] as string))];
+/** The top-level fields an update names, set or removed. */
+export function changedTopLevel(fields: DocumentData, deletes: readonly string[] = []): string[] {
+  return [...new Set([...Object.keys(fields), ...deletes].map((name) => name.split('.')[0] as string))];
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,12 +1,14 @@
 // Live queries and document listeners. Listeners of the same query share one group:
 // the query is re-run once per change that may affect it, and a changed result is
 // encoded once for the whole group. Groups are indexed by collection, so a write only
-// looks at the queries of its own collection.
+// looks at the queries of its own collection. The store keeps documents decoded only:
+// a changed document comes with the JSON its commit encoded, and a group re-encodes
+// none of the documents its result already had.
 import type { QuerySpec } from '../../src/platform/firebase/firebase.port';
 import { resultsEqual, writeMayAffectQuery } from '../../src/platform/firebase/query.engine';
 import { encodeQuery } from '../../src/platform/firebase/wire';
 import { frameHead } from './frames';
-import type { DocChange, DocumentStore, StoredDoc } from './store';
+import { type DocChange, type DocumentStore, fieldsJsonOf, type StoredDoc, wireDocumentJson } from './store';
 
 /** Where a listener's messages go: one socket connection. */
 export interface Subscriber {
@@ -16,7 +18,24 @@ export interface Subscriber {
   sendFrame(head: Buffer, body: Buffer): void;
 }
 
-const CLOSE_BRACE = Buffer.from('}');
+const OPEN_BRACKET = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE_BRACKET_BRACE = Buffer.from(']}');
+
+/** JSON of documents' wire fields, each encoded at most once per batch of changes. */
+class FieldsCache {
+  private readonly known = new Map<StoredDoc, string>();
+
+  constructor(changes: readonly DocChange[] = []) {
+    for (const change of changes) if (change.after && change.afterJson !== undefined) this.known.set(change.after, change.afterJson);
+  }
+
+  of(doc: StoredDoc): string {
+    let json = this.known.get(doc);
+    if (json === undefined) this.known.set(doc, (json = fieldsJsonOf(doc)));
+    return json;
+  }
+}
 
 export class QueryListener {
   readonly prefix: Buffer;
@@ -28,26 +47,51 @@ export class QueryListener {
     this.prefix = Buffer.from(`{"type":"query","id":${JSON.stringify(id)},"docs":`);
   }
 
-  deliver(docs: Buffer): void {
-    this.subscriber.sendText([this.prefix, docs, CLOSE_BRACE]);
+  /** `body`: the group's, the rest of the message after this listener's prefix. */
+  deliver(body: Buffer): void {
+    this.subscriber.sendText([this.prefix, body]);
   }
 }
 
 export class QueryGroup {
   readonly listeners = new Set<QueryListener>();
-  /** The JSON array of the current result, shared by every listener's message. */
-  docs: Buffer;
+  /** The JSON array of the current result and the closing brace of a query message. */
+  body: Buffer = CLOSE_BRACKET_BRACE;
+  /** Where each document of `result` starts and ends in `body`. */
+  private spans: number[] = [];
+  result: StoredDoc[] = [];
 
   constructor(
     readonly key: string,
     readonly spec: QuerySpec,
-    public result: StoredDoc[],
+    result: StoredDoc[],
+    fields: FieldsCache = new FieldsCache(),
   ) {
-    this.docs = QueryGroup.encode(result);
+    this.update(result, fields);
   }
 
-  static encode(result: readonly StoredDoc[]): Buffer {
-    return Buffer.from(`[${result.map((doc) => doc.json).join(',')}]`);
+  /** Takes a new result; documents the current one had are copied, not encoded again. */
+  update(result: StoredDoc[], fields: FieldsCache): void {
+    const had = new Map<StoredDoc, number>();
+    this.result.forEach((doc, i) => had.set(doc, i));
+    const pieces: Buffer[] = [OPEN_BRACKET];
+    const spans: number[] = [];
+    let length = 1;
+    result.forEach((doc, i) => {
+      if (i > 0) {
+        pieces.push(COMMA);
+        length++;
+      }
+      const j = had.get(doc);
+      const piece = j === undefined ? Buffer.from(wireDocumentJson(doc, fields.of(doc))) : this.body.subarray(this.spans[2 * j], this.spans[2 * j + 1]);
+      pieces.push(piece);
+      spans.push(length, length + piece.length);
+      length += piece.length;
+    });
+    pieces.push(CLOSE_BRACKET_BRACE);
+    this.body = Buffer.concat(pieces, length + CLOSE_BRACKET_BRACE.length);
+    this.spans = spans;
+    this.result = result;
   }
 }
 
@@ -70,9 +114,9 @@ export class DocListener {
 }
 
 /** `"path":…,"exists":…,"fields":…}`: the part of a doc message every listener shares. */
-function docBody(path: string, doc: StoredDoc | undefined): Buffer {
+function docBody(path: string, doc: StoredDoc | undefined, fieldsJson?: string): Buffer {
   const head = `"path":${JSON.stringify(path)},"exists":${doc !== undefined}`;
-  return Buffer.from(doc ? `${head},"fields":${doc.fieldsJson}}` : `${head}}`);
+  return Buffer.from(doc ? `${head},"fields":${fieldsJson ?? fieldsJsonOf(doc)}}` : `${head}}`);
 }
 
 export class LiveRegistry {
@@ -100,7 +144,7 @@ export class LiveRegistry {
     if (!group) byKey.set(key, (group = new QueryGroup(key, spec, this.store.query(spec))));
     const listener = new QueryListener(subscriber, id, group);
     group.listeners.add(listener);
-    listener.deliver(group.docs);
+    listener.deliver(group.body);
     return listener;
   }
 
@@ -144,6 +188,7 @@ export class LiveRegistry {
 
   private onChanges(changes: readonly DocChange[]): void {
     const dirty = new Set<QueryGroup>();
+    const fields = new FieldsCache(changes);
     for (const change of changes) {
       const byKey = this.groups.get(change.collection);
       if (byKey) {
@@ -159,16 +204,15 @@ export class LiveRegistry {
     for (const group of dirty) {
       const result = this.store.query(group.spec);
       if (resultsEqual(group.result, result)) continue;
-      group.result = result;
-      group.docs = QueryGroup.encode(result);
+      group.update(result, fields);
+      const body = group.body;
       // A copy: a delivery may end in a listener being removed.
-      const body = Buffer.concat([group.docs, CLOSE_BRACE]);
       for (const listener of [...group.listeners]) listener.subscriber.sendFrame(frameHead(listener.prefix, body.length), body);
     }
   }
 
   private deliverDoc(set: Set<DocListener>, change: DocChange): void {
-    const body = docBody(change.path, change.after);
+    const body = docBody(change.path, change.after, change.afterJson);
     for (const listener of [...set]) {
       if (change.after && !listener.stillAllowed(change.after)) {
         this.remove(listener);

@@ -14,6 +14,7 @@ settings (environment):
   ADMIN_KEY          x-admin-key of /admin (default: random and never shown, so /admin stays closed)
   SERVICE_SECRET     signing secret of tokens (default: random, kept in the data file)
   STORAGE_MAX_BYTES  largest upload (default 10485760)
+  PUSH_QUEUE_MAX_AGE_MS  how old a push queued for an absent device may be when it connects (default 600000; older ones are dropped)
   CODE_TTL_SECONDS   how long a sign-in code lasts (default 300)
   CODE_SENDS_PER_HOUR         sign-in codes one number is sent per hour (default 5)
   CODE_FAILED_TRIES_PER_HOUR  wrong codes one number may try per hour (default 10)
@@ -63,15 +64,16 @@ function parseCli(args: string[], env: NodeJS.ProcessEnv): Cli {
   return cli;
 }
 
-function byteCount(text: string | undefined): number | undefined {
+function positiveSetting(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
-  if (!/^\d+$/.test(text) || Number(text) <= 0) fail(`STORAGE_MAX_BYTES: expected a positive integer, got "${text}"`);
+  if (!/^\d+$/.test(text) || Number(text) <= 0) fail(`${name}: expected a positive integer, got "${text}"`);
   return Number(text);
 }
 
 async function main(): Promise<void> {
   const cli = parseCli(process.argv.slice(2), process.env);
-  const storageMaxBytes = byteCount(process.env.STORAGE_MAX_BYTES);
+  const storageMaxBytes = positiveSetting('STORAGE_MAX_BYTES', process.env.STORAGE_MAX_BYTES);
+  const pushQueueMaxAgeMs = positiveSetting('PUSH_QUEUE_MAX_AGE_MS', process.env.PUSH_QUEUE_MAX_AGE_MS);
   const service = await createService({
     port: cli.port,
     host: cli.host,
@@ -80,6 +82,7 @@ async function main(): Promise<void> {
     ...(process.env.ADMIN_KEY ? { adminKey: process.env.ADMIN_KEY } : {}),
     ...(process.env.SERVICE_SECRET ? { secret: process.env.SERVICE_SECRET } : {}),
     ...(storageMaxBytes !== undefined ? { storageMaxBytes } : {}),
+    ...(pushQueueMaxAgeMs !== undefined ? { pushQueueMaxAgeMs } : {}),
     plugins: extensionPlugins({ memory: cli.memory }),
   });
   console.log(`local service listening on ${service.url} (${cli.memory ? 'in memory, nothing is kept' : `data: ${cli.dataFile}`})`);

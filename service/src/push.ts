@@ -1,11 +1,14 @@
 // Push messages to device tokens. A token with no connection keeps its messages
-// (the newest 100) until a connection registers it.
+// (the newest 100, none older than the queue's age limit) until a connection registers it:
+// news of an hour ago shown as if it had just happened would only mislead.
 import type { RemoteMessage } from '../../src/platform/firebase/firebase.port';
 import { isDocumentData } from '../../src/platform/firebase/values';
 import type { Db } from './db';
 import { failure } from './http.errors';
 
 export const MAX_QUEUED_PER_TOKEN = 100;
+/** How old a queued push may be when its token is registered; older ones are dropped. */
+export const DEFAULT_PUSH_QUEUE_MAX_AGE_MS = 10 * 60 * 1000;
 const MAX_TOKEN_LENGTH = 4096;
 
 export type Delivery = 'foreground' | 'opened' | 'background';
@@ -69,14 +72,25 @@ export class PushHub {
   private readonly trim;
   private readonly takeQueued;
   private readonly clearQueued;
+  private readonly dropStale;
 
-  constructor(db: Db) {
-    this.enqueue = db.prepare<[string, string]>('INSERT INTO pushes (token, message) VALUES (?, ?)');
+  /** `now` is the service's clock; `maxAgeMs` the PUSH_QUEUE_MAX_AGE_MS setting. */
+  constructor(
+    db: Db,
+    private readonly now: () => number = Date.now,
+    private readonly maxAgeMs: number = DEFAULT_PUSH_QUEUE_MAX_AGE_MS,
+  ) {
+    this.enqueue = db.prepare<[string, string, number]>('INSERT INTO pushes (token, message, queued_at) VALUES (?, ?, ?)');
     this.trim = db.prepare<[string, string, number]>(
       'DELETE FROM pushes WHERE token = ? AND seq NOT IN (SELECT seq FROM pushes WHERE token = ? ORDER BY seq DESC LIMIT ?)',
     );
-    this.takeQueued = db.prepare<[string], { message: string }>('SELECT message FROM pushes WHERE token = ? ORDER BY seq');
+    this.takeQueued = db.prepare<[string, number], { message: string }>('SELECT message FROM pushes WHERE token = ? AND queued_at >= ? ORDER BY seq');
     this.clearQueued = db.prepare<[string]>('DELETE FROM pushes WHERE token = ?');
+    this.dropStale = db.prepare<[number]>('DELETE FROM pushes WHERE queued_at < ?');
+  }
+
+  private oldestKept(): number {
+    return this.now() - this.maxAgeMs;
   }
 
   /** Delivers to every connection of the token, or queues it when there is none. */
@@ -84,7 +98,9 @@ export class PushHub {
     assertDeviceToken(token);
     const targets = this.targets.get(token);
     if (!targets || targets.size === 0) {
-      this.enqueue.run(token, JSON.stringify(message));
+      // Tokens nobody registers again would otherwise keep their stale pushes for good.
+      this.dropStale.run(this.oldestKept());
+      this.enqueue.run(token, JSON.stringify(message), this.now());
       this.trim.run(token, token, MAX_QUEUED_PER_TOKEN);
       return { delivered: 0, queued: true };
     }
@@ -98,10 +114,16 @@ export class PushHub {
     let targets = this.targets.get(token);
     if (!targets) this.targets.set(token, (targets = new Set()));
     targets.add(target);
-    const queued = this.takeQueued.all(token);
-    if (queued.length === 0) return;
+    const queued = this.takeQueued.all(token, this.oldestKept());
     this.clearQueued.run(token);
-    for (const row of queued) target.sendText([Buffer.from(`{"type":"push","message":${row.message}}`)]);
+    // A message queued twice (a sender's retry) is handed over once.
+    const seen = new Set<string>();
+    for (const row of queued) {
+      const { messageId } = JSON.parse(row.message) as PushMessage;
+      if (messageId !== undefined && seen.has(messageId)) continue;
+      if (messageId !== undefined) seen.add(messageId);
+      target.sendText([Buffer.from(`{"type":"push","message":${row.message}}`)]);
+    }
   }
 
   unregister(token: string, target: PushTarget): void {

@@ -224,6 +224,8 @@ function customerMessageShape(uid: string, orderId: string, driverId: string, ti
 
 /** Fields a customer may change on their own client document, with their kinds. */
 const CLIENT_EDITABLE: Shape = { name: text, email: text, profile: boolean, fcmToken: text };
+/** Of those, the ones a customer may also remove: the push token, at sign-out. */
+const CLIENT_REMOVABLE: readonly string[] = ['fcmToken'];
 
 // ---------------------------------------------------------------------------
 // The rules, one entry per collection
@@ -315,6 +317,7 @@ const clientRules: CollectionRules = {
       const kind = hasOwn(CLIENT_EDITABLE, key) ? CLIENT_EDITABLE[key] : undefined;
       if (kind === undefined) return deny(`client field "${key}" cannot be changed; only name, email, profile and fcmToken`);
       const value = fieldOf(after, key);
+      if (value === undefined && CLIENT_REMOVABLE.includes(key)) continue;
       if (value === undefined || !kind.test(value)) return deny(`client field "${key}" must be ${kind.describe}`);
     }
     return ALLOW;

@@ -15,7 +15,8 @@ import { openDatabase } from './db';
 import { documentRoutes } from './documents';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './http.errors';
 import { LiveRegistry } from './live';
-import { PushHub } from './push';
+import { OfflineUsers } from './offline';
+import { DEFAULT_PUSH_QUEUE_MAX_AGE_MS, PushHub } from './push';
 import { installJsonParser } from './request.body';
 import { authorizeDocument, authorizeDownload, authorizeUpload } from './rules';
 import { MAX_MESSAGE_BYTES, SocketHub } from './socket';
@@ -49,6 +50,8 @@ export interface ServiceOptions {
   plugins?: readonly ServicePlugin[];
   /** The clock, in milliseconds since the epoch. Default Date.now. */
   now?: () => number;
+  /** How old a queued push may be when its device registers (PUSH_QUEUE_MAX_AGE_MS). Default 10 minutes. */
+  pushQueueMaxAgeMs?: number;
   /** Keepalive ping interval of sockets. Default 15 s. */
   pingIntervalMs?: number;
   /** Fastify's request log. Default off. */
@@ -87,6 +90,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   const storageMaxBytes = positiveInteger(options.storageMaxBytes, DEFAULT_STORAGE_MAX_BYTES, 'storageMaxBytes');
   const bodyLimit = positiveInteger(options.bodyLimit, DEFAULT_BODY_LIMIT, 'bodyLimit');
   const pingIntervalMs = positiveInteger(options.pingIntervalMs, DEFAULT_PING_INTERVAL_MS, 'pingIntervalMs');
+  const pushQueueMaxAgeMs = positiveInteger(options.pushQueueMaxAgeMs, DEFAULT_PUSH_QUEUE_MAX_AGE_MS, 'pushQueueMaxAgeMs');
   if (options.adminKey !== undefined && options.adminKey.length < 16) throw new Error('ADMIN_KEY must be at least 16 characters long');
   const now = options.now ?? Date.now;
 
@@ -99,11 +103,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     const store = new DocumentStore(db, now);
     const access = new Access(options.rules ?? { authorizeDocument, authorizeUpload, authorizeDownload }, store, { maxBytes: storageMaxBytes }, now);
     const auth = new AuthService(db, secret, now);
-    const push = new PushHub(db);
+    const push = new PushHub(db, now, pushQueueMaxAgeMs);
     const storage = new StorageService(db, now);
     live = new LiveRegistry(store);
-    const hub = (sockets = new SocketHub({ auth, access, live, push, store }, pingIntervalMs));
-    const admin = new AdminOps(store, auth, push, () => hub.dropAll());
+    const offline = new OfflineUsers();
+    const hub = (sockets = new SocketHub({ auth, access, live, push, store, offline }, pingIntervalMs));
+    const admin = new AdminOps(store, auth, push, () => hub.dropAll(), { users: offline, drop: (uid) => hub.dropUser(uid) });
     const adminKeyGenerated = options.adminKey === undefined;
     const adminKey = options.adminKey ?? randomBytes(24).toString('base64url');
     let url = '';
@@ -122,7 +127,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     // First, so that its hooks mark upgrade requests before a refusal (it then closes their sockets).
     await server.register(websocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
     installCors(server);
-    installSessionCheck(server, auth);
+    installSessionCheck(server, auth, offline);
 
     server.get('/health', async () => ({ ok: true }));
     authRoutes(server, auth);

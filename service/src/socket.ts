@@ -15,6 +15,7 @@ import { textFrame } from './frames';
 import { sendError } from './http.errors';
 import { parseJson } from './json';
 import { DocListener, type LiveRegistry, type QueryListener } from './live';
+import type { OfflineUsers } from './offline';
 import { assertDeviceToken, type PushHub } from './push';
 import type { DocumentStore } from './store';
 
@@ -38,6 +39,7 @@ interface SocketDeps {
   live: LiveRegistry;
   push: PushHub;
   store: DocumentStore;
+  offline?: OfflineUsers;
 }
 
 class BadMessage extends Error {}
@@ -84,6 +86,10 @@ export class Connection {
 
   get sid(): string | undefined {
     return this.session?.sid;
+  }
+
+  get uid(): string | undefined {
+    return this.session?.uid;
   }
 
   /**
@@ -175,6 +181,8 @@ export class Connection {
         return this.unlisten(text(body.id, 'id'));
       case 'registerDevice':
         return this.registerDevice(assertDeviceToken(body.token));
+      case 'unregisterDevice':
+        return this.unregisterDevice(assertDeviceToken(body.token));
       case 'ping':
         return this.send({ type: 'pong' });
       default:
@@ -194,6 +202,11 @@ export class Connection {
       }
     }
     clearTimeout(this.authTimer);
+    if (session && this.deps.offline?.has(session.uid)) {
+      // An offline user's socket opens and is gone, as through a dead network.
+      this.terminate();
+      return;
+    }
     this.dropListeners();
     this.session = session;
     this.token = session ? (token as string) : null;
@@ -286,6 +299,11 @@ export class Connection {
     this.deps.push.register(token, this);
   }
 
+  private unregisterDevice(token: string): void {
+    if (!this.devices.delete(token)) return;
+    this.deps.push.unregister(token, this);
+  }
+
   private dropListeners(): void {
     for (const listener of this.listeners.values()) this.deps.live.remove(listener);
     this.listeners.clear();
@@ -336,6 +354,13 @@ export class SocketHub {
 
   get size(): number {
     return this.connections.size;
+  }
+
+  /** Drops the connections of one user without a closing handshake. */
+  dropUser(uid: string): number {
+    const all = [...this.connections].filter((connection) => connection.uid === uid);
+    for (const connection of all) connection.terminate();
+    return all.length;
   }
 
   /** Drops every connection without a closing handshake, as a lost network would. */

@@ -1,6 +1,8 @@
 // Documents: SQLite is the record, an in-memory copy answers reads and queries.
 // Every write goes through commit(): validated first, written in one SQLite
 // transaction, then announced to the change listeners (live queries).
+// The copy is the decoded fields only: queries need them decoded, and answers encode
+// on the way out (fieldsJsonOf), so each document is held once.
 import type { DocumentData, QuerySpec } from '../../src/platform/firebase/firebase.port';
 import { assertDocumentPath, parentCollection } from '../../src/platform/firebase/paths';
 import { type QueryDoc, runQuery } from '../../src/platform/firebase/query.engine';
@@ -8,16 +10,22 @@ import { assertData, valuesEqual } from '../../src/platform/firebase/values';
 import { decodeFields, encodeFields } from '../../src/platform/firebase/wire';
 import type { Db } from './db';
 
-/** A stored document with its wire form encoded once, at write time. */
+/** A stored document. */
 export interface StoredDoc extends QueryDoc {
   readonly collection: string;
   /** Never mutated: every write stores a new object. */
   readonly data: DocumentData;
-  /** JSON of the wire fields. */
-  readonly fieldsJson: string;
-  /** JSON of the whole WireDocument {id, path, fields}. */
-  readonly json: string;
   readonly updateTime: number;
+}
+
+/** JSON of a document's wire fields. */
+export function fieldsJsonOf(doc: StoredDoc): string {
+  return JSON.stringify(encodeFields(doc.data));
+}
+
+/** JSON of the whole WireDocument {id, path, fields}. */
+export function wireDocumentJson(doc: StoredDoc, fieldsJson: string = fieldsJsonOf(doc)): string {
+  return `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"fields":${fieldsJson}}`;
 }
 
 /** A document to write: data null deletes it. */
@@ -31,11 +39,13 @@ export interface DocChange {
   readonly collection: string;
   readonly before: StoredDoc | undefined;
   readonly after: StoredDoc | undefined;
+  /** fieldsJsonOf(after), encoded once for the record: listeners send it rather than encode again. */
+  readonly afterJson: string | undefined;
 }
 
 export type ChangeListener = (changes: readonly DocChange[]) => void;
 
-interface Row {
+interface StoredRow {
   path: string;
   collection: string;
   id: string;
@@ -43,11 +53,11 @@ interface Row {
   update_time: number;
 }
 
-function makeDoc(path: string, collection: string, data: DocumentData, fieldsJson: string, updateTime: number): StoredDoc {
-  const id = path.slice(collection.length + 1);
-  const json = `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)},"fields":${fieldsJson}}`;
-  return { id, path, collection, data, fieldsJson, json, updateTime };
+function makeDoc(path: string, collection: string, data: DocumentData, updateTime: number): StoredDoc {
+  return { id: path.slice(collection.length + 1), path, collection, data, updateTime };
 }
+
+type Row = { doc: StoredDoc; fieldsJson: string } | { path: string; deleted: true };
 
 export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
@@ -65,20 +75,20 @@ export class DocumentStore {
        ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`,
     );
     this.remove = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
-    this.writeAll = db.transaction((docs: readonly (StoredDoc | { path: string; deleted: true })[]) => {
-      for (const doc of docs) {
-        if ('deleted' in doc) this.remove.run(doc.path);
-        else this.upsert.run(doc.path, doc.collection, doc.id, doc.fieldsJson, doc.updateTime);
+    this.writeAll = db.transaction((rows: readonly Row[]) => {
+      for (const row of rows) {
+        if ('deleted' in row) this.remove.run(row.path);
+        else this.upsert.run(row.doc.path, row.doc.collection, row.doc.id, row.fieldsJson, row.doc.updateTime);
       }
     });
-    for (const row of db.prepare<[], Row>('SELECT path, collection, id, fields, update_time FROM documents').iterate()) {
+    for (const row of db.prepare<[], StoredRow>('SELECT path, collection, id, fields, update_time FROM documents').iterate()) {
       let data: DocumentData;
       try {
         data = decodeFields(JSON.parse(row.fields));
       } catch (error) {
         throw new Error(`stored document ${row.path} cannot be read: ${(error as Error).message}`);
       }
-      this.put(makeDoc(row.path, row.collection, data, row.fields, row.update_time));
+      this.put(makeDoc(row.path, row.collection, data, row.update_time));
     }
   }
 
@@ -118,25 +128,25 @@ export class DocumentStore {
       if (write.data !== null) assertData(write.data, 'fields');
     }
     const time = this.now();
-    const finals = new Map<string, StoredDoc | { path: string; deleted: true }>();
-    for (const write of writes) {
-      if (write.data === null) {
-        finals.set(write.path, { path: write.path, deleted: true });
-      } else {
-        const collection = parentCollection(write.path);
-        const fieldsJson = JSON.stringify(encodeFields(write.data));
-        finals.set(write.path, makeDoc(write.path, collection, write.data, fieldsJson, time));
-      }
-    }
+    const finals = new Map<string, DocumentData | null>();
+    for (const write of writes) finals.set(write.path, write.data);
     const changes: DocChange[] = [];
-    const rows: (StoredDoc | { path: string; deleted: true })[] = [];
-    for (const [path, next] of finals) {
+    const rows: Row[] = [];
+    for (const [path, data] of finals) {
       const before = this.get(path);
-      const after = 'deleted' in next ? undefined : next;
-      if (before === undefined && after === undefined) continue;
-      if (before !== undefined && after !== undefined && valuesEqual(before.data, after.data)) continue;
-      rows.push(next);
-      changes.push({ path, collection: parentCollection(path), before, after });
+      if (data === null) {
+        if (before === undefined) continue;
+        rows.push({ path, deleted: true });
+        changes.push({ path, collection: before.collection, before, after: undefined, afterJson: undefined });
+        continue;
+      }
+      if (before !== undefined && valuesEqual(before.data, data)) continue;
+      const collection = parentCollection(path);
+      const after = makeDoc(path, collection, data, time);
+      // Encoded once: for the record, and for the listeners of this change.
+      const fieldsJson = fieldsJsonOf(after);
+      rows.push({ doc: after, fieldsJson });
+      changes.push({ path, collection, before, after, afterJson: fieldsJson });
     }
     if (rows.length === 0) return changes;
     this.writeAll(rows);

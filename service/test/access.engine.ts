@@ -2,7 +2,7 @@
 // real rules per case, the case's world written past the rules, and the request made over its
 // HTTP and WebSocket interface as the app's local adapter makes it.
 import type { DocumentData } from '../../src/platform/firebase/firebase.port';
-import { encodeFields, encodeQuery } from '../../src/platform/firebase/wire';
+import { encodeFields, encodeQuery, encodeUpdate } from '../../src/platform/firebase/wire';
 import type { AccessCase, Ask } from './access.table';
 import { worldOf } from './access.table';
 import { type Answer, Harness } from './harness';
@@ -39,7 +39,7 @@ async function ask(harness: Harness, session: string | undefined, request: Ask):
     case 'add':
       return outcomeOf(await harness.request('POST', documents(request.collection), { ...options, body: { fields: fieldsOf(request.data) } }));
     case 'update':
-      return outcomeOf(await harness.request('PATCH', documents(request.path), { ...options, body: { fields: fieldsOf(request.fields) } }));
+      return outcomeOf(await harness.request('PATCH', documents(request.path), { ...options, body: encodeUpdate(request.fields) }));
     case 'set':
       return outcomeOf(
         await harness.request('POST', '/v1/transaction', { ...options, body: { writes: [{ set: { path: request.path, fields: fieldsOf(request.data) } }] } }),

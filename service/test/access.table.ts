@@ -1,7 +1,7 @@
 // The access cases every engine must decide alike: the local service (service/src/rules.ts) and
 // Google's Firestore emulator running firestore.rules. Each case is one request of one caller
 // against a small world of documents; "allowed" is what both engines must answer.
-import { type DocumentData, Double, type QuerySpec } from '../../src/platform/firebase/firebase.port';
+import { type DocumentData, Double, FieldDelete, type QuerySpec, type UpdateFields } from '../../src/platform/firebase/firebase.port';
 
 export const ALICE = 'alice';
 export const BOB = 'bob';
@@ -17,8 +17,8 @@ export type Ask =
   | { op: 'add'; collection: string; data: DocumentData }
   /** A whole-document write in a transaction: a create when nothing is stored, else an update. */
   | { op: 'set'; path: string; data: DocumentData }
-  /** Named fields of an existing document. */
-  | { op: 'update'; path: string; fields: DocumentData }
+  /** Named fields of an existing document; FieldDelete removes one. */
+  | { op: 'update'; path: string; fields: UpdateFields }
   | { op: 'delete'; path: string }
   /** Several writes committed together or not at all. */
   | { op: 'commit'; writes: readonly CommitWrite[] };
@@ -246,12 +246,28 @@ const byAlice = (name: string, ask: Ask, allowed: boolean, world?: AccessCase['w
   ...(world ? { world } : {}),
 });
 
-const clientUpdate = (fields: DocumentData): Ask => ({ op: 'update', path: 'clients/alice', fields });
+const clientUpdate = (fields: UpdateFields): Ask => ({ op: 'update', path: 'clients/alice', fields });
+/** Both customers' documents carry a push token, as after a sign-in on a phone. */
+const withTokens = {
+  'clients/alice': { ...(fixture().get('clients/alice') as DocumentData), fcmToken: 'tok-a' },
+  'clients/bob': { ...(fixture().get('clients/bob') as DocumentData), fcmToken: 'tok-b' },
+};
 
 const clientCases: AccessCase[] = [
   byAlice('client saves the profile form', clientUpdate({ name: 'Al', email: 'x@y.co', profile: true }), true),
   byAlice('client stores the push token', clientUpdate({ fcmToken: 'tok' }), true),
   byAlice('client "fcmToken" must be a string', clientUpdate({ fcmToken: null }), false),
+  byAlice('client removes the push token at sign-out', clientUpdate({ fcmToken: FieldDelete }), true, withTokens),
+  byAlice('client removing a push token it does not have', clientUpdate({ fcmToken: FieldDelete }), true),
+  byAlice('client may not remove "name"', clientUpdate({ name: FieldDelete }), false, withTokens),
+  byAlice('client may not remove "phone" beside the push token', clientUpdate({ fcmToken: FieldDelete, phone: FieldDelete }), false, withTokens),
+  {
+    name: "removing another customer's push token",
+    uid: BOB,
+    ask: clientUpdate({ fcmToken: FieldDelete }),
+    allowed: false,
+    world: withTokens,
+  },
   byAlice('client may not change "phone"', clientUpdate({ phone: '599999999' }), false),
   byAlice('client may not change "id"', clientUpdate({ id: BOB }), false),
   byAlice('client may not smuggle "rating" next to "name"', clientUpdate({ name: 'Al', rating: 5 }), false),

@@ -44,6 +44,35 @@ describe('admin interface', () => {
     }
   });
 
+  it('cuts one user off as a lost network would, and lets them back', async () => {
+    const [cut, other] = [await h.signIn('cust-offline'), await h.signIn('cust-online')];
+    const [cutSocket, otherSocket] = [await h.socket(cut), await h.socket(other)];
+    assert.deepEqual((await h.admin('POST', '/admin/offline', { uid: 'cust-offline', offline: true })).json, { closed: 1 });
+    assert.equal((await cutSocket.closed).code, 1006);
+
+    // A new socket goes as soon as it says who it is; a signed-in request gets no answer and writes nothing.
+    const again = await h.socket(cut, false);
+    again.send({ type: 'auth', session: cut });
+    assert.equal((await again.closed).code, 1006);
+    h.service.admin.setDoc('clients/cust-offline', { name: 'before' });
+    const rename = { fields: fields({ name: 'after' }) };
+    await assert.rejects(h.request('PATCH', '/v1/documents/clients/cust-offline', { session: cut, body: rename }), TypeError);
+    assert.deepEqual(h.service.admin.getDoc('clients/cust-offline'), { name: 'before' });
+
+    // Everyone else goes on.
+    otherSocket.send({ type: 'ping' });
+    await otherSocket.next('pong');
+    assert.equal((await h.request('GET', '/v1/auth/session', { session: other })).status, 200);
+
+    assert.deepEqual((await h.admin('POST', '/admin/offline', { uid: 'cust-offline', offline: false })).json, { closed: 0 });
+    (await h.socket(cut)).close();
+    assert.equal((await h.request('PATCH', '/v1/documents/clients/cust-offline', { session: cut, body: rename })).status, 200);
+    otherSocket.close();
+    for (const body of [{}, { uid: '', offline: true }, { uid: 'u', offline: 'yes' }]) {
+      assert.equal((await h.admin('POST', '/admin/offline', body)).status, 400, JSON.stringify(body));
+    }
+  });
+
   it('refuses callers that are not on the loopback interface with 403, even with the key', async () => {
     const external = Object.values(os.networkInterfaces())
       .flat()

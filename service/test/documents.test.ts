@@ -48,6 +48,15 @@ describe('documents over HTTP', () => {
     });
   });
 
+  it('removes the fields an update names in deleteFields, dotted too, and makes nothing for one not there', async () => {
+    h.service.admin.setDoc('orders/u3', { status: 'new', fcmToken: 't', loc: { lat: 1, lng: 2 } });
+    const answer = await h.request('PATCH', '/v1/documents/orders/u3', {
+      body: { fields: fields({ status: 'seen' }), deleteFields: ['fcmToken', 'loc.lng', 'none.deep', 'missing'] },
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(h.service.admin.getDoc('orders/u3'), { status: 'seen', loc: { lat: 1 } });
+  });
+
   it('refuses an update of a missing document with 404 and creates nothing', async () => {
     const answer = await h.request('PATCH', '/v1/documents/orders/ghost', { body: { fields: fields({ a: 1 }) } });
     assert.equal(answer.status, 404);

@@ -222,6 +222,38 @@ describe('pushes', () => {
     socket.close();
     later.close();
   });
+
+  it('hands over only queued pushes within the age limit, each message id once, and only to the first socket', async () => {
+    let clock = Date.now();
+    const timed = await startService({ now: () => clock, pushQueueMaxAgeMs: 60_000 });
+    const queue = (messageId: string) => timed.admin('POST', '/admin/push', { token: 'device-3', message: { messageId } });
+    /** The pushes a socket has been handed once its registration is answered (a socket keeps its order). */
+    const registered = async () => {
+      const socket = await timed.socket();
+      socket.send({ type: 'registerDevice', token: 'device-3' });
+      socket.send({ type: 'ping' });
+      await socket.next('pong');
+      const ids = (await socket.drain(0)).filter((m) => m.type === 'push').map((m) => m.message.messageId as string);
+      return { socket, ids };
+    };
+    try {
+      await queue('stale');
+      clock += 30_000;
+      await queue('retried');
+      await queue('retried');
+      clock += 30_001;
+      await queue('fresh');
+      const first = await registered();
+      assert.deepEqual(first.ids, ['retried', 'fresh']);
+      first.socket.close();
+      await first.socket.closed;
+      const second = await registered();
+      assert.deepEqual(second.ids, []);
+      second.socket.close();
+    } finally {
+      await timed.close();
+    }
+  });
 });
 
 describe('connections', () => {

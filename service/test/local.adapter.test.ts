@@ -27,6 +27,7 @@ import {
 } from '../../src/platform/firebase/local.firebase';
 import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from '../../src/platform/firebase/test/number.kinds.cases';
 import { encodeFields } from '../../src/platform/firebase/wire';
+import { CloudMessagingService } from '../../src/services/cloud.message.service';
 import type { Rules } from '../src/access';
 import { createService, type Service } from '../src/server';
 
@@ -363,6 +364,31 @@ describe('the local adapter, with the real rules', () => {
     assert.deepEqual(other.events, []);
     assert.equal(other.errors.length, 1);
     await assert.rejects(port.firestore.getDoc('clients/cust-2'), rejectsWith('permission-denied'));
+  });
+
+  it("lets go of the device at sign-out: the token leaves the customer's document and pushes to it stop", TIMEOUT, async () => {
+    await putDoc(service, 'clients/cust-3', { name: 'Sara' });
+    const port = await signedIn(service, 'cust-3');
+    const foreground = recorder<RemoteMessage>();
+    port.messaging.onMessage(foreground.onNext);
+    await CloudMessagingService.getFcmToken(port);
+    const token = service.admin.getDoc('clients/cust-3')?.fcmToken as string;
+    assert.equal(await port.messaging.getToken(), token);
+    const push = (messageId: string) => admin(service, 'POST', '/admin/push', { token, message: { messageId, notification: { title: 'T', body: 'B' } } });
+    await push('before-sign-out');
+    await foreground.next((message) => message.messageId === 'before-sign-out');
+
+    await CloudMessagingService.removeFcmToken(port);
+    assert.deepEqual(service.admin.getDoc('clients/cust-3'), { name: 'Sara' });
+    // A listen answered over the same socket: the service has read everything sent before it.
+    const doc = recorder<DocumentSnapshot>();
+    port.firestore.onDoc('clients/cust-3', doc.onNext, doc.onError);
+    await doc.next(() => true);
+    assert.deepEqual(await push('after-sign-out'), { delivered: 0, queued: true });
+    await port.auth.signOut();
+    const next = await port.messaging.getToken();
+    assert.ok(next?.startsWith('local-') && next !== token, String(next));
+    assert.deepEqual(foreground.events.map((message) => message.messageId), ['before-sign-out']);
   });
 
   it('keeps the session across a restart of the app until sign-out', TIMEOUT, async () => {

@@ -76,6 +76,27 @@ describe('persistence', () => {
     }
   });
 
+  it('opens a data file of the second schema, whose queued pushes have no age, and drops them as stale', async () => {
+    const oldFile = path.join(dir, 'v2.sqlite');
+    const old = new Database(oldFile);
+    old.exec(`CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE pushes (seq INTEGER PRIMARY KEY AUTOINCREMENT, token TEXT NOT NULL, message TEXT NOT NULL);
+      INSERT INTO meta VALUES ('schema', '2');
+      INSERT INTO pushes (token, message) VALUES ('device-1', '{"messageId":"ageless"}');`);
+    old.close();
+
+    const h = await startService({ memory: false, dataFile: oldFile });
+    try {
+      h.service.admin.sendPush('device-1', { messageId: 'new' });
+      const socket = await h.socket();
+      socket.send({ type: 'registerDevice', token: 'device-1' });
+      assert.equal((await socket.next('push')).message.messageId, 'new');
+      socket.close();
+    } finally {
+      await h.close();
+    }
+  });
+
   it('memory mode keeps nothing', async () => {
     const first = await startService({ memory: true });
     first.service.admin.setDoc('orders/m', { a: 1 });

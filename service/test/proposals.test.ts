@@ -110,20 +110,21 @@ describe('notifications and proposals under the access rules', () => {
     assert.equal(driver.rating, 4);
   });
 
-  it('keeps the first answer: a later different one is refused and swallowed', TIMEOUT, async () => {
+  it('keeps the first answer: a later different one is refused', TIMEOUT, async () => {
     const port = await customer('alice');
     const proposals = new ProposalService(port.firestore);
     await proposals.acceptProposal('p1');
-    await proposals.rejectProposal('p1');
+    await assert.rejects(proposals.rejectProposal('p1'), (error: unknown) => error instanceof FirebasePortError && error.code === 'permission-denied');
     assert.deepEqual(service.admin.getDoc('proposals/p1'), { orderId: 'o1', driverId: 'd1', fare: '25', accepted: true });
     await assert.rejects(port.firestore.updateDoc('proposals/p1', { rejected: true }), (error: unknown) => error instanceof FirebasePortError && error.code === 'permission-denied');
   });
 
   it("refuses answers to another customer's proposal and creates no deleted one", TIMEOUT, async () => {
     const port = await customer('alice');
-    await new ProposalService(port.firestore).acceptProposal('p2');
+    const refused = (error: unknown) => error instanceof FirebasePortError && error.code === 'permission-denied';
+    await assert.rejects(new ProposalService(port.firestore).acceptProposal('p2'), refused);
     assert.deepEqual(service.admin.getDoc('proposals/p2'), { orderId: 'o2', driverId: 'd1', fare: '30' });
-    await new ProposalService(port.firestore).rejectProposal('gone');
+    await assert.rejects(new ProposalService(port.firestore).rejectProposal('gone'));
     assert.equal(service.admin.getDoc('proposals/gone'), undefined);
   });
 });

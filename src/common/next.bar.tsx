@@ -22,6 +22,9 @@ export function NextBar({ enabled, onPress, blockWhenDisabled = false, testID }:
   const blocked = blockWhenDisabled && !enabled;
   return (
     <Pressable
+      // react-native-web hands changed props to the press responder in an effect, after the frame is
+      // drawn: a tap in between met the old "disabled". A new responder starts with the current props.
+      key={blocked ? 'blocked' : 'open'}
       accessibilityRole="button"
       {...(blockWhenDisabled ? { accessibilityState: { disabled: !enabled }, disabled: blocked } : {})}
       onPress={onPress}

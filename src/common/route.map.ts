@@ -32,13 +32,14 @@ export function getBounds(markers: readonly MarkerSpec[]): LatLngBounds | undefi
   };
 }
 
-/** A route-map marker: its image, anchored at the middle of its bottom edge, opaque, still, no info text. */
+/** A route-map marker: its image, anchored at the middle of its bottom edge, opaque, still, no info text; `label` names it for screen readers. */
 export async function setMarker(
   loadMarkerIcon: (asset: MarkerAsset) => Promise<MarkerIcon>,
   id: string,
   asset: MarkerAsset,
   position: MapPosition,
+  label?: string,
 ): Promise<MarkerSpec> {
   const icon = await loadMarkerIcon(asset);
-  return { id, position, icon, anchor: { x: 0.5, y: 1 }, opacity: 1, zIndex: 0, draggable: false, flat: false, rotation: 0 };
+  return { id, position, icon, anchor: { x: 0.5, y: 1 }, opacity: 1, zIndex: 0, draggable: false, flat: false, rotation: 0, ...(label === undefined ? {} : { label }) };
 }

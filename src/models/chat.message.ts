@@ -56,6 +56,8 @@ export interface ChatMessageFields {
   /** Milliseconds since 1970 as decimal text. */
   timestamp: string;
   orderId: string;
+  /** The document's id, on a message read back: what tells two messages apart in a list. */
+  id?: string;
 }
 
 export class ChatMessage implements ChatMessageFields {
@@ -66,6 +68,7 @@ export class ChatMessage implements ChatMessageFields {
   readonly message: string;
   readonly timestamp: string;
   readonly orderId: string;
+  readonly id?: string;
 
   constructor(fields: ChatMessageFields) {
     this.idFrom = fields.idFrom;
@@ -75,6 +78,7 @@ export class ChatMessage implements ChatMessageFields {
     this.message = fields.message;
     this.timestamp = fields.timestamp;
     this.orderId = fields.orderId;
+    if (fields.id !== undefined) this.id = fields.id;
   }
 
   /** The whole document; fails for a message read back, whose receiver kind is unknown. */
@@ -91,9 +95,11 @@ export class ChatMessage implements ChatMessageFields {
     };
   }
 
-  static fromMap(map: unknown): ChatMessage {
+  /** `id` is the document's, kept with the message; it is no field of the document. */
+  static fromMap(map: unknown, id?: string): ChatMessage {
     if (!isJsonObject(map)) read.fail('chat message', 'a map of fields', map);
     return new ChatMessage({
+      ...(id !== undefined ? { id } : {}),
       idFrom: read.text(map, 'idFrom'),
       idTo: read.text(map, 'idTo'),
       message: read.text(map, 'message'),

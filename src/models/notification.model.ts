@@ -108,10 +108,12 @@ export class NotificationModel {
     readonly title: string,
     readonly subtitle: string,
     readonly data?: NotificationData,
+    /** The document's id: what a card's own state is kept by while the list changes around it. */
+    readonly id = '',
   ) {}
 
   /** The model, or a NotificationFormatError naming the field; type and time are checked, not held. */
-  static fromMap(map: unknown): NotificationModel {
+  static fromMap(map: unknown, id = ''): NotificationModel {
     if (!isJsonObject(map)) read.fail('notification', 'a map of fields', map);
     const type = readType(map);
     const data =
@@ -124,6 +126,6 @@ export class NotificationModel {
     const title = read.text(map, 'title');
     const subtitle = read.text(map, 'subtitle');
     if (!(map.createdAt instanceof Timestamp)) read.fail('createdAt', 'a timestamp', map.createdAt);
-    return new NotificationModel(iconUrl, title, subtitle, data);
+    return new NotificationModel(iconUrl, title, subtitle, data, id);
   }
 }

@@ -6,6 +6,8 @@ import { getBaseApiUrl } from './get.base.url';
 
 export interface AuthServiceOptions {
   auth: FirebaseAuthPort;
+  /** Run before a sign-out, while still signed in: lets go of this device's pushes (its failure stops the sign-out). */
+  forgetDevice?: () => Promise<void>;
   apiUrl?: string;
   httpClient?: HttpClient;
 }
@@ -29,11 +31,13 @@ export class AuthService {
   readonly apiUrl: string;
   readonly httpClient: HttpClient;
   readonly auth: FirebaseAuthPort;
+  private readonly forgetDevice: () => Promise<void>;
 
   constructor(options: AuthServiceOptions) {
     this.apiUrl = options.apiUrl ?? getBaseApiUrl();
     this.httpClient = options.httpClient ?? new HttpClient();
     this.auth = options.auth;
+    this.forgetDevice = options.forgetDevice ?? (async () => {});
   }
 
   /** Asks the backend to send a code; the body carries "wait". */
@@ -50,8 +54,10 @@ export class AuthService {
     return replaceArabicNumber(text);
   }
 
-  sigout(): Promise<void> {
-    return this.auth.signOut();
+  /** Signs out, after this device's pushes have been let go: the next person here must not get them. */
+  async sigout(): Promise<void> {
+    await this.forgetDevice();
+    await this.auth.signOut();
   }
 }
 

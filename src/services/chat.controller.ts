@@ -32,7 +32,7 @@ export class ChatController {
           (snapshot) => {
             let messages: ChatMessage[];
             try {
-              messages = snapshot.docs.map((doc) => ChatMessage.fromMap(doc.data()));
+              messages = snapshot.docs.map((doc) => ChatMessage.fromMap(doc.data(), doc.id));
             } catch (error) {
               listener.error(error);
               return;
@@ -54,8 +54,25 @@ export class ChatController {
    * collision with another device is not ours to prevent without a read; the rules allow only
    * creation, so such a write fails (the typed text stays) rather than replacing a message.
    */
-  async sendChatMessage(orderId: string, chatMessage: ChatMessage): Promise<void> {
-    const id = millisecondIds.next();
+  async sendChatMessage(orderId: string, chatMessage: ChatMessage, id: string = millisecondIds.next()): Promise<void> {
     await this.firestore.setInTransaction(joinPath(messagesPath(orderId), id), chatMessage.toMap());
+  }
+
+  /**
+   * What document `id` holds: `chatMessage` itself, another message, or nothing. A second write of
+   * one message is refused (the rules allow creation only), and its first may have gone through
+   * with the answer lost.
+   */
+  async storedAt(orderId: string, id: string, chatMessage: ChatMessage): Promise<'same' | 'other' | 'none'> {
+    const stored = (await this.firestore.getDoc(joinPath(messagesPath(orderId), id))).data();
+    if (stored === undefined) return 'none';
+    let found: ChatMessage;
+    try {
+      found = ChatMessage.fromMap(stored);
+    } catch {
+      return 'other';
+    }
+    const same = (['idFrom', 'idTo', 'chatMessageType', 'message', 'timestamp', 'orderId'] as const).every((field) => found[field] === chatMessage[field]);
+    return same ? 'same' : 'other';
   }
 }

@@ -79,6 +79,17 @@ describe('the listeners', () => {
     expect(lines()).toEqual([...Array(4).fill('notification recieved in the forground'), 'A new onMessageOpenedApp event was published!']);
   });
 
+  it('shows a message id once, however often it is handed over', async () => {
+    const { port, admin } = await signedIn('cust-1');
+    const notifications = new FakeLocalNotifications();
+    CloudMessagingService.onMessage(port, notifications);
+    const note = (messageId?: string) => ({ ...(messageId ? { messageId } : {}), notification: { title: 'عرض', body: messageId ?? 'no id' } });
+    // A reconnect replays what was queued: m1 again, then the new m2; without an id nothing can be matched.
+    for (const message of [note('m1'), note('m1'), note('m2'), note('m1'), note(), note()]) admin.deliverForeground(message);
+    await flush();
+    expect(notifications.shown.map((n) => n.body)).toEqual(['m1', 'm2', 'no id', 'no id']);
+  });
+
   it('logs a notification that cannot be shown and keeps listening', async () => {
     const { port, admin } = await signedIn('cust-1');
     const notifications = new FakeLocalNotifications();
@@ -91,5 +102,58 @@ describe('the listeners', () => {
     await flush();
     expect(notifications.shown.map((n) => n.title)).toEqual(['T2']);
     expect(lines()).toContain('no channel');
+  });
+});
+
+describe('letting go of the device at sign-out', () => {
+  const client = { id: 'cust-1', phone: '512345678', fcmToken: TOKEN };
+
+  it('removes only "fcmToken" from the customer document and deletes the device token', async () => {
+    const { port, admin } = await signedIn('cust-1', client);
+    await CloudMessagingService.removeFcmToken(port);
+    expect(admin.getDocData('clients/cust-1')).toEqual({ id: 'cust-1', phone: '512345678' });
+    expect(admin.deletedTokenCount).toBe(1);
+    await expect(port.messaging.getToken()).resolves.not.toBe(TOKEN);
+  });
+
+  it.each([
+    ['the document write', 'updateDoc', { id: 'cust-1', phone: '512345678', fcmToken: TOKEN }, 1],
+    ['the token deletion', 'deleteToken', { id: 'cust-1', phone: '512345678' }, 0],
+  ] as const)('still lets go when only %s fails, logging it', async (_name, operation, stored, deleted) => {
+    const { port, admin } = await signedIn('cust-1', client);
+    admin.failNext(operation, new Error(`${operation} failed`));
+    await expect(CloudMessagingService.removeFcmToken(port)).resolves.toBeUndefined();
+    expect(admin.getDocData('clients/cust-1')).toEqual(stored);
+    expect(admin.deletedTokenCount).toBe(deleted);
+    expect(lines()).toContain(`${operation} failed`);
+  });
+
+  it('fails when neither can be done, so that the sign-out waits', async () => {
+    const { port, admin } = await signedIn('cust-1', client);
+    admin.failNext('updateDoc', new Error('offline'));
+    admin.failNext('deleteToken', new Error('offline too'));
+    await expect(CloudMessagingService.removeFcmToken(port)).rejects.toThrow('offline');
+    expect(admin.getDocData('clients/cust-1')).toEqual(client);
+  });
+});
+
+describe('a token the platform replaces', () => {
+  it("is written onto the document of whoever is signed in then, by one listener, and nowhere while nobody is", async () => {
+    const { port, admin } = await signedIn('cust-1', { id: 'cust-1' });
+    admin.setDoc('clients/cust-2', { id: 'cust-2' });
+    CloudMessagingService.onTokenRefresh(port);
+    CloudMessagingService.onTokenRefresh(port);
+    const write = jest.spyOn(port.firestore, 'updateDoc');
+    admin.refreshToken('refreshed-1');
+    await flush();
+    expect(admin.getDocData('clients/cust-1')).toEqual({ id: 'cust-1', fcmToken: 'refreshed-1' });
+
+    admin.setCurrentUser('cust-2');
+    admin.refreshToken('refreshed-2');
+    admin.setCurrentUser(null);
+    admin.refreshToken('refreshed-3');
+    await flush();
+    expect(admin.getDocData('clients/cust-2')).toEqual({ id: 'cust-2', fcmToken: 'refreshed-2' });
+    expect(write).toHaveBeenCalledTimes(2);
   });
 });

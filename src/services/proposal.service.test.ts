@@ -1,4 +1,5 @@
 import { TEST_FIREBASE_OPTIONS } from '../../test/app.harness';
+import { FirebasePortError } from '../platform/firebase/firebase.port';
 import { createMemoryFirebase } from '../platform/firebase/memory.firebase';
 import { ProposalService } from './proposal.service';
 
@@ -27,34 +28,35 @@ describe('ProposalService', () => {
   });
 
   it.each([
-    ['a deleted proposal', undefined],
-    ['a proposal without an order', { driverId: 'd1' }],
-    ['a proposal whose order is not text', { ...proposal, orderId: 7 }],
-    ['a proposal whose order id is a path', { ...proposal, orderId: 'o1/x/y' }],
-  ])('accepting %s writes nothing and completes anyway', async (_name, stored) => {
+    ['a deleted proposal', undefined, /p1 does not exist/],
+    ['a proposal without an order', { driverId: 'd1' }, /names no order/],
+    ['a proposal whose order is not text', { ...proposal, orderId: 7 }, /names no order/],
+    ['a proposal whose order id is a path', { ...proposal, orderId: 'o1/x/y' }, /o1\/x\/y/],
+  ])('accepting %s writes nothing and fails', async (_name, stored, reason) => {
     const { admin, service } = await setUp();
     if (stored) admin.setDoc('proposals/p1', stored);
     else admin.deleteDoc('proposals/p1');
     const before = admin.getDocData('proposals/p1');
-    await expect(service.acceptProposal('p1')).resolves.toBeUndefined();
+    await expect(service.acceptProposal('p1')).rejects.toThrow(reason);
     expect(admin.getDocData('proposals/p1')).toEqual(before);
     expect(admin.listPaths()).toEqual(stored ? ['proposals/p1'] : []);
   });
 
-  it('creates nothing when declining a deleted proposal and completes anyway', async () => {
+  it('creates nothing when declining a deleted proposal, and fails with not-found', async () => {
     const { admin, service } = await setUp();
     admin.deleteDoc('proposals/p1');
-    await expect(service.rejectProposal('p1')).resolves.toBeUndefined();
+    await expect(service.rejectProposal('p1')).rejects.toMatchObject({ code: 'not-found' });
     expect(admin.listPaths()).toEqual([]);
   });
 
   it.each([
     ['the read', 'getDoc'],
     ['the transaction', 'writeInTransaction'],
-  ] as const)('swallows a failure of %s of an accept, writing neither document', async (_name, operation) => {
+  ] as const)('ends with the failure of %s of an accept, writing neither document', async (_name, operation) => {
     const { admin, service } = await setUp();
-    admin.failNext(operation, new Error('permission denied'));
-    await expect(service.acceptProposal('p1')).resolves.toBeUndefined();
+    const refused = new FirebasePortError('permission-denied', 'permission denied');
+    admin.failNext(operation, refused);
+    await expect(service.acceptProposal('p1')).rejects.toBe(refused);
     expect(admin.listPaths()).toEqual(['proposals/p1']);
     expect(admin.getDocData('proposals/p1')).toEqual(proposal);
   });
@@ -62,7 +64,7 @@ describe('ProposalService', () => {
   it.each(['acceptProposal', 'rejectProposal'] as const)('%s refuses an identifier that is a path', async (method) => {
     const { admin, service } = await setUp();
     admin.setDoc('proposals/p1/x/y', proposal);
-    await expect(service[method]('p1/x/y')).resolves.toBeUndefined();
+    await expect(service[method]('p1/x/y')).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(admin.getDocData('proposals/p1/x/y')).toEqual(proposal);
     expect(admin.listPaths()).toEqual(['proposals/p1', 'proposals/p1/x/y']);
   });

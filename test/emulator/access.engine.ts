@@ -16,7 +16,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import type { DocumentData, QuerySpec } from '../../src/platform/firebase/firebase.port';
+import { type DocumentData, FieldDelete, type FirestoreValue, type QuerySpec, type UpdateFields } from '../../src/platform/firebase/firebase.port';
 import { splitFieldPath } from '../../src/platform/firebase/values';
 import type { AccessEngine, Outcome } from '../../service/test/access.engine';
 import { type Ask, worldOf } from '../../service/test/access.table';
@@ -36,16 +36,20 @@ function outcomeOf(answer: RestAnswer): Outcome {
 const SIMPLE_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const quoted = (segment: string): string => (SIMPLE_NAME.test(segment) ? segment : `\`${segment.replace(/[`\\]/g, '\\$&')}\``);
 
-/** An update's fields as REST fields (dotted names reach into maps) and its field mask. */
-function updateOf(fields: DocumentData): { fields: Record<string, unknown>; mask: string[] } {
+/**
+ * An update's fields as REST fields (dotted names reach into maps) and its field mask; a field
+ * to remove is in the mask and not in the fields.
+ */
+function updateOf(fields: UpdateFields): { fields: Record<string, unknown>; mask: string[] } {
   const nested: Record<string, unknown> = {};
   const mask: string[] = [];
   for (const [name, value] of Object.entries(fields)) {
     const segments = splitFieldPath(name);
     mask.push(segments.map(quoted).join('.'));
+    if (value === FieldDelete) continue;
     let at = nested;
     segments.forEach((segment, i) => {
-      if (i === segments.length - 1) at[segment] = toRest(value);
+      if (i === segments.length - 1) at[segment] = toRest(value as FirestoreValue);
       else {
         const map = (at[segment] ??= { mapValue: { fields: {} } }) as { mapValue: { fields: Record<string, unknown> } };
         at = map.mapValue.fields;
@@ -107,7 +111,7 @@ export function emulatorEngine(project: EmulatorProject): AccessEngine {
   const name = (path: string) => `${project.documentsName}/${path}`;
   const url = (path: string) => `/v1/${name(path.split('/').map(encodeURIComponent).join('/'))}`;
   const setWrite = (path: string, data: DocumentData) => ({ update: { name: name(path), fields: toRestFields(data) } });
-  const updateWrite = (path: string, fields: DocumentData) => {
+  const updateWrite = (path: string, fields: UpdateFields) => {
     const update = updateOf(fields);
     return { update: { name: name(path), fields: update.fields }, updateMask: { fieldPaths: update.mask }, currentDocument: { exists: true } };
   };

@@ -6,7 +6,7 @@ import type { AppLifecycle } from '../../src/platform/device/app.lifecycle.port'
 import type { DevicePorts } from '../../src/platform/device/device.ports';
 import type { DeviceLocation, DevicePosition, LocationPermissionStatus } from '../../src/platform/device/location.port';
 import type { ShareContent, ShareOutcome } from '../../src/platform/device/share.port';
-import type { DevicePictures, JpegSettings, PickedPicture } from '../../src/platform/device/picture.port';
+import { compressInTurn, type DevicePictures, type JpegSettings, OneAtATime, type PickedPicture } from '../../src/platform/device/picture.port';
 
 export class FakeDeviceLocation implements DeviceLocation {
   /** What the permission reads as now. */
@@ -133,7 +133,10 @@ export class FakeShareSheet {
   };
 }
 
-/** A gallery that hands out `picked` (undefined: the customer cancels) and a compressor that names its files. */
+/**
+ * A gallery that hands out `picked` (undefined: the customer cancels) and a compressor that names
+ * its files, one compressed file at a time as the real ones (one fake device is one process).
+ */
 export class FakePictures implements DevicePictures {
   picked: PickedPicture | Error | undefined = { uri: 'file:///gallery/photo.heic', width: 4032, height: 3024 };
   /** What the compressor gives; a function of the call's number, or undefined for no file. */
@@ -142,6 +145,7 @@ export class FakePictures implements DevicePictures {
   readonly compressions: { picture: PickedPicture; settings: JpegSettings }[] = [];
   private held: Promise<void> | undefined;
   private releaseHeld: (() => void) | undefined;
+  private readonly turns = new OneAtATime();
 
   async pickFromGallery(): Promise<PickedPicture | undefined> {
     this.picks.push(this.picks.length + 1);
@@ -150,10 +154,16 @@ export class FakePictures implements DevicePictures {
     return this.picked;
   }
 
-  async compressToJpeg(picture: PickedPicture, settings: JpegSettings): Promise<string | undefined> {
-    this.compressions.push({ picture, settings });
-    if (this.compressed instanceof Error) throw this.compressed;
-    return this.compressed(this.compressions.length);
+  withCompressedJpeg(picture: PickedPicture, settings: JpegSettings, reader: (file: string) => Promise<void>): Promise<boolean> {
+    return compressInTurn(
+      this.turns,
+      async () => {
+        this.compressions.push({ picture, settings });
+        if (this.compressed instanceof Error) throw this.compressed;
+        return this.compressed(this.compressions.length);
+      },
+      reader,
+    );
   }
 
   /** Gallery answers wait until `release`. */

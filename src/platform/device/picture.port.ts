@@ -19,11 +19,45 @@ export interface DevicePictures {
   /** One picture from the gallery, or undefined when the customer picks none. */
   pickFromGallery(): Promise<PickedPicture | undefined>;
   /**
-   * The picture as a JPEG, upright and without EXIF, in the one compressed file (replaced by every
-   * call: a caller must not compress again while an upload still reads it). Undefined when no file
-   * could be made.
+   * Makes the picture a JPEG, upright and without EXIF, in the one compressed file, and hands the
+   * file to `reader`. The file is one for the whole process: a later call waits until `reader` of every
+   * earlier one has settled, so nothing replaces the file while an upload reads it. False, without
+   * calling `reader`, when no file could be made.
    */
-  compressToJpeg(picture: PickedPicture, settings: JpegSettings): Promise<string | undefined>;
+  withCompressedJpeg(picture: PickedPicture, settings: JpegSettings, reader: (file: string) => Promise<void>): Promise<boolean>;
+}
+
+/** Tasks run one at a time, in the order given; a failed one does not stop the next. */
+export class OneAtATime {
+  private tail: Promise<void> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+/** Compresses in the guard's turn and keeps the turn until `reader` has settled. */
+export function compressInTurn(
+  guard: OneAtATime,
+  compress: () => Promise<string | undefined>,
+  reader: (file: string) => Promise<void>,
+  done: (file: string) => void = () => undefined,
+): Promise<boolean> {
+  return guard.run(async () => {
+    const file = await compress();
+    if (file === undefined) return false;
+    try {
+      await reader(file);
+    } finally {
+      done(file);
+    }
+    return true;
+  });
 }
 
 /** The size to scale to: as small as the minimums allow, in proportion, never larger than it is. */

@@ -41,11 +41,37 @@ describe('the device pictures', () => {
     await expect(createDevicePictures().pickFromGallery()).resolves.toEqual(expected);
   });
 
-  it('encodes a JPEG at the quality, scaled by width alone, and puts it in the one documents file', async () => {
+  it('encodes a JPEG at the quality, scaled by width alone, and hands over the one documents file', async () => {
     manipulate.mockResolvedValue({ uri: 'file:///cache/m1.jpg', width: 1920, height: 1440 });
-    await expect(createDevicePictures().compressToJpeg(picture, settings)).resolves.toBe('file:///app/documents/chat.picture.jpg');
+    const used: string[] = [];
+    await expect(createDevicePictures().withCompressedJpeg(picture, settings, async (file) => void used.push(file))).resolves.toBe(true);
+    expect(used).toEqual(['file:///app/documents/chat.picture.jpg']);
     expect(manipulate).toHaveBeenCalledWith(picture.uri, [{ resize: { width: 1920 } }], { format: 'jpeg', compress: 0.72 });
     expect(copyAsync).toHaveBeenCalledWith({ from: 'file:///cache/m1.jpg', to: 'file:///app/documents/chat.picture.jpg' });
     expect(deleteAsync).toHaveBeenCalledWith('file:///cache/m1.jpg', { idempotent: true });
+  });
+
+  it('replaces the one file for nobody while an upload reads it, across every instance of the process', async () => {
+    manipulate.mockResolvedValue({ uri: 'file:///cache/m.jpg', width: 1920, height: 1440 });
+    let finishFirst = () => {};
+    const first = createDevicePictures().withCompressedJpeg(picture, settings, () => new Promise<void>((resolve) => (finishFirst = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A reopened chat, or a root made anew, makes its own instance: the file is still the same.
+    const second = createDevicePictures().withCompressedJpeg(picture, settings, async () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(copyAsync).toHaveBeenCalledTimes(1);
+    finishFirst();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(copyAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives the turn on after a failed upload, and calls nobody when no file is made', async () => {
+    manipulate.mockResolvedValueOnce({ uri: 'file:///cache/m.jpg', width: 1920, height: 1440 });
+    const pictures = createDevicePictures();
+    await expect(pictures.withCompressedJpeg(picture, settings, async () => Promise.reject(new Error('upload failed')))).rejects.toThrow('upload failed');
+    manipulate.mockResolvedValueOnce({ uri: '', width: 0, height: 0 });
+    const use = jest.fn(async () => undefined);
+    await expect(pictures.withCompressedJpeg(picture, settings, use)).resolves.toBe(false);
+    expect(use).not.toHaveBeenCalled();
   });
 });

@@ -4,13 +4,14 @@
 
 import {
   type DocumentData,
+  FieldDelete,
   type FirebaseOptions,
   FirebasePortError,
-  type MessageHandler,
   type QuerySpec,
   type RemoteMessage,
   type TransactionWrite,
   type Unsubscribe,
+  type UpdateFields,
 } from './firebase.port';
 import { assertDocumentPath } from './paths';
 import { assertData, assertValue, cloneValue, isDocumentData, splitFieldPath } from './values';
@@ -77,7 +78,7 @@ export function checkUpload(objectName: unknown, localUri: unknown, metadata: un
 }
 
 /** Fails as Firestore does when one update names both a field and a field inside it ("a" and "a.b"). */
-export function assertDistinctFieldPaths(fields: DocumentData): void {
+export function assertDistinctFieldPaths(fields: UpdateFields): void {
   const names = Object.keys(fields);
   const named = new Set(names);
   for (const field of names) {
@@ -89,14 +90,22 @@ export function assertDistinctFieldPaths(fields: DocumentData): void {
   }
 }
 
-/** The fields of updateDoc: every name a field path, every value storable, no field named twice. */
-export function assertUpdateFields(fields: unknown): asserts fields is DocumentData {
+/** The fields of updateDoc: every name a field path, every value storable (or FieldDelete), no field named twice. */
+export function assertUpdateFields(fields: unknown): asserts fields is UpdateFields {
   if (!isDocumentData(fields)) throw invalid('fields must be an object');
-  for (const [field, value] of Object.entries(fields)) {
+  for (const [field, value] of Object.entries(fields as UpdateFields)) {
     splitFieldPath(field);
-    assertValue(value, field);
+    if (value !== FieldDelete) assertValue(value, field);
   }
-  assertDistinctFieldPaths(fields);
+  assertDistinctFieldPaths(fields as UpdateFields);
+}
+
+/** The fields of a transaction's update: as updateDoc's, without removals. */
+function assertSetFields(fields: unknown): asserts fields is DocumentData {
+  assertUpdateFields(fields);
+  for (const [field, value] of Object.entries(fields)) {
+    if (value === FieldDelete) throw invalid(`${field}: FieldDelete is for updateDoc only`);
+  }
 }
 
 /** As in Firestore: at most 500 writes per transaction. */
@@ -121,7 +130,7 @@ export function assertTransactionWrites(writes: unknown): asserts writes is read
       assertData(write.data, `${label}.data`);
     } else if (keys === 'fields,update') {
       path = assertDocumentPath(write.update);
-      assertUpdateFields(write.fields);
+      assertSetFields(write.fields);
     } else {
       throw invalid(`${label} must be { set, data } or { update, fields }`);
     }
@@ -144,11 +153,11 @@ export function requireHandler(handler: unknown): void {
   if (typeof handler !== 'function') throw invalid('handler must be a function');
 }
 
-/** Adds a message handler to `handlers`; the returned function removes it again. */
-export function addHandler(handlers: Set<MessageHandler>, handler: MessageHandler): Unsubscribe {
+/** Adds a handler (of messages, of tokens) to `handlers`; the returned function removes it again. */
+export function addHandler<T = RemoteMessage>(handlers: Set<(value: T) => void>, handler: (value: T) => void): Unsubscribe {
   requireHandler(handler);
   // A wrapper so that registering the same function twice gives two independent subscriptions.
-  const entry: MessageHandler = (message) => handler(message);
+  const entry = (value: T) => handler(value);
   handlers.add(entry);
   return () => {
     handlers.delete(entry);

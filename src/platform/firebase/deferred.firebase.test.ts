@@ -44,4 +44,16 @@ describe('createDeferredFirebase', () => {
     await port.initializeApp(options);
     expect(other.admin.backgroundHandler).toBeNull();
   });
+
+  it('tells listeners of the connection from before the load: up until then, then the adapter\'s', async () => {
+    const memory = createMemoryFirebase();
+    memory.admin.setConnectionUp(false);
+    const port = createDeferredFirebase(async () => memory.port);
+    const heard: boolean[] = [];
+    port.connection.subscribe(() => heard.push(port.connection.isUp()));
+    expect(port.connection.isUp()).toBe(true);
+    await port.initializeApp(options);
+    memory.admin.setConnectionUp(true);
+    expect(heard).toEqual([false, true]);
+  });
 });

@@ -1,3 +1,4 @@
+import { ListenerSet } from '../../common/listener.set';
 import {
   type BackgroundMessageHandler,
   type FirebaseMessagingPort,
@@ -22,6 +23,8 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferr
   let adapter: FirebasePort | undefined;
   let loading: Promise<FirebasePort> | undefined;
   let backgroundHandler: BackgroundMessageHandler | undefined;
+  // Listeners may come before the adapter: they hear it from its loading on.
+  const connectionListeners = new ListenerSet();
 
   const current = (): FirebasePort => {
     if (!adapter) throw new FirebasePortError('failed-precondition', 'Firebase is not initialised yet');
@@ -32,7 +35,10 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferr
     async initializeApp(options: FirebaseOptions) {
       loading ??= load().then((loaded) => {
         if (backgroundHandler && !deferred.earlyMessaging) loaded.messaging.setBackgroundMessageHandler(backgroundHandler);
-        return (adapter = loaded);
+        loaded.connection.subscribe(() => connectionListeners.notify());
+        adapter = loaded;
+        if (!loaded.connection.isUp()) connectionListeners.notify();
+        return loaded;
       });
       try {
         await (await loading).initializeApp(options);
@@ -62,6 +68,8 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferr
     messaging: {
       requestPermission: () => later(() => current().messaging.requestPermission()),
       getToken: () => later(() => current().messaging.getToken()),
+      deleteToken: () => later(() => current().messaging.deleteToken()),
+      onTokenRefresh: (handler) => current().messaging.onTokenRefresh(handler),
       onMessage: (handler) => current().messaging.onMessage(handler),
       onNotificationOpened: (handler) => current().messaging.onNotificationOpened(handler),
       setBackgroundMessageHandler: (handler) => {
@@ -70,6 +78,10 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferr
         if (adapter) return adapter.messaging.setBackgroundMessageHandler(handler);
         backgroundHandler = handler;
       },
+    },
+    connection: {
+      isUp: () => adapter?.connection.isUp() ?? true,
+      subscribe: (listener) => connectionListeners.add(listener),
     },
   };
 }

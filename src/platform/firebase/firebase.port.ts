@@ -112,6 +112,26 @@ export interface DocumentData {
   [field: string]: FirestoreValue;
 }
 
+/** The one value of `FieldDelete`: in updateDoc's fields it removes the field instead of setting it. */
+export class FieldDeleteMarker {
+  static readonly instance = new FieldDeleteMarker();
+  private constructor() {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return 'FieldDelete';
+  }
+}
+
+/** Removes a field in `updateDoc`: `{ fcmToken: FieldDelete }`. A field that is not there stays absent. */
+export const FieldDelete: FieldDeleteMarker = FieldDeleteMarker.instance;
+
+/** The fields of `updateDoc`: values to set, or `FieldDelete` for fields to remove. */
+export interface UpdateFields {
+  [field: string]: FirestoreValue | FieldDeleteMarker;
+}
+
 export interface DocumentSnapshot {
   readonly id: string;
   /** Full slash-separated path, e.g. "orders/abc/chatMessages/m1". */
@@ -191,8 +211,8 @@ export type TransactionWrite = { readonly set: string; readonly data: DocumentDa
 export interface FirestorePort {
   /** Reads one document once; a missing document gives a snapshot without data. */
   getDoc(path: string): Promise<DocumentSnapshot>;
-  /** Updates the named fields of an existing document; fails with 'not-found' when it does not exist. */
-  updateDoc(path: string, fields: DocumentData): Promise<void>;
+  /** Updates (or, with `FieldDelete`, removes) the named fields of an existing document; fails with 'not-found' when it does not exist. */
+  updateDoc(path: string, fields: UpdateFields): Promise<void>;
   /** Adds a document with a generated identifier and returns that identifier. */
   addDoc(collectionPath: string, data: DocumentData): Promise<string>;
   /** A transaction that sets one whole document; completes when committed. */
@@ -236,10 +256,22 @@ export interface FirebaseMessagingPort {
   requestPermission(): Promise<NotificationPermission>;
   /** The device's registration token, or null when the device cannot receive pushes. */
   getToken(): Promise<string | null>;
+  /** Deletes the device's registration token: pushes to it no longer reach this device, and a later getToken makes a new one. */
+  deleteToken(): Promise<void>;
+  /** Called with the new token whenever the platform replaces this device's token on its own. */
+  onTokenRefresh(handler: (token: string) => void): Unsubscribe;
   onMessage(handler: MessageHandler): Unsubscribe;
   onNotificationOpened(handler: MessageHandler): Unsubscribe;
   /** May be called before `initializeApp`: the platform needs the handler as soon as the bundle loads. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+}
+
+/** Whether the live connection, the one live queries and pushes come over, is up. */
+export interface LiveConnection {
+  /** False from a lost or unreachable connection until it is back; true before the first connect and while nothing needs it. */
+  isUp(): boolean;
+  /** Called after each change of `isUp()`. */
+  subscribe(listener: () => void): Unsubscribe;
 }
 
 export interface FirebasePort {
@@ -252,4 +284,5 @@ export interface FirebasePort {
   readonly firestore: FirestorePort;
   readonly storage: FirebaseStoragePort;
   readonly messaging: FirebaseMessagingPort;
+  readonly connection: LiveConnection;
 }

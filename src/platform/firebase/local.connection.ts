@@ -6,10 +6,12 @@
 // microtask (as in the memory adapter); unsubscribing drops what is still queued.
 
 import { errorMessage } from '../../common/error.text';
+import { ListenerSet } from '../../common/listener.set';
 import {
   type DocumentData,
   type DocumentSnapshot,
   FirebasePortError,
+  type LiveConnection,
   type QuerySnapshot,
   type QuerySpec,
   type RemoteMessage,
@@ -110,12 +112,16 @@ export interface Connection {
   onDoc(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
   /** Receive pushes for `token` on this connection, from now on and after every reconnect. */
   registerDevice(token: string): void;
+  /** Receive no more pushes for the registered token, on this socket or a later one. */
+  unregisterDevice(): void;
   /** The session changed: authenticate again and listen again. */
   authChanged(): void;
   /** Runs `task` in the delivery queue, after every event received so far. */
   enqueue(task: () => void): void;
   /** Whether a socket is open and authenticated (for tests). */
   readonly ready: boolean;
+  /** Down from a socket lost or not reached until one is ready again; a socket closed for want of listeners loses nothing. */
+  readonly state: LiveConnection;
   close(): void;
 }
 
@@ -172,6 +178,14 @@ export function createConnection(options: ConnectionOptions): Connection {
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
   let heartbeat: ReturnType<typeof setInterval> | undefined;
   let lastHeard = 0;
+  let lost = false;
+  const stateListeners = new ListenerSet();
+
+  function setLost(value: boolean): void {
+    if (value === lost) return;
+    lost = value;
+    stateListeners.notify();
+  }
 
   const queue: (() => void)[] = [];
   let draining = false;
@@ -233,6 +247,7 @@ export function createConnection(options: ConnectionOptions): Connection {
   function onReady(): void {
     ready = true;
     attempt = 0;
+    setLost(false);
     clearTimeout(connectTimer);
     clearInterval(heartbeat);
     heartbeat = setInterval(() => {
@@ -335,8 +350,9 @@ export function createConnection(options: ConnectionOptions): Connection {
     enqueue(() => options.onPush(remote, delivery));
   }
 
-  function dropped(code: number | undefined): void {
-    const rejectedSession = (code === CLOSE_UNAUTHENTICATED || rejected) && socketSession !== null ? socketSession : null;
+  function dropped(code: number | undefined, deliberate = false): void {
+    const refused = code === CLOSE_UNAUTHENTICATED || rejected;
+    const rejectedSession = refused && socketSession !== null ? socketSession : null;
     socket = null;
     ready = false;
     awaitingReady = 0;
@@ -347,11 +363,13 @@ export function createConnection(options: ConnectionOptions): Connection {
     heartbeat = undefined;
     forgetWireIds();
     if (rejectedSession !== null && rejectedSession === options.session()) options.onSessionRejected(rejectedSession);
+    // A refused session was an answer from the service, not a lost connection.
+    if (!deliberate && !refused) setLost(true);
     scheduleReconnect();
   }
 
   /** Drops a socket at once, without waiting for its close event. */
-  function abandon(ws: WebSocketLike): void {
+  function abandon(ws: WebSocketLike, deliberate = false): void {
     ws.onopen = ws.onmessage = ws.onclose = null;
     // ws (Node) reports closing a socket that is still connecting as an error event,
     // and an error event nobody listens to would end the process.
@@ -361,7 +379,7 @@ export function createConnection(options: ConnectionOptions): Connection {
     } catch {
       // Closing a socket that never opened may throw; it is gone either way.
     }
-    if (socket === ws) dropped(undefined);
+    if (socket === ws) dropped(undefined, deliberate);
   }
 
   function scheduleReconnect(): void {
@@ -380,6 +398,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       ws = new options.WebSocket(options.url);
     } catch (error) {
       options.report(error);
+      setLost(true);
       scheduleReconnect();
       return;
     }
@@ -416,7 +435,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       clearTimeout(reconnectTimer);
       reconnectTimer = undefined;
       attempt = 0;
-      if (socket) abandon(socket);
+      if (socket) abandon(socket, true);
     }, idleCloseMs);
   }
 
@@ -490,6 +509,14 @@ export function createConnection(options: ConnectionOptions): Connection {
       else wanted();
     },
 
+    unregisterDevice() {
+      if (deviceToken === null) return;
+      // An open socket holds the registration across sessions: it is dropped there too.
+      send({ type: 'unregisterDevice', token: deviceToken });
+      deviceToken = null;
+      idleCheck();
+    },
+
     authChanged() {
       // A socket still opening authenticates with the current session once open.
       if (socket && socket.readyState === OPEN) sendAuth();
@@ -501,6 +528,11 @@ export function createConnection(options: ConnectionOptions): Connection {
       return ready;
     },
 
+    state: {
+      isUp: () => !lost,
+      subscribe: (listener) => stateListeners.add(listener),
+    },
+
     close() {
       closed = true;
       clearTimeout(reconnectTimer);
@@ -508,7 +540,7 @@ export function createConnection(options: ConnectionOptions): Connection {
       reconnectTimer = idleTimer = undefined;
       for (const subscription of subscriptions) subscription.unsubscribed = true;
       subscriptions.clear();
-      if (socket) abandon(socket);
+      if (socket) abandon(socket, true);
       forgetWireIds();
     },
   };

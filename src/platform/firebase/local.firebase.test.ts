@@ -409,6 +409,87 @@ describe('the socket', () => {
   });
 });
 
+describe('the live connection state', () => {
+  function watched(idleCloseMs = 10_000) {
+    const connection = createConnection({
+      url: 'ws://service.test/v1/ws',
+      WebSocket: FakeSocket,
+      session: () => 'session-1',
+      onSessionRejected: () => {},
+      onPush: () => {},
+      report: () => {},
+      reconnect: { initialDelayMs: 1, maxDelayMs: 4 },
+      idleCloseMs,
+    });
+    const heard: boolean[] = [];
+    connection.state.subscribe(() => heard.push(connection.state.isUp()));
+    return { connection, heard };
+  }
+
+  it('is down from a lost socket, through every failed try, until one is ready again', async () => {
+    const { connection, heard } = watched();
+    try {
+      expect(connection.state.isUp()).toBe(true);
+      const stop = connection.onQuery({ collection: 'orders' }, () => {});
+      latest().accept('user-1');
+      latest().drop();
+      expect(connection.state.isUp()).toBe(false);
+      await until(() => FakeSocket.all.length === 2);
+      latest().drop();
+      await until(() => FakeSocket.all.length === 3);
+      expect(heard).toEqual([false]);
+      latest().open();
+      expect(connection.state.isUp()).toBe(false);
+      latest().receive({ type: 'ready', uid: 'user-1' });
+      expect(heard).toEqual([false, true]);
+      stop();
+    } finally {
+      connection.close();
+    }
+  });
+
+  it('is down when the first socket never opens', async () => {
+    const { connection } = watched();
+    try {
+      connection.onQuery({ collection: 'orders' }, () => {});
+      latest().drop();
+      expect(connection.state.isUp()).toBe(false);
+    } finally {
+      connection.close();
+    }
+  });
+
+  it('stays up through a close for want of listeners, a refused session and the close of the adapter', async () => {
+    const { connection, heard } = watched(1);
+    try {
+      const stop = connection.onQuery({ collection: 'orders' }, () => {});
+      latest().accept('user-1');
+      stop();
+      await until(() => latest().readyState === 3);
+      connection.onQuery({ collection: 'orders' }, () => {});
+      await until(() => FakeSocket.all.length === 2);
+      latest().open();
+      latest().receive({ type: 'error', error: { code: 'unauthenticated', message: 'session revoked' } });
+      latest().drop(4401);
+      await until(() => FakeSocket.all.length === 3);
+      latest().accept(null);
+      connection.close();
+      expect(heard).toEqual([]);
+      expect(connection.state.isUp()).toBe(true);
+    } finally {
+      connection.close();
+    }
+  });
+
+  it('is the adapter\'s connection', async () => {
+    const { port } = adapter({ 'GET /v1/auth/session': () => answer(200, { uid: SESSION.uid }) }, createMemoryValueStore<StoredSession>(SESSION));
+    await port.initializeApp(OPTIONS);
+    port.firestore.onQuery({ collection: 'orders' }, () => {});
+    latest().drop();
+    expect(port.connection.isUp()).toBe(false);
+  });
+});
+
 describe('heartbeat', () => {
   // On fake time: a real 10 ms period misses its first ping whenever the machine is busy.
   beforeEach(() => jest.useFakeTimers());

@@ -41,7 +41,7 @@ import { createMemoryValueStore, type DeviceTokenStore, readStoredSession, type 
 import { assertCollectionPath, assertDocumentPath, docId } from './paths';
 import { validateQuerySpec } from './query.engine';
 import { assertData, cloneData, isDocumentData } from './values';
-import { decodeFields, encodeFields, encodeTransactionWrite } from './wire';
+import { decodeFields, encodeFields, encodeTransactionWrite, encodeUpdate } from './wire';
 
 export { reconnectDelay, type ReconnectOptions, type WebSocketConstructor, type WebSocketLike } from './local.connection';
 export {
@@ -288,7 +288,7 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
         requireInit('updateDoc');
         assertDocumentPath(path);
         assertUpdateFields(fields);
-        await call({ method: 'PATCH', path: `/v1/documents/${encodePathSegments(path)}`, json: { fields: encodeFields(fields) } });
+        await call({ method: 'PATCH', path: `/v1/documents/${encodePathSegments(path)}`, json: encodeUpdate(fields) });
       },
       async addDoc(collectionPath, data) {
         requireInit('addDoc');
@@ -373,6 +373,21 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
         connection.registerDevice(token);
         return token;
       },
+      async deleteToken() {
+        requireInit('deleteToken');
+        const pending = deviceToken;
+        deviceToken = null;
+        await pending?.catch(() => undefined);
+        connection.unregisterDevice();
+        // Forgotten: the next getToken makes a new one, which pushes for this one never reach.
+        await deviceTokenStore.clear();
+      },
+      onTokenRefresh(handler) {
+        requireInit('onTokenRefresh');
+        requireHandler(handler);
+        // A local token changes only through deleteToken, and getToken's caller stores the new one.
+        return () => {};
+      },
       onMessage(handler) {
         requireInit('onMessage');
         return addHandler(foregroundHandlers, handler);
@@ -387,6 +402,8 @@ export function createLocalFirebase(options: LocalFirebaseOptions): LocalFirebas
         backgroundHandler = handler;
       },
     },
+
+    connection: connection.state,
 
     close() {
       connection.close();

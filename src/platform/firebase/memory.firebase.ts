@@ -2,6 +2,7 @@
 // Listener events go through one FIFO queue drained on a microtask, so they arrive
 // asynchronously and in order; unsubscribing drops events already queued.
 
+import { ListenerSet } from '../../common/listener.set';
 import {
   addHandler,
   assertObjectName,
@@ -20,6 +21,7 @@ import {
   type BackgroundMessageHandler,
   type DocumentData,
   type DocumentSnapshot,
+  FieldDelete,
   type FirebaseOptions,
   type FirebasePort,
   type FirestoreValue,
@@ -30,6 +32,7 @@ import {
   type QuerySpec,
   type RemoteMessage,
   type Unsubscribe,
+  type UpdateFields,
 } from './firebase.port';
 import { assertCollectionPath, assertDocumentPath, docId, joinPath, parentCollection } from './paths';
 import { type QueryDoc, resultsEqual, runQuery, validateQuerySpec, writeMayAffectQuery } from './query.engine';
@@ -49,7 +52,8 @@ export type MemoryOperation =
   | 'uploadFile'
   | 'getDownloadUrl'
   | 'requestPermission'
-  | 'getToken';
+  | 'getToken'
+  | 'deleteToken';
 
 export interface MemoryFirebaseOptions {
   /** Bucket named in download addresses; default "bucket". */
@@ -91,12 +95,18 @@ export interface MemoryFirebaseAdmin {
   readonly activeListenerCount: number;
   /** Resolves once every event queued so far has been delivered. */
   flush(): Promise<void>;
+  /** What `connection.isUp()` answers from now on; its listeners hear a change at once. */
+  setConnectionUp(up: boolean): void;
 
   getObject(objectName: string): StoredObject | undefined;
 
   setPermission(permission: NotificationPermission): void;
   setToken(token: string | null): void;
   readonly permissionRequestCount: number;
+  /** How often deleteToken completed; each gives the device a new token. */
+  readonly deletedTokenCount: number;
+  /** The platform replacing the device's token on its own: getToken gives it from now on, and refresh handlers hear it. */
+  refreshToken(token: string): void;
   deliverForeground(message: RemoteMessage): void;
   deliverOpened(message: RemoteMessage): void;
   /** Awaits the registered background handler; throws when none is registered. */
@@ -126,20 +136,31 @@ function snapshotOf(id: string, path: string, data: DocumentData | undefined): D
   return { id, path, exists: data !== undefined, data: () => (data ? cloneData(data) : undefined) };
 }
 
-/** Applies checked updateDoc fields: plain names replace top-level fields, dotted names reach into maps. */
-function applyUpdate(current: DocumentData, fields: DocumentData): DocumentData {
+/**
+ * Applies checked updateDoc fields: plain names replace top-level fields, dotted names reach into
+ * maps; FieldDelete removes the field, and makes no maps on the way to one that is not there.
+ */
+function applyUpdate(current: DocumentData, fields: UpdateFields): DocumentData {
   const result = { ...current };
   for (const field of Object.keys(fields)) {
     const names = splitFieldPath(field);
-    let map = result;
+    const value = fields[field];
+    let map: DocumentData | undefined = result;
     for (const name of names.slice(0, -1)) {
       // Copy along the path only; untouched branches stay shared with the previous version.
-      const child = map[name];
+      const child: FirestoreValue | undefined = map[name];
+      if (value === FieldDelete && !isDocumentData(child)) {
+        map = undefined;
+        break;
+      }
       const copy: DocumentData = isDocumentData(child) ? { ...child } : {};
       map[name] = copy;
       map = copy;
     }
-    map[names[names.length - 1] as string] = cloneValue(fields[field] as FirestoreValue);
+    if (!map) continue;
+    const last = names[names.length - 1] as string;
+    if (value === FieldDelete) delete map[last];
+    else map[last] = cloneValue(value as FirestoreValue);
   }
   return result;
 }
@@ -180,9 +201,13 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
   let permission: NotificationPermission = opts.permission ?? 'granted';
   let token: string | null = opts.token === undefined ? 'memory-registration-token' : opts.token;
   let permissionRequestCount = 0;
+  let deletedTokenCount = 0;
+  const tokenHandlers = new Set<(token: string) => void>();
   const foregroundHandlers = new Set<MessageHandler>();
   const openedHandlers = new Set<MessageHandler>();
   let backgroundHandler: BackgroundMessageHandler | null = null;
+  let connectionUp = true;
+  const connectionListeners = new ListenerSet();
 
   const queue: (() => void)[] = [];
   let draining = false;
@@ -444,6 +469,16 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
         throwIfFailing('getToken');
         return permission === 'granted' ? token : null;
       },
+      async deleteToken() {
+        requireInit('deleteToken');
+        throwIfFailing('deleteToken');
+        deletedTokenCount++;
+        if (token !== null) token = `${token.replace(/#\d+$/, '')}#${deletedTokenCount}`;
+      },
+      onTokenRefresh(handler) {
+        requireInit('onTokenRefresh');
+        return addHandler(tokenHandlers, handler);
+      },
       onMessage(handler) {
         requireInit('onMessage');
         return addHandler(foregroundHandlers, handler);
@@ -457,6 +492,11 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
         requireHandler(handler);
         backgroundHandler = handler;
       },
+    },
+
+    connection: {
+      isUp: () => connectionUp,
+      subscribe: (listener) => connectionListeners.add(listener),
     },
   };
 
@@ -506,6 +546,11 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
     flush() {
       return new Promise<void>((resolve) => enqueue(resolve));
     },
+    setConnectionUp(up) {
+      if (up === connectionUp) return;
+      connectionUp = up;
+      connectionListeners.notify();
+    },
 
     getObject(objectName) {
       const stored = objects.get(objectName);
@@ -521,6 +566,13 @@ export function createMemoryFirebase(opts: MemoryFirebaseOptions = {}): {
     },
     get permissionRequestCount() {
       return permissionRequestCount;
+    },
+    get deletedTokenCount() {
+      return deletedTokenCount;
+    },
+    refreshToken(next) {
+      token = requireString(next, 'token');
+      for (const handler of [...tokenHandlers]) guarded(() => handler(next));
     },
     deliverForeground(message) {
       deliverMessage(foregroundHandlers, message);

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
 
 import {
   Double,
@@ -26,6 +27,7 @@ jest.mock('firebase/auth', () => jest.requireActual('./test/sdk.fakes').fake.mod
 jest.mock('firebase/firestore', () => jest.requireActual('./test/sdk.fakes').fake.modules.firestore);
 jest.mock('firebase/storage', () => jest.requireActual('./test/sdk.fakes').fake.modules.storage);
 jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./test/messaging.fakes').messagingFake.module);
+jest.mock('expo-notifications', () => jest.requireActual('./test/messaging.fakes').messagingFake.notificationsModule);
 
 const OPTIONS: FirebaseOptions = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'proj' };
 const sdk = fake.modules;
@@ -60,6 +62,8 @@ function memoryWorld(): World {
 function sdkWorld(): World {
   fake.reset();
   messagingFake.reset();
+  // The native side as on the platform the adapter reads.
+  messagingFake.world.platform = Platform.OS === 'android' ? 'android' : 'ios';
   messagingFake.world.fcmToken = 'device-token';
   return {
     port: createSdkFirebase(),
@@ -67,6 +71,7 @@ function sdkWorld(): World {
     registerToken: (token, uid) => fake.world.tokens.set(token, uid),
     setPermission: (permission) => {
       messagingFake.world.authorization = permission === 'granted' ? 1 : 0;
+      messagingFake.world.postNotifications = permission;
     },
     receive: (message) => messagingFake.receive(message),
     open: (message) => messagingFake.open(message),
@@ -478,6 +483,19 @@ describe('network changes on phones', () => {
     expect(calls).toEqual(['off', 'on']);
     expect(sdk.firestore.disableNetwork).toHaveBeenCalledWith(db);
     expect(sdk.firestore.enableNetwork).toHaveBeenCalledWith(db);
+  });
+
+  it('says the live connection is down while the device network is', async () => {
+    const { network, tell } = reach();
+    const port = createSdkFirebase({ network });
+    await port.initializeApp(OPTIONS);
+    const heard: boolean[] = [];
+    port.connection.subscribe(() => heard.push(port.connection.isUp()));
+    expect(port.connection.isUp()).toBe(true);
+    tell(false);
+    tell(false);
+    tell(true);
+    expect(heard).toEqual([false, true]);
   });
 
   it('keeps going when the SDK refuses a network change', async () => {

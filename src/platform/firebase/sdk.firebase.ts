@@ -9,6 +9,7 @@ import {
   collection,
   doc,
   type DocumentData as SdkDocumentData,
+  deleteField,
   FieldPath,
   type DocumentSnapshot as SdkDocumentSnapshot,
   disableNetwork,
@@ -30,6 +31,7 @@ import {
 import { type FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
 
 import { debugLog } from '../../common/debug.log';
+import { ListenerSet } from '../../common/listener.set';
 import type { NetworkReach } from '../device/connectivity.port';
 
 import { assertObjectName, assertTransactionWrites, assertUpdateFields, checkUpload, notInitialized, requireHandler, requireString } from './checks';
@@ -37,6 +39,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   Double,
+  FieldDelete,
   type FirebaseErrorCode,
   type FirebaseMessagingPort,
   type FirebaseOptions,
@@ -47,6 +50,7 @@ import {
   Timestamp,
   UnknownKindNumber,
   type Unsubscribe,
+  type UpdateFields,
 } from './firebase.port';
 import { assertCollectionPath, assertDocumentPath } from './paths';
 import { validateQuerySpec } from './query.engine';
@@ -227,8 +231,11 @@ function closeBlob(blob: unknown): void {
 }
 
 /** The update's fields as FieldPaths: the SDK refuses ~ * / [ ] in a dotted path given as text. */
-function updateArguments(fields: DocumentData): [FieldPath, unknown, ...unknown[]] {
-  const args = Object.entries(fields).flatMap(([field, value]) => [new FieldPath(...splitFieldPath(field)), toSdkValue(value)]);
+function updateArguments(fields: UpdateFields): [FieldPath, unknown, ...unknown[]] {
+  const args = Object.entries(fields).flatMap(([field, value]) => [
+    new FieldPath(...splitFieldPath(field)),
+    value === FieldDelete ? deleteField() : toSdkValue(value as FirestoreValue),
+  ]);
   return args as [FieldPath, unknown, ...unknown[]];
 }
 
@@ -282,8 +289,15 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
   const device = config.messaging ?? createDeviceMessaging();
 
   let networkChange: Promise<void> = Promise.resolve();
+  // What the device's network says; the web tells nothing here (the SDK follows the browser itself).
+  let reachable = true;
+  const reachListeners = new ListenerSet();
   function followNetwork(db: Firestore): void {
     config.network?.subscribe((usable) => {
+      if (usable !== reachable) {
+        reachable = usable;
+        reachListeners.notify();
+      }
       // One change at a time, in the order they were told.
       networkChange = networkChange
         .then(() => (usable ? enableNetwork(db) : disableNetwork(db)))
@@ -470,6 +484,14 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
       getToken() {
         return run('getToken', () => device.getToken());
       },
+      deleteToken() {
+        return run('deleteToken', () => device.deleteToken());
+      },
+      onTokenRefresh(handler) {
+        need('onTokenRefresh');
+        requireHandler(handler);
+        return device.onTokenRefresh(handler);
+      },
       onMessage(handler) {
         need('onMessage');
         requireHandler(handler);
@@ -485,6 +507,11 @@ export function createSdkFirebase(config: SdkFirebaseConfig = {}): FirebasePort 
         requireHandler(handler);
         device.setBackgroundMessageHandler(handler);
       },
+    },
+
+    connection: {
+      isUp: () => reachable,
+      subscribe: (listener) => reachListeners.add(listener),
     },
   };
 }

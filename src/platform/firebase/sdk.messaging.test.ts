@@ -4,6 +4,7 @@ import { createDeviceMessaging } from './sdk.messaging';
 import { messagingFake } from './test/messaging.fakes';
 
 jest.mock('@react-native-firebase/messaging', () => jest.requireActual('./test/messaging.fakes').messagingFake.module);
+jest.mock('expo-notifications', () => jest.requireActual('./test/messaging.fakes').messagingFake.notificationsModule);
 
 const fake = messagingFake;
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -23,11 +24,26 @@ describe('the phone adapter over React Native Firebase', () => {
     ['ephemeral', 3, 'granted'],
     ['denied', 0, 'denied'],
     ['not determined', -1, 'denied'],
-  ])('reads the answer %s (status %i) as %s, and has a token only when granted', async (_name, status, expected) => {
-    onPlatform('android');
+  ])('on iOS reads the answer %s (status %i) as %s, and has a token only when granted', async (_name, status, expected) => {
+    onPlatform('ios');
     fake.world.authorization = status;
     const messaging = createDeviceMessaging();
     await expect(messaging.requestPermission()).resolves.toBe(expected);
+    await expect(messaging.getToken()).resolves.toBe(expected === 'granted' ? 'fcm-token-1' : null);
+  });
+
+  it.each<[string, 'undetermined' | 'granted' | 'denied', 'granted' | 'denied', 'granted' | 'denied', number]>([
+    ['grants the prompt', 'undetermined', 'granted', 'granted', 1],
+    ['refuses the prompt', 'undetermined', 'denied', 'denied', 1],
+    ['granted it before', 'granted', 'denied', 'granted', 0],
+    ['refused it before', 'denied', 'granted', 'denied', 0],
+  ])('on Android asks the system for POST_NOTIFICATIONS, for a customer who %s', async (_name, before, answer, expected, prompts) => {
+    onPlatform('android');
+    fake.world.postNotifications = before;
+    fake.world.promptAnswer = answer;
+    const messaging = createDeviceMessaging();
+    await expect(messaging.requestPermission()).resolves.toBe(expected);
+    expect(fake.world.prompts).toBe(prompts);
     await expect(messaging.getToken()).resolves.toBe(expected === 'granted' ? 'fcm-token-1' : null);
   });
 
@@ -41,6 +57,24 @@ describe('the phone adapter over React Native Firebase', () => {
     // Registered once, not again.
     await messaging.getToken();
     expect(fake.module.registerDeviceForRemoteMessages).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes the token, so the next is another, and hands on the tokens FCM replaces until unsubscribed', async () => {
+    onPlatform('android');
+    const messaging = createDeviceMessaging();
+    await messaging.requestPermission();
+    const first = await messaging.getToken();
+    await messaging.deleteToken();
+    expect(fake.module.deleteToken).toHaveBeenCalledTimes(1);
+    await expect(messaging.getToken()).resolves.not.toBe(first);
+
+    const seen: string[] = [];
+    const stop = messaging.onTokenRefresh((token) => seen.push(token));
+    fake.refreshToken('fcm-token-9');
+    stop();
+    stop();
+    fake.refreshToken('fcm-token-10');
+    expect(seen).toEqual(['fcm-token-9']);
   });
 
   it('ends with the failure of the token request', async () => {

@@ -4,12 +4,14 @@
 // never comes back through these streams.
 import {
   AuthorizationStatus,
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
   isDeviceRegisteredForRemoteMessages,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   type RemoteMessage as NativeMessage,
   registerDeviceForRemoteMessages,
   requestPermission,
@@ -17,7 +19,8 @@ import {
 } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
-import type { FirebaseMessagingPort, MessageHandler, RemoteMessage, Unsubscribe } from './firebase.port';
+import { requestNotificationPermission } from '../notifications/local.notifications';
+import type { FirebaseMessagingPort, MessageHandler, NotificationPermission, RemoteMessage, Unsubscribe } from './firebase.port';
 
 type Native = NativeMessage;
 
@@ -54,15 +57,21 @@ function once(stop: () => void): Unsubscribe {
 
 const GRANTED = new Set<number>([AuthorizationStatus.AUTHORIZED, AuthorizationStatus.PROVISIONAL, AuthorizationStatus.EPHEMERAL]);
 
-/** Push messaging of this device; handlers are already checked by the caller. The native app is configured by the build. */
-export function createDeviceMessaging(): FirebaseMessagingPort {
+/**
+ * Push messaging of this device; handlers are already checked by the caller. The native app is
+ * configured by the build. `askNotificationPermission` is the system's notification prompt.
+ */
+export function createDeviceMessaging(askNotificationPermission: () => Promise<NotificationPermission> = requestNotificationPermission): FirebaseMessagingPort {
   // The opening that started the app is handed to the first listener only.
   let initialOpeningAsked = false;
   let permission: 'granted' | 'denied' | undefined;
 
   return {
     async requestPermission() {
-      permission = GRANTED.has(await requestPermission(getMessaging())) ? 'granted' : 'denied';
+      // On Android React Native Firebase answers AUTHORIZED without asking, and from Android 13 on
+      // nothing is shown without POST_NOTIFICATIONS: the system's own prompt asks for it.
+      if (Platform.OS === 'android') permission = await askNotificationPermission();
+      else permission = GRANTED.has(await requestPermission(getMessaging())) ? 'granted' : 'denied';
       return permission;
     },
 
@@ -74,6 +83,18 @@ export function createDeviceMessaging(): FirebaseMessagingPort {
       if (Platform.OS === 'ios' && !isDeviceRegisteredForRemoteMessages(messaging)) await registerDeviceForRemoteMessages(messaging);
       const token = await getToken(messaging);
       return typeof token === 'string' && token !== '' ? token : null;
+    },
+
+    async deleteToken() {
+      await deleteToken(getMessaging());
+    },
+
+    onTokenRefresh(handler) {
+      return once(
+        onTokenRefresh(getMessaging(), (token) => {
+          if (typeof token === 'string' && token !== '') handler(token);
+        }),
+      );
     },
 
     onMessage(handler) {

@@ -14,6 +14,10 @@ export function createDeviceMessaging(): FirebaseMessagingPort & { readonly back
     async getToken() {
       return null;
     },
+    async deleteToken() {},
+    onTokenRefresh() {
+      return () => {};
+    },
     onMessage() {
       return () => {};
     },

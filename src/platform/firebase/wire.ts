@@ -2,7 +2,20 @@
 // WebSocket messages. One definition, imported by both sides.
 
 import { errorMessage } from '../../common/error.text';
-import { type DocumentData, Double, FirebasePortError, type FirebaseErrorCode, type FirestoreValue, type QuerySpec, type RemoteMessage, Timestamp, type TransactionWrite, UnknownKindNumber } from './firebase.port';
+import {
+  type DocumentData,
+  Double,
+  FieldDelete,
+  FirebasePortError,
+  type FirebaseErrorCode,
+  type FirestoreValue,
+  type QuerySpec,
+  type RemoteMessage,
+  Timestamp,
+  type TransactionWrite,
+  UnknownKindNumber,
+  type UpdateFields,
+} from './firebase.port';
 import { isDocumentData } from './values';
 
 /**
@@ -96,6 +109,22 @@ export function decodeFields(wire: unknown, field = 'fields'): DocumentData {
   return out;
 }
 
+/** The body of a field update (`PATCH /v1/documents/…`): values to set, and the names of fields to remove. */
+export interface WireUpdate {
+  fields: WireFields;
+  deleteFields?: string[];
+}
+
+export function encodeUpdate(update: UpdateFields): WireUpdate {
+  const fields: WireFields = {};
+  const deleteFields: string[] = [];
+  for (const [name, value] of Object.entries(update)) {
+    if (value === FieldDelete) deleteFields.push(name);
+    else fields[name] = encodeValue(value as FirestoreValue);
+  }
+  return deleteFields.length > 0 ? { fields, deleteFields } : { fields };
+}
+
 /** One write of `POST /v1/transaction`: a whole document, or named fields of an existing one. */
 export type WireTransactionWrite = { set: { path: string; fields: WireFields } } | { update: { path: string; fields: WireFields } };
 
@@ -181,7 +210,8 @@ export type ClientMessage =
   | { type: 'listenQuery'; id: string; query: WireQuerySpec }
   | { type: 'listenDoc'; id: string; path: string }
   | { type: 'unlisten'; id: string }
-  | { type: 'registerDevice'; token: string };
+  | { type: 'registerDevice'; token: string }
+  | { type: 'unregisterDevice'; token: string };
 
 /** Messages from the service to the app over the WebSocket. */
 export type ServerMessage =

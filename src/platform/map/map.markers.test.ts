@@ -50,6 +50,7 @@ describe('placeMarkers', () => {
       icon: pin,
       anchor: { x: 0.5, y: 1 },
       infoWindow: { title: 'Store', anchor: { x: 0.5, y: 0 } },
+      label: 'Store',
       opacity: 1,
       zIndex: 0,
       draggable: false,
@@ -60,11 +61,20 @@ describe('placeMarkers', () => {
   });
 
   it.each([
+    ['its own label over the info window title', { label: 'The driver', infoWindow: { title: 'Store' } }, 'The driver'],
+    ['the info window title without a label', { infoWindow: { title: 'Store' } }, 'Store'],
+    ['no name with neither', {}, undefined],
+  ])('names a marker for screen readers by %s', (_, extra, label) => {
+    expect(placeMarkers([spec('a', extra)]).get('a')?.label).toBe(label);
+  });
+
+  it.each([
     ['an id given twice', [spec('a'), spec('b'), spec('a')], /marker id "a" occurs more than once/],
     ['an empty id', [spec('')], /marker id must be non-empty/],
     ['a position that is not a number', [spec('a', { position: { latitude: Number.NaN, longitude: 1 } })], /latitude/],
     ['opacity above 1', [spec('a', { opacity: 1.5 })], /marker "a" opacity/],
     ['an anchor that is not a number', [spec('a', { anchor: { x: 0.5, y: Number.POSITIVE_INFINITY } })], /marker "a" anchor.y/],
+    ['a label that is not text', [spec('a', { label: 7 as unknown as string })], /marker "a" label/],
   ])('refuses %s', (_, markers, message) => {
     expect(() => placeMarkers(markers)).toThrow(message);
   });
@@ -85,14 +95,15 @@ describe('diffMarkers', () => {
     expect(changes.updated.map((m) => m.id)).toEqual(['titled', 'moved']);
   });
 
-  it('sees a change of icon, anchor or info window anchor', () => {
+  it('sees a change of icon, anchor, info window anchor or label', () => {
     const other = markerIcon({ android: { uri: 'car.png' }, ios: { uri: 'car.ios.png' } });
-    const before = placeMarkers([spec('icon'), spec('anchor'), spec('info', { infoWindow: { title: 'T' } })]);
+    const before = placeMarkers([spec('icon'), spec('anchor'), spec('info', { infoWindow: { title: 'T' } }), spec('label', { label: 'المندوب' })]);
     const after = placeMarkers([
       spec('icon', { icon: other }),
       spec('anchor', { anchor: { x: 0.5, y: 0.5 } }),
       spec('info', { infoWindow: { title: 'T', anchor: { x: 0.5, y: 0.2 } } }),
+      spec('label', { label: 'The driver' }),
     ]);
-    expect(diffMarkers(before, after).updated.map((m) => m.id)).toEqual(['icon', 'anchor', 'info']);
+    expect(diffMarkers(before, after).updated.map((m) => m.id)).toEqual(['icon', 'anchor', 'info', 'label']);
   });
 });

@@ -16,6 +16,8 @@ export interface PlacedMarker {
   icon: MarkerIcon;
   anchor: MapPoint;
   infoWindow: { title: string; anchor: MapPoint } | undefined;
+  /** What a screen reader calls the marker, if anything. */
+  label: string | undefined;
   opacity: number;
   zIndex: number;
   draggable: boolean;
@@ -54,12 +56,14 @@ function placeMarker(spec: MarkerSpec): PlacedMarker {
       anchor: point(spec.infoWindow.anchor, DEFAULT_INFO_WINDOW_ANCHOR, `${field} infoWindow.anchor`),
     };
   }
+  if (spec.label !== undefined && typeof spec.label !== 'string') throw new TypeError(`${field} label must be text`);
   return {
     id: spec.id,
     position: toMapPosition(spec.position),
     icon: spec.icon,
     anchor: point(spec.anchor, DEFAULT_MARKER_ANCHOR, `${field} anchor`),
     infoWindow,
+    label: spec.label ?? infoWindow?.title,
     opacity,
     zIndex: finite(spec.zIndex, 0, `${field} zIndex`),
     draggable: spec.draggable ?? false,
@@ -93,6 +97,7 @@ export function sameMarker(a: PlacedMarker, b: PlacedMarker): boolean {
     a.icon.devicePixelRatio === b.icon.devicePixelRatio &&
     samePoint(a.anchor, b.anchor) &&
     a.infoWindow?.title === b.infoWindow?.title &&
+    a.label === b.label &&
     (a.infoWindow === undefined || b.infoWindow === undefined
       ? a.infoWindow === b.infoWindow
       : samePoint(a.infoWindow.anchor, b.infoWindow.anchor)) &&

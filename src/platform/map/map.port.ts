@@ -114,6 +114,8 @@ export interface MarkerSpec {
   icon: MarkerIcon;
   anchor?: MapPoint;
   infoWindow?: { title: string; anchor?: MapPoint };
+  /** What a screen reader calls the marker; the info window's title when left out. */
+  label?: string;
   /** 0 (invisible) to 1 (opaque); 1 when left out. */
   opacity?: number;
   zIndex?: number;

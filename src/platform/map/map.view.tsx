@@ -69,6 +69,7 @@ function PhoneMarker({ marker, register }: PhoneMarkerProps) {
       anchor={marker.anchor}
       calloutAnchor={marker.infoWindow?.anchor}
       title={marker.infoWindow?.title}
+      accessibilityLabel={marker.label}
       opacity={marker.opacity}
       zIndex={marker.zIndex}
       draggable={marker.draggable}

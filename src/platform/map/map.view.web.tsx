@@ -43,6 +43,8 @@ const MIN_ZOOM = 2;
 const MAX_ZOOM = 21;
 // Leaflet sorts markers by their height on screen; a z-index step has to outweigh any screen.
 const Z_INDEX_STEP = 10_000;
+/** The least size of a control a finger must hit, in CSS pixels; Leaflet draws its own at 30. */
+export const MAP_BUTTON_SIZE = 44;
 
 interface LoadedImage {
   uri: string;
@@ -105,7 +107,7 @@ function leafletIcon(image: LoadedImage, placed: PlacedMarker): L.DivIcon {
   const anchor = anchorOffset(size, placed.anchor);
   const img = document.createElement('img');
   img.src = image.uri;
-  img.alt = placed.infoWindow?.title ?? '';
+  img.alt = placed.label ?? '';
   img.draggable = false;
   img.style.width = `${size.width}px`;
   img.style.height = `${size.height}px`;
@@ -230,9 +232,21 @@ function applyOptions(web: WebMap, options: MapOptions, loaded = true): void {
   setHandler(map.doubleClickZoom, options.zoomGesturesEnabled);
   setHandler(map.boxZoom, options.zoomGesturesEnabled);
   setHandler(map.keyboard, options.scrollGesturesEnabled || options.zoomGesturesEnabled);
-  if (options.zoomControlsEnabled) web.zoomControl.addTo(map);
+  if (options.zoomControlsEnabled) sizeZoomButtons(web.zoomControl.addTo(map));
   else web.zoomControl.remove();
   applyMyLocation(web, options);
+}
+
+// Each addTo draws the buttons anew: they are sized every time.
+function sizeZoomButtons(control: L.Control.Zoom): void {
+  for (const button of control.getContainer()?.querySelectorAll('a') ?? []) {
+    Object.assign(button.style, {
+      width: `${MAP_BUTTON_SIZE}px`,
+      height: `${MAP_BUTTON_SIZE}px`,
+      lineHeight: `${MAP_BUTTON_SIZE}px`,
+      fontSize: '24px',
+    });
+  }
 }
 
 function myLocationButton(web: WebMap): L.Control {
@@ -245,9 +259,9 @@ function myLocationButton(web: WebMap): L.Control {
     nameMyLocationButton(web);
     button.textContent = '◎';
     Object.assign(button.style, {
-      width: '34px',
-      height: '34px',
-      fontSize: '20px',
+      width: `${MAP_BUTTON_SIZE}px`,
+      height: `${MAP_BUTTON_SIZE}px`,
+      fontSize: '24px',
       background: colors.white,
       border: `2px solid ${colors.mapControlBorder}`,
       borderRadius: '4px',

@@ -7,6 +7,7 @@ import { useNavigator } from '../../../navigation';
 import { useAppServices } from '../../../app.services';
 import type { FirebasePort } from '../../../platform/firebase';
 import { FirebaseConfig } from '../../../secrets/firebase.config';
+import { CloudMessagingService } from '../../../services/cloud.message.service';
 import { getClientData } from '../services/client.data';
 
 export type AuthGatePhase = 'checking' | 'signedOut' | 'signedIn' | 'failed';
@@ -67,6 +68,8 @@ export function useAuthWrapper() {
   const signOut = useCallback(async () => {
     setPhase('checking');
     try {
+      // Leaving anyway: a document that cannot be read may not take the token's removal either.
+      await CloudMessagingService.removeFcmToken(firebase).catch((error: unknown) => debugLog(`forgetting the device failed: ${errorMessage(error)}`));
       await firebase.auth.signOut();
     } catch (error) {
       debugLog(`sign-out from the auth gate failed: ${errorMessage(error)}`);

@@ -128,10 +128,20 @@ export interface ChatFooterState {
   toast: string | undefined;
 }
 
+/** A text send: the message and its document id, kept for another try of the same text. */
+interface TextSend {
+  readonly text: string;
+  readonly id: string;
+  readonly message: ChatMessage;
+  underWay: boolean;
+}
+
 /**
  * The bottom bar: the typed text lives as long as the page and is cleared only by a successful
- * send; pictures go through one compressed file, so a compression waits until the upload before it
- * has finished reading the previous one.
+ * send. One text send at a time: a second press while one is under way (a double tap on a slow
+ * network) sends nothing more. Another try of the same text writes the same document, so a write
+ * whose answer was lost is not doubled. Pictures go through the device's one compressed file,
+ * which the device hands to one upload at a time.
  */
 export function useChatFooter(order: Order, uid: string, notAnImage: string): ChatFooterState {
   const { firebase, device } = useAppServices();
@@ -140,8 +150,8 @@ export function useChatFooter(order: Order, uid: string, notAnImage: string): Ch
   const typed = useRef('');
   const [toast, setToast] = useState<string | undefined>(undefined);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The end of the last upload that reads the compressed file.
-  const fileFree = useRef<Promise<void>>(Promise.resolve());
+  // The send under way, or the last one that failed.
+  const textSend = useRef<TextSend | undefined>(undefined);
   const imageUrl = useRef<string | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(toastTimer.current), []);
@@ -152,14 +162,32 @@ export function useChatFooter(order: Order, uid: string, notAnImage: string): Ch
   }, []);
 
   const sendText = useCallback(async () => {
+    if (textSend.current?.underWay) return;
     const sent = typed.current;
+    const earlier = textSend.current;
+    const again = earlier !== undefined && earlier.text === sent;
+    const attempt: TextSend = again
+      ? earlier
+      : { text: sent, message: compose(uid, order, ChatMessageType.TEXT, sent), id: millisecondIds.next(), underWay: false };
+    attempt.underWay = true;
+    textSend.current = attempt;
+    const controller = new ChatController(firebase.firestore);
+    const orderId = order.id ?? '';
     try {
-      await new ChatController(firebase.firestore).sendChatMessage(order.id ?? '', compose(uid, order, ChatMessageType.TEXT, sent));
+      await controller.sendChatMessage(orderId, attempt.message, attempt.id);
     } catch (error) {
-      // The text stays for another try; the customer is told nothing.
-      debugLog(`chat send failed: ${errorMessage(error)}`);
-      return;
+      // Refused as a second write of the document: the first may have gone through unanswered.
+      const stored = again ? await controller.storedAt(orderId, attempt.id, attempt.message).catch(() => undefined) : undefined;
+      if (stored !== 'same') {
+        attempt.underWay = false;
+        // Another message took the id (another device, the same millisecond): the next try takes a new one.
+        if (stored === 'other' && textSend.current === attempt) textSend.current = undefined;
+        // The text stays for another try; the customer is told nothing.
+        debugLog(`chat send failed: ${errorMessage(error)}`);
+        return;
+      }
     }
+    if (textSend.current === attempt) textSend.current = undefined;
     // Only what was sent is cleared: text typed while the send was under way stays.
     if (isMounted() && typed.current === sent) change('');
   }, [firebase, order, uid, isMounted, change]);
@@ -181,24 +209,18 @@ export function useChatFooter(order: Order, uid: string, notAnImage: string): Ch
       return;
     }
     if (picked === undefined) return;
-    const picture = picked;
-    const objectName = millisecondIds.next();
-    // Compress and upload in turn with earlier picture sends: they share the one file.
-    const uploaded = fileFree.current.then(async () => {
-      const file = await device.pictures.compressToJpeg(picture, PICTURE_JPEG);
-      if (file === undefined) return false;
-      await firebase.storage.uploadFile(objectName, file, {
-        contentType: 'image/jpeg',
-        customMetadata: { uid, orderId: order.id ?? '' },
-      });
-      return true;
-    });
-    fileFree.current = uploaded.then(
-      () => undefined,
-      () => undefined,
-    );
+    let objectName: string | undefined;
     try {
-      if (!(await uploaded)) return;
+      // The compressed file is the device's: it is ours until the upload has read it.
+      await device.pictures.withCompressedJpeg(picked, PICTURE_JPEG, async (file) => {
+        const name = millisecondIds.next();
+        await firebase.storage.uploadFile(name, file, {
+          contentType: 'image/jpeg',
+          customMetadata: { uid, orderId: order.id ?? '' },
+        });
+        objectName = name;
+      });
+      if (objectName === undefined) return;
     } catch (error) {
       // A failed compression or upload stops here, with nothing shown and nothing sent.
       debugLog(`chat picture upload failed: ${errorMessage(error)}`);

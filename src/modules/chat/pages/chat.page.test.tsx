@@ -153,6 +153,70 @@ describe('the chat page', () => {
     expect(screen.getByTestId('chat.input').props.value).toBe('');
   });
 
+  it('writes one message for a double tap while the write is slow', async () => {
+    const { memory, services, settle } = await openChat();
+    const set = services.firebase.firestore.setInTransaction.bind(services.firebase.firestore);
+    const held: (() => void)[] = [];
+    jest
+      .spyOn(services.firebase.firestore, 'setInTransaction')
+      .mockImplementation((path, data) => new Promise<void>((resolve, reject) => held.push(() => void set(path, data).then(resolve, reject))));
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'on my way');
+    fireEvent.press(screen.getByLabelText('Send'));
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle();
+    await act(async () => held.forEach((release) => release()));
+    await waitFor(() => expect(screen.getByTestId('chat.input').props.value).toBe(''));
+    await settle();
+    expect(written(memory).map(({ data }) => data.message)).toEqual(['on my way']);
+  });
+
+  it.each<[string, FirebasePortError | undefined]>([
+    ['goes through again', undefined],
+    ['is refused as a second write', new FirebasePortError('permission-denied', 'an update')],
+  ])('does not double a message whose first write went through unanswered, when the next try %s', async (_name, refusal) => {
+    const { memory, services, settle } = await openChat();
+    const set = services.firebase.firestore.setInTransaction.bind(services.firebase.firestore);
+    jest.spyOn(services.firebase.firestore, 'setInTransaction').mockImplementationOnce(async (path, data) => {
+      await set(path, data);
+      throw new FirebasePortError('unavailable', 'the answer was lost');
+    });
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'near the door');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle();
+    expect(screen.getByTestId('chat.input').props.value).toBe('near the door');
+    if (refusal) memory.admin.failNext('setInTransaction', refusal);
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => expect(screen.getByTestId('chat.input').props.value).toBe(''));
+    expect(written(memory).map(({ data }) => data.message)).toEqual(['near the door']);
+  });
+
+  it('takes a new id on the next try once another message holds the one it tried', async () => {
+    const { memory, services, settle } = await openChat();
+    const tried: string[] = [];
+    const set = services.firebase.firestore.setInTransaction.bind(services.firebase.firestore);
+    jest.spyOn(services.firebase.firestore, 'setInTransaction').mockImplementation(async (path, data) => {
+      tried.push(path);
+      if (tried.length === 1) {
+        // The driver's side wrote in the same millisecond; this write never arrives.
+        memory.admin.setDoc(path, message('drv-1', 'same millisecond'));
+        throw new FirebasePortError('unavailable', 'lost');
+      }
+      if (tried.length === 2) throw new FirebasePortError('permission-denied', 'an update');
+      return set(path, data);
+    });
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'mine');
+    for (let press = 0; press < 2; press++) {
+      fireEvent.press(screen.getByLabelText('Send'));
+      await settle();
+      expect(screen.getByTestId('chat.input').props.value).toBe('mine');
+    }
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => expect(screen.getByTestId('chat.input').props.value).toBe(''));
+    expect(tried[1]).toBe(tried[0]);
+    expect(tried[2]).not.toBe(tried[0]);
+    expect(written(memory).map(({ data }) => data.message).sort()).toEqual(['mine', 'same millisecond']);
+  });
+
   it('keeps the typed text when the send fails, and shows nothing', async () => {
     const { memory, settle } = await openChat();
     memory.admin.failNext('setInTransaction', new FirebasePortError('unavailable', 'offline'));
@@ -162,6 +226,22 @@ describe('the chat page', () => {
     expect(screen.getByTestId('chat.input').props.value).toBe('are you near?');
     expect(written(memory)).toEqual([]);
     expect(screen.queryByTestId('chat.toast')).toBeNull();
+  });
+});
+
+describe('while the live connection is down', () => {
+  it.each<['en' | 'ar', string]>([
+    ['en', 'You are offline'],
+    ['ar', 'أنت غير متصل بالإنترنت'],
+  ])('says so in %s over the old conversation, until it is back', async (language, notice) => {
+    const { memory, put } = await openChat({ language });
+    await put(messagePath('1'), message('drv-1', 'coming'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => memory.admin.setConnectionUp(false));
+    expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    expect(screen.getByText('coming')).toBeOnTheScreen();
+    act(() => memory.admin.setConnectionUp(true));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -180,6 +260,21 @@ describe('a picture message', () => {
     expect(screen.getByLabelText('Picture not available')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('chat.picture.loading')).toHaveLength(0);
     expect(screen.queryAllByTestId('chat.bubble')).toHaveLength(0);
+  });
+});
+
+describe('a new message', () => {
+  it('leaves the messages already shown in place: a loaded picture stays loaded', async () => {
+    const { put } = await openChat();
+    await put(messagePath('1'), message('drv-1', 'https://files.example/1', { chatMessageType: 1 }));
+    act(() =>
+      screen.getByTestId('chat.picture.loading_image').props.onLoad({ nativeEvent: { cacheType: 'none', source: { url: 'https://files.example/1', width: 400, height: 200, mediaType: 'image/jpeg' } } }),
+    );
+    expect(screen.getByTestId('chat.picture.image')).toBeOnTheScreen();
+    await put(messagePath('2'), message('cust-1', 'seen it', { timestamp: String(Number(AT_13_05) + 1) }));
+    expect(screen.getByText('seen it')).toBeOnTheScreen();
+    expect(screen.getByTestId('chat.picture.image')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat.picture.loading')).toBeNull();
   });
 });
 
@@ -242,5 +337,29 @@ describe('the chat page\'s picture send', () => {
     await act(async () => uploads[1]!.finish());
     await waitFor(() => expect(written(setup.memory)).toHaveLength(2));
     expect(uploads[0]!.name).not.toBe(uploads[1]!.name);
+  });
+
+  it('keeps the file for the first upload when the chat is left and opened again for a second picture', async () => {
+    const setup = await openChat();
+    const uploads: { name: string; finish: () => void }[] = [];
+    const upload = setup.services.firebase.storage.uploadFile.bind(setup.services.firebase.storage);
+    jest.spyOn(setup.services.firebase.storage, 'uploadFile').mockImplementation(
+      (name, uri, metadata) =>
+        new Promise<void>((resolve, reject) => {
+          uploads.push({ name, finish: () => upload(name, uri, metadata).then(resolve, reject) });
+        }),
+    );
+    await press(setup.settle);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('orders')).toBeOnTheScreen();
+    act(() => setup.navigator().push(<ChatPage order={order} />));
+    await setup.settle();
+    await press(setup.settle);
+    expect(setup.device.pictures.compressions).toHaveLength(1);
+    await act(async () => uploads[0]!.finish());
+    await setup.settle();
+    expect(setup.device.pictures.compressions).toHaveLength(2);
+    await act(async () => uploads[1]!.finish());
+    await waitFor(() => expect(written(setup.memory)).toHaveLength(2));
   });
 });

@@ -1,6 +1,7 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { OfflineNotice } from '../../../common/offline.notice';
 import { PageAppBar } from '../../../common/page.app.bar';
 import { useTr } from '../../../localization';
 import type { Order } from '../../../models/order';
@@ -21,6 +22,7 @@ export function ChatPage({ order }: { order: Order }) {
         <PageAppBar title={title} onBack={goBack} testID="chat.app_bar" />
       </SafeAreaView>
       <ChatDriverHeaderDetails driver={driver} />
+      <OfflineNotice />
       <View style={styles.messages}>
         <ChatMessagesList uid={uid} messages={messages} />
       </View>

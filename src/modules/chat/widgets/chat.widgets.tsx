@@ -81,8 +81,9 @@ export function ChatMessagesList({ uid, messages }: { uid: string; messages: Cha
       style={styles.fill}
       testID="chat.list"
     >
-      {[...messages].reverse().map((message, index) => (
-        <ChatMessageWidget key={`${message.timestamp}.${messages.length - index}`} uid={uid} message={message} />
+      {[...messages].reverse().map((message) => (
+        // The document's id: a new message leaves the others (and their loaded pictures) in place.
+        <ChatMessageWidget key={message.id ?? message.timestamp} uid={uid} message={message} />
       ))}
     </ScrollView>
   );

@@ -96,7 +96,13 @@ export function useConfirmOrderButton(items: Item[]): ConfirmOrderButtonState {
         }
         const orderId = createdOrderId.current;
         debugLog(`created order id is ${orderId}`);
-        if (!isMounted()) return;
+        if (!isMounted()) {
+          // The page was left while the order was written: the order is there all the same, and
+          // without its search no driver would ever hear of it.
+          const drivers = await services.createOrderService().getNearAvailableDrivers(orderId);
+          debugLog(`nearDrivers length => ${drivers.length}`);
+          return;
+        }
         const drivers = await showDialog(orderId);
         debugLog(`nearDrivers length => ${drivers.length}`);
         if (drivers.length > 0 && isMounted()) navigator.pushReplacementNamed('/home');

@@ -5,6 +5,7 @@ import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import { toMapPosition } from '../../../common/map.position';
 import { FIT_PADDING, getBounds, homeIcon, ROUTE_MAP_ZOOM, routeMapOptions, setMarker as routeMarker } from '../../../common/route.map';
+import { useTr } from '../../../localization';
 import { useOrderProvider } from '../../../order.provider.refactored';
 import type { CameraPosition, MapController, MapPosition, MarkerAsset, MarkerSpec } from '../../../platform/map';
 
@@ -29,6 +30,8 @@ export function useConfirmOrderMap() {
   });
   const [initialCamera] = useState<CameraPosition>(() => ({ target: places._deliveryLocation, zoom: CONFIRM_MAP_ZOOM, bearing: 0, tilt: 0 }));
   const [markers, setMarkers] = useState<readonly MarkerSpec[]>([]);
+  const tr = useTr();
+  const [labels] = useState(() => ({ home: tr('delivery_marker'), store: tr('store_marker') }));
   // Shown state of the one fit; the ref below is what the rest events read.
   const [fitPendingShown, setFitPendingShown] = useState(true);
 
@@ -53,7 +56,7 @@ export function useConfirmOrderMap() {
   }, []);
 
   const setMarker = useCallback(
-    (id: string, asset: MarkerAsset, position: MapPosition) => routeMarker(loadMarkerIcon, id, asset, position),
+    (id: string, asset: MarkerAsset, position: MapPosition, label: string) => routeMarker(loadMarkerIcon, id, asset, position, label),
     [loadMarkerIcon],
   );
 
@@ -79,8 +82,8 @@ export function useConfirmOrderMap() {
       void (async () => {
         try {
           await controller.setMapStyle(await mapStyle);
-          const home = await setMarker('homeMarker', homeIcon, places._deliveryLocation);
-          const store = await setMarker('storeMarker', storeIcon, places._storeLocation);
+          const home = await setMarker('homeMarker', homeIcon, places._deliveryLocation, labels.home);
+          const store = await setMarker('storeMarker', storeIcon, places._storeLocation, labels.store);
           if (!live.current) return;
           placed.current = [home, store];
           setMarkers(placed.current);
@@ -92,7 +95,7 @@ export function useConfirmOrderMap() {
         }
       })();
     },
-    [mapStyle, setMarker, places, animateCamera],
+    [mapStyle, setMarker, places, labels, animateCamera],
   );
 
   const onCameraMove = useCallback(() => {

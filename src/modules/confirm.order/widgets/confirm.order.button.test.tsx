@@ -189,6 +189,22 @@ describe('ConfirmOrderButton', () => {
     expect(backend.received).toHaveLength(1);
   });
 
+  it('still sends the search of an order written after the page was left, and stays where the customer went', async () => {
+    let release = () => {};
+    const writesWaitFor = new Promise<void>((resolve) => (release = resolve));
+    const { orders, navigator, requested } = await openConfirmation({ writesWaitFor });
+    confirm();
+    act(() => navigator().pop());
+    expect(screen.queryByText('confirmation page')).not.toBeOnTheScreen();
+    await act(async () => release());
+    await waitFor(() => expect(backend.received).toHaveLength(1));
+    expect(orders()).toHaveLength(1);
+    expect(searchedIds()).toEqual([(orders()[0] as string).slice('orders/'.length)]);
+    expect(screen.getByText('store page')).toBeOnTheScreen();
+    expect(dialogShown()).toBe(false);
+    expect(requested).not.toContain('/home');
+  });
+
   it.each([
     ['status 500', { status: 500, body: { nearDrivers: [{ id: 'd' }] } }, 'Something went wrong'],
     ['an answer without "nearDrivers"', { body: { drivers: [] } }, 'Something went wrong'],

@@ -6,7 +6,7 @@ import type { LatLng } from '../../../common/lat.lng';
 import { Failure } from '../../../failure';
 import { useIsMounted } from '../../../common/use.is.mounted';
 import { useTr } from '../../../localization';
-import { useNavigator } from '../../../navigation';
+import { useIsPageOnTop, useNavigator } from '../../../navigation';
 import { useOrderProvider } from '../../../order.provider.refactored';
 import { failureText } from '../../../services/google.web.service';
 import { FindStorePlaces, type Prediction } from '../services/find.store.places';
@@ -25,6 +25,7 @@ export function useFindStorePage() {
   const navigator = useNavigator();
   const tr = useTr();
   const isMounted = useIsMounted();
+  const isOnTop = useIsPageOnTop();
   // Made with the page: every search of this page and the choice that ends it share it.
   const [sessionToken] = useState(() => services.device.randomUUID());
   const [places] = useState(() => new FindStorePlaces(services.google));
@@ -33,6 +34,9 @@ export function useFindStorePage() {
   const [snack, setSnack] = useState<string | undefined>(undefined);
   // Choices still loading; several may be under way at once.
   const [choicesLoading, setChoicesLoading] = useState(0);
+  // The newest choice's number: an older one that finishes later, or any once the page is left,
+  // must not change the order's store under the pages above.
+  const latestChoice = useRef(0);
   const snackTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(snackTimer.current), []);
@@ -68,15 +72,18 @@ export function useFindStorePage() {
 
   const onSelected = useCallback(
     async (prediction: Prediction) => {
+      const choice = ++latestChoice.current;
+      const current = () => isMounted() && choice === latestChoice.current;
       setChoicesLoading((count) => count + 1);
       try {
         const position = await displayPrediction(prediction);
-        if (!position) return;
-        if (isMounted()) setNextButtonDisabled(true);
+        if (!position || !current()) return;
+        setNextButtonDisabled(true);
         const store = await services.createStoresService().setStoreData(prediction.placeId);
+        if (!current()) return;
         void mapKey.current?.animateCamera(store);
         orderProvider.setStoreData(store);
-        if (isMounted()) setNextButtonDisabled(false);
+        setNextButtonDisabled(false);
       } catch (error) {
         // The button stays as it was at the failure.
         debugLog(failureText(error));
@@ -90,9 +97,11 @@ export function useFindStorePage() {
   const autocomplete = usePlacesAutocomplete({ sessionToken, onError, onRequestFailed, onSelected: (p) => void onSelected(p) });
 
   const next = useCallback(() => {
-    if (nextButtonDisabled) return;
+    if (nextButtonDisabled || !isOnTop()) return;
+    // The store page shows the store held now: a choice still loading no longer applies.
+    latestChoice.current++;
     navigator.pushNamed('/store');
-  }, [nextButtonDisabled, navigator]);
+  }, [nextButtonDisabled, navigator, isOnTop]);
 
   const back = useCallback(() => {
     if (navigator.canPop()) navigator.pop();

@@ -224,6 +224,42 @@ describe('FindStorePage', () => {
     await waitFor(() => expect(map.animations.map((camera) => camera.target.latitude)).toEqual([24.8069, 24.8123]));
   });
 
+  it.each([
+    ['on this page', false],
+    ['after "next" opened the store page', true],
+  ])('lets an older choice that finishes last change nothing %s: the newest choice holds', async (_label, leave) => {
+    jest.useFakeTimers();
+    const { map, orderProvider, requested } = await renderFindStore();
+    await search('صيدلية');
+    await screen.findByTestId('find-store.prediction.0');
+    server.hold();
+    await choose(0);
+    await waitFor(() => expect(requestsTo(DETAILS)).toHaveLength(1));
+    await search('قهوة');
+    await waitFor(() => expect(requestsTo(AUTOCOMPLETE)).toHaveLength(2));
+    server.releaseNewest();
+    await choose(1);
+    await waitFor(() => expect(requestsTo(DETAILS)).toHaveLength(2));
+    // The newer choice's two answers come first; the older one's position is still on its way.
+    server.releaseNewest();
+    await waitFor(() => expect(requestsTo(DETAILS)).toHaveLength(3));
+    server.releaseNewest();
+    await waitFor(() => expect(next()).toBeEnabled());
+    expect(orderProvider.storeData.name).toBe('قهوة منتصف الطريق');
+    if (leave) {
+      fireEvent.press(next());
+      expect(await screen.findByText('store page')).toBeOnTheScreen();
+    }
+    server.release();
+    await waitFor(() => expect(requestsTo(DETAILS).length).toBeGreaterThanOrEqual(3));
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(orderProvider.storeData.name).toBe('قهوة منتصف الطريق');
+    expect(markers(map).map((marker) => marker.infoWindow?.title)).toEqual(['قهوة منتصف الطريق']);
+    expect(map.animations.map((camera) => camera.target.latitude)).toEqual([24.8123]);
+    if (!leave) expect(next()).toBeEnabled();
+    expect(requested.filter((name) => name === '/store')).toHaveLength(leave ? 1 : 0);
+  });
+
   it.each<[string, Partial<typeof google>, boolean]>([
     ['the position request fails', { position: () => ({ status: 500, body: {} }) }, true],
     ['the place has no geometry', { position: () => ({ body: { html_attributions: [], result: {}, status: 'OK' } }) }, true],

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppText } from '../../../common/app.text';
+import { hiddenFromReaders } from '../../../common/hidden.from.readers';
 import { ProgressIndicator } from '../../../common/progress.indicator';
 import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
@@ -63,7 +64,7 @@ export function CloseButton() {
 
 function WarningIcon() {
   return (
-    <Svg width={42} height={42} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <Svg width={42} height={42} viewBox="0 0 24 24" {...hiddenFromReaders}>
       <Path d="M12 3.5 L21.5 20 H2.5 Z" fill="none" stroke={colors.warningOrange} strokeWidth={1.8} strokeLinejoin="round" />
       <Path d="M12 9.5 V14.5" stroke={colors.warningOrange} strokeWidth={1.8} strokeLinecap="round" />
       <Circle cx={12} cy={17.3} r={1.1} fill={colors.warningOrange} />

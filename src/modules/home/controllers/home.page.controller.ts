@@ -48,15 +48,19 @@ export function useHomePage() {
   const _changeStoresListCategory = useCallback(() => storesListKey.current?.reloadWithCurrentCategory(), []);
 
   // A drag from the start edge opens whichever drawer was chosen last.
-  const edgeSwipe = useMemo(
-    () => ({
+  const edgeSwipe = useMemo(() => {
+    const inwards = (fromX: number, toX: number) => (rtl ? fromX - toX : toX - fromX);
+    return {
+      /** In a right-to-left language the start edge is the right one. */
+      startEdge: rtl ? ('right' as const) : ('left' as const),
+      /** How far a move from `fromX` to `toX` goes away from the start edge. */
+      inwards,
       begin: (pageX: number) => {
         swipeStart.current = pageX;
       },
       move: (pageX: number) => {
         if (swipeStart.current === undefined) return;
-        const inwards = rtl ? swipeStart.current - pageX : pageX - swipeStart.current;
-        if (inwards >= EDGE_SWIPE_DISTANCE) {
+        if (inwards(swipeStart.current, pageX) >= EDGE_SWIPE_DISTANCE) {
           swipeStart.current = undefined;
           setDrawerOpen(true);
         }
@@ -64,9 +68,8 @@ export function useHomePage() {
       end: () => {
         swipeStart.current = undefined;
       },
-    }),
-    [rtl],
-  );
+    };
+  }, [rtl]);
 
   const homeDrawer = useMemo<HomeDrawer>(() => ({ showCategoryDrawer }), [showCategoryDrawer]);
 

@@ -7,7 +7,7 @@ import { CloudMessagingService } from '../../../services/cloud.message.service';
 
 /**
  * Registers the device for push messages each time the home page is created: the token write
- * (not awaited), then the opened-app and foreground listeners, which stay for the process.
+ * (not awaited), then the opened-app, foreground and token-refresh listeners, which stay for the process.
  */
 export function useHomePushRegistration(): void {
   const { firebase, localNotifications } = useAppServices();
@@ -16,6 +16,7 @@ export function useHomePushRegistration(): void {
     try {
       CloudMessagingService.onMessageOpenedApp(firebase);
       CloudMessagingService.onMessage(firebase, localNotifications);
+      CloudMessagingService.onTokenRefresh(firebase);
     } catch (error) {
       // The page works without pushes.
       debugLog(errorMessage(error));

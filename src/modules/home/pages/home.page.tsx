@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeDrawerContext } from '../../../common/home.drawer';
+import { useTr } from '../../../localization';
 import { NotificationsPage } from '../../notifications/pages/notifications.page';
 import { OrdersPage } from '../../orders/pages/orders.page';
 import { ProfileDrawer } from '../../profile-drawer/pages/profile.drawer';
@@ -13,6 +14,7 @@ import { HomeDrawerFrame } from '../widgets/home.drawer.frame';
 
 /** The main screen after the delivery point is chosen. */
 export function HomePage() {
+  const tr = useTr();
   const { selectedIndex, drawerChoice, drawerOpen, storesListKey, homeDrawer, edgeSwipe, _onItemTapped, closeDrawer, _changeStoresListCategory } =
     useHomePage();
 
@@ -41,7 +43,13 @@ export function HomePage() {
   return (
     <HomeDrawerContext.Provider value={homeDrawer}>
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="home.page">
-        <HomeDrawerFrame open={drawerOpen} onClose={closeDrawer} edgeSwipe={edgeSwipe} drawer={drawer}>
+        <HomeDrawerFrame
+          open={drawerOpen}
+          onClose={closeDrawer}
+          edgeSwipe={edgeSwipe}
+          drawer={drawer}
+          drawerLabel={tr(drawerChoice === 'storeCategory' ? 'store_categories' : 'profile')}
+        >
           <View style={styles.body}>{tab}</View>
           <HomeBottomNavigationBar selectedIndex={selectedIndex} onItemTapped={_onItemTapped} />
         </HomeDrawerFrame>

@@ -30,7 +30,7 @@ export class NotificationController {
           (snapshot) => {
             let models: NotificationModel[];
             try {
-              models = snapshot.docs.map((doc) => NotificationModel.fromMap(doc.data()));
+              models = snapshot.docs.map((doc) => NotificationModel.fromMap(doc.data(), doc.id));
             } catch (error) {
               listener.error(error);
               return;

@@ -134,6 +134,26 @@ describe('the notifications tab', () => {
     expect(await screen.findByText('Salem')).toBeOnTheScreen();
   });
 
+  it('keeps a picture that failed with its own notification while the list changes', async () => {
+    const broken = { ...message, title: 'First', iconUrl: 'https://unreachable.invalid/1.png' };
+    const fine = { ...message, title: 'Second', iconUrl: 'https://example.com/2.png' };
+    const { firebase } = await show({ docs: { 'notifications/n1': broken, 'notifications/n2': fine } });
+    await waitFor(() => expect(titles()).toHaveLength(2));
+    const pictures = () => screen.queryAllByTestId('notifications.card.image').map((image) => (image.props.source as { uri: string }).uri);
+    act(() => screen.getAllByTestId('notifications.card.image')[0]?.props.onError({ nativeEvent: { error: 'not found' } }));
+    expect(pictures()).toEqual(['https://example.com/2.png']);
+
+    // The first card leaves: the second takes its place in the list, not its failure.
+    act(() => firebase.setDoc('notifications/n1', { ...broken, deleted: true }));
+    await waitFor(() => expect(titles()).toHaveLength(1));
+    expect(pictures()).toEqual(['https://example.com/2.png']);
+
+    // Back with a new picture: that one is tried.
+    act(() => firebase.setDoc('notifications/n1', { ...broken, iconUrl: 'https://example.com/1b.png' }));
+    await waitFor(() => expect(titles()).toHaveLength(2));
+    expect(pictures()).toEqual(['https://example.com/1b.png', 'https://example.com/2.png']);
+  });
+
   it('reads in Arabic', async () => {
     await show({ language: 'ar', docs: { 'notifications/n1': proposal } });
     expect(screen.getByText('الإشعارات')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
+import { OfflineNotice } from '../../../common/offline.notice';
 import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
@@ -18,6 +19,7 @@ export function NotificationsPage() {
           {tr('notifications')}
         </AppText>
       </View>
+      <OfflineNotice />
       <View style={styles.body}>{signedIn ? <NotificationsList /> : null}</View>
     </View>
   );

@@ -13,15 +13,16 @@ interface NotificationCardProps {
 
 /** The picture at the card's start; an address that does not load leaves an empty frame. */
 function NotificationIcon({ iconUrl }: { iconUrl: string }) {
-  const [failed, setFailed] = useState(false);
+  // Kept by address: a notification given a new picture tries that one.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   return (
     <View style={styles.icon} testID="notifications.card.icon">
-      {iconUrl !== '' && !failed ? (
+      {iconUrl !== '' && failedUrl !== iconUrl ? (
         <Image
           source={{ uri: iconUrl }}
           style={styles.image}
           resizeMode="cover"
-          onError={() => setFailed(true)}
+          onError={() => setFailedUrl(iconUrl)}
           accessibilityIgnoresInvertColors
           testID="notifications.card.image"
         />

@@ -48,7 +48,8 @@ export function NotificationsList() {
   return (
     <FlatList
       data={snapshot.value}
-      keyExtractor={(_model, index) => String(index)}
+      // By document: a card's state (a picture that failed) stays with its notification.
+      keyExtractor={(model, index) => (model.id !== '' ? model.id : String(index))}
       renderItem={({ item }) => <NotificationCard model={item} onPress={onCardPress} />}
       contentContainerStyle={styles.list}
       testID="notifications.list"

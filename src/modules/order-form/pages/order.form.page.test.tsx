@@ -1,11 +1,13 @@
 import { Cairo_300Light } from '@expo-google-fonts/cairo/300Light';
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Image, Platform, StyleSheet } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import applePayLogo from '../../../../assets/payment-methods/apple-pay.png';
 import cashLogo from '../../../../assets/payment-methods/cash.png';
 import madaLogo from '../../../../assets/payment-methods/mada.png';
 import { renderScreen } from '../../../../test/app.harness';
+import { spaceAbove } from '../../../../test/space.above';
 import { orderDraft, storeData } from '../../../../test/fixtures/order.draft';
 import { Item, ITEM_TEXT_MAX_LENGTH } from '../../../models/item';
 import { fontAssets } from '../../../theme/theme';
@@ -27,12 +29,13 @@ beforeEach(() => {
 });
 
 /** The store page with the order form opened over it, as "next" there opens it. */
-async function openOrderForm(language: 'en' | 'ar' = 'en') {
+async function openOrderForm(language: 'en' | 'ar' = 'en', safeAreaInsets?: EdgeInsets) {
   const rendered = await renderScreen({
     routes: [{ name: '/store', build: () => <StorePage /> }],
     initialRoute: '/store',
     orderProvider: orderDraft(storeData({ name: 'Marsa Coffee' })),
     language,
+    safeAreaInsets,
   });
   fireEvent.press(screen.getByTestId('store.next.button'));
   await screen.findByTestId('order-form.page');
@@ -123,6 +126,52 @@ describe('OrderFormPage', () => {
     expect(sources).toEqual([cashLogo, madaLogo, applePayLogo]);
     fireEvent.press(screen.getByTestId('order-form.payment.method.Cash'));
     expect(screen.queryByTestId('order-form.sheet')).toBeNull();
+  });
+
+  describe.each(['ios', 'android'] as const)('on %s', (os) => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', os);
+    });
+
+    it('draws its title bar below the status bar', async () => {
+      await openOrderForm('ar', { top: 47, right: 0, bottom: 34, left: 0 });
+      expect(spaceAbove(screen.getByTestId('order-form.app_bar'), 'order-form.page')).toBe(47);
+    });
+
+    it('keeps "next" above the keyboard, which lies over the page on iOS only', async () => {
+      await openOrderForm();
+      const page = screen.getByTestId('order-form.page');
+      fireEvent(page, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } }, persist: () => undefined });
+      const keyboard = { startCoordinates: { screenX: 0, screenY: 844, width: 390, height: 0 }, endCoordinates: { screenX: 0, screenY: 544, width: 390, height: 300 }, duration: 0, easing: 'keyboard', isEventFromThisApp: true };
+      await act(async () => {
+        DeviceEventEmitter.emit(os === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', keyboard);
+      });
+      // Android makes the window itself smaller.
+      const lifted = StyleSheet.flatten(screen.getByTestId('order-form.page').props.style).paddingBottom ?? 0;
+      expect(lifted).toBe(os === 'ios' ? 300 : 0);
+      expect(screen.getByTestId('order-form.page')).toContainElement(nextBar());
+    });
+
+    it('keeps a screen reader inside the payment sheet, then inside the dialog over it', async () => {
+      await openOrderForm();
+      const page = () => ['order-form.app_bar.back', 'order-form.item.0.input', 'order-form.next.button'].map((id) => screen.getByTestId(id, { includeHiddenElements: true }));
+      const hidden = (elements: ReturnType<typeof page>) => elements.map((element) => isHiddenFromAccessibility(element));
+      expect(hidden(page())).toEqual([false, false, false]);
+
+      fireEvent.press(screen.getByTestId('order-form.payment.change'));
+      expect(hidden(page())).toEqual([true, true, true]);
+      expect(isHiddenFromAccessibility(screen.getByTestId('order-form.payment.method.Mada'))).toBe(false);
+      if (os === 'ios') expect(screen.getByTestId('order-form.sheet').props.accessibilityViewIsModal).toBe(true);
+      else expect(screen.getByTestId('order-form.content', { includeHiddenElements: true }).props.importantForAccessibility).toBe('no-hide-descendants');
+
+      fireEvent.press(screen.getByTestId('order-form.payment.method.Mada'));
+      expect(isHiddenFromAccessibility(screen.getByTestId('order-form.payment.method.Mada', { includeHiddenElements: true }))).toBe(true);
+      expect(isHiddenFromAccessibility(screen.getByTestId('order-form.dialog.close'))).toBe(false);
+
+      fireEvent.press(screen.getByTestId('order-form.dialog.close'));
+      fireEvent.press(screen.getByTestId('order-form.payment.method.Cash'));
+      expect(hidden(page())).toEqual([false, false, false]);
+    });
   });
 
   it('labels its field and controls in Arabic, keeping the fixed method names', async () => {

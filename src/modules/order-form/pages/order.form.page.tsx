@@ -1,6 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
+import { BehindModal } from '../../../common/modal.layer';
 import { PageAppBar } from '../../../common/page.app.bar';
+import { TopInset } from '../../../common/top.inset';
 import { useNavigator } from '../../../navigation';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
@@ -23,16 +25,21 @@ export function OrderFormPage() {
     if (form.canSubmit) navigator.pushReplacement(<ConfirmOrderPage items={form.items} />);
   };
   return (
-    <View style={styles.page} testID="order-form.page">
-      <PageAppBar title={form.storeName} titleStyle={styles.title} onBack={() => navigator.pop()} testID="order-form.app_bar" />
-      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
-        <ItemInputsContainersList items={form.items} onChange={form.updateItemTextValue} />
-        <ChoosePaymentMethod onChange={form.openSheet} />
-      </ScrollView>
-      <Submit enabled={form.canSubmit} onPress={submit} />
-      {form.sheetOpen ? <PaymentMethodsSheet onCash={form.closeSheet} onOther={form.openDialog} onClose={form.closeSheet} /> : null}
+    // On iOS the keyboard lies over the page: the page gives way so that "next" stays above it.
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="order-form.page">
+      <BehindModal hidden={form.sheetOpen} style={styles.body} testID="order-form.content">
+        <TopInset>
+          <PageAppBar title={form.storeName} titleStyle={styles.title} onBack={() => navigator.pop()} testID="order-form.app_bar" />
+        </TopInset>
+        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+          <ItemInputsContainersList items={form.items} onChange={form.updateItemTextValue} />
+          <ChoosePaymentMethod onChange={form.openSheet} />
+        </ScrollView>
+        <Submit enabled={form.canSubmit} onPress={submit} />
+      </BehindModal>
+      {form.sheetOpen ? <PaymentMethodsSheet covered={form.dialogOpen} onCash={form.closeSheet} onOther={form.openDialog} onClose={form.closeSheet} /> : null}
       {form.sheetOpen && form.dialogOpen ? <UnderUpdateDialog onClose={form.closeDialog} /> : null}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -2,6 +2,8 @@ import { type ImageSourcePropType, Image, Pressable, ScrollView, StyleSheet, Tex
 
 import CheckIcon from '../../../../assets/icons/check.svg';
 import { AppText } from '../../../common/app.text';
+import { useLanguageDirection } from '../../../common/language.direction';
+import { ModalLayer } from '../../../common/modal.layer';
 import { NextBar } from '../../../common/next.bar';
 import { useTr } from '../../../localization';
 import { type Item, ITEM_TEXT_MAX_LENGTH } from '../../../models/item';
@@ -42,8 +44,10 @@ export function ItemInput({ item, index, onChange }: { item: Item; index: number
 /** The free text of one item; it does not validate. */
 export function ItemTextField({ item, index, onChange }: { item: Item; index: number; onChange: (text: string) => void }) {
   const tr = useTr();
+  const direction = useLanguageDirection();
   return (
     <TextInput
+      {...direction}
       defaultValue={item.text}
       onChangeText={onChange}
       editable
@@ -111,11 +115,19 @@ export function PayemntMethodItem({ image, label, onPress }: PaymentMethodRow & 
   );
 }
 
+interface PaymentMethodsSheetProps {
+  onCash: () => void;
+  onOther: () => void;
+  onClose: () => void;
+  /** A dialog lies over the sheet. */
+  covered?: boolean;
+}
+
 /** The bottom sheet of payment methods, over the page; a tap outside it closes it. */
-export function PaymentMethodsSheet({ onCash, onOther, onClose }: { onCash: () => void; onOther: () => void; onClose: () => void }) {
+export function PaymentMethodsSheet({ onCash, onOther, onClose, covered = false }: PaymentMethodsSheetProps) {
   const tr = useTr();
   return (
-    <View style={styles.overlay} testID="order-form.sheet">
+    <ModalLayer covered={covered} style={styles.overlay} testID="order-form.sheet">
       <Pressable accessibilityRole="button" accessibilityLabel={tr('close')} onPress={onClose} style={styles.scrim} testID="order-form.sheet.scrim" />
       <View role="dialog" aria-modal aria-label={tr('payment_mthod')} style={styles.sheet}>
         <ScrollView>
@@ -126,7 +138,7 @@ export function PaymentMethodsSheet({ onCash, onOther, onClose }: { onCash: () =
           </View>
         </ScrollView>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 
@@ -135,14 +147,14 @@ export function UnderUpdateDialog({ onClose }: { onClose: () => void }) {
   const tr = useTr();
   const message = tr('choosen_payment_method_under_update');
   return (
-    <View style={[styles.overlay, styles.dialogOverlay]} testID="order-form.dialog">
+    <ModalLayer style={[styles.overlay, styles.dialogOverlay]} testID="order-form.dialog">
       <View role="alertdialog" aria-modal aria-label={message} style={styles.dialog}>
         <AppText style={styles.dialogText}>{message}</AppText>
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.dialogAction} testID="order-form.dialog.close">
           <AppText style={styles.dialogActionLabel}>{tr('close')}</AppText>
         </Pressable>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

@@ -63,6 +63,19 @@ describe('the orders page', () => {
     expect(screen.getByTestId('orders.progress')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['en', 'You are offline'],
+    ['ar', 'أنت غير متصل بالإنترنت'],
+  ] as const)('says in %s that the live connection is down, beside the indicator that waits for the first result', async (language, notice) => {
+    const { firebase } = await openOrders({ language, port: (port) => ({ ...port, firestore: { ...port.firestore, onQuery: () => () => {} } }) });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => firebase.setConnectionUp(false));
+    expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    expect(screen.getByTestId('orders.progress')).toBeOnTheScreen();
+    act(() => firebase.setConnectionUp(true));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('shows the outlined cart for an empty list, not "NO DATA"', async () => {
     await openOrders();
     expect(await screen.findByLabelText('No current orders')).toBeOnTheScreen();

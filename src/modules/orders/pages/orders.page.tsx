@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
+import { OfflineNotice } from '../../../common/offline.notice';
 import { ProgressIndicator } from '../../../common/progress.indicator';
 import { useTr } from '../../../localization';
 import { fonts } from '../../../theme/theme';
@@ -20,6 +21,7 @@ export function OrdersPage() {
           {tr('orders')}
         </AppText>
       </View>
+      <OfflineNotice />
       {signedIn ? <OrdersList /> : <View style={styles.body} />}
     </View>
   );

@@ -163,6 +163,27 @@ describe('the profile drawer', () => {
       expect(screen.queryByTestId('profile_drawer.signout_dialog')).toBeNull();
     });
 
+    it("takes the push token off the customer's document and the device before signing out", async () => {
+      const firebase = createMemoryFirebase();
+      await firebase.port.initializeApp(TEST_FIREBASE_OPTIONS);
+      firebase.admin.setCurrentUser('cust-1');
+      firebase.admin.setDoc('clients/cust-1', { id: 'cust-1', name: 'Noura', fcmToken: 'memory-registration-token' });
+      const signedInAtRemoval: unknown[] = [];
+      const update = firebase.port.firestore.updateDoc.bind(firebase.port.firestore);
+      jest.spyOn(firebase.port.firestore, 'updateDoc').mockImplementation((path, fields) => {
+        signedInAtRemoval.push(firebase.port.auth.currentUser());
+        return update(path, fields);
+      });
+      await renderScreen({ firebase, routes });
+      press('profile_drawer.signout');
+      press('profile_drawer.signout_dialog.ok');
+      await screen.findByTestId('login.page');
+      expect(firebase.admin.getDocData('clients/cust-1')).toEqual({ id: 'cust-1', name: 'Noura' });
+      expect(firebase.admin.deletedTokenCount).toBe(1);
+      expect(signedInAtRemoval).toEqual([{ uid: 'cust-1' }]);
+      expect(firebase.port.auth.currentUser()).toBeNull();
+    });
+
     it('signs out for real and then offers "signin"; a failed sign-out leaves the dialog open', async () => {
       const firebase = createMemoryFirebase();
       await firebase.port.initializeApp(TEST_FIREBASE_OPTIONS);

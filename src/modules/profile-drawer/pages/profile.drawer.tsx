@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import LogoWhite from '../../../../assets/zubaro-logo-white.svg';
 import { AppText } from '../../../common/app.text';
+import { hiddenFromReaders } from '../../../common/hidden.from.readers';
 import { useTr } from '../../../localization';
 import { colors } from '../../../theme/theme.colors';
 import { useProfileDrawer, useSignedIn, useSignOut } from '../controllers/profile.drawer.controller';
@@ -29,7 +30,7 @@ export const HEADER_HEIGHT = 160;
 export function ProfileDrawerHeader() {
   return (
     <View style={styles.header} testID="profile_drawer.header">
-      <LogoWhite width={120} height={90} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" testID="profile_drawer.logo" />
+      <LogoWhite width={120} height={90} {...hiddenFromReaders} testID="profile_drawer.logo" />
     </View>
   );
 }

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { hiddenFromReaders } from '../../../common/hidden.from.readers';
 import { colors } from '../../../theme/theme.colors';
 
 interface IconProps {
@@ -9,7 +10,7 @@ interface IconProps {
   size?: number;
 }
 
-const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+const hidden = hiddenFromReaders;
 
 function Stroked({ children, size = 24 }: { children: ReactNode; size?: number }) {
   return (

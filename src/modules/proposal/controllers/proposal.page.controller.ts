@@ -3,11 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../app.services';
 import { errorMessage } from '../../../common/error.text';
 import { useIsMounted } from '../../../common/use.is.mounted';
+import type { TranslationKey } from '../../../localization';
 import type { Driver } from '../../../models/driver';
 import type { ProposalNotificationData } from '../../../models/notification.model';
 import { useNavigator } from '../../../navigation';
 import { DriverService } from '../../../services/driver.service';
 import { ProposalService } from '../../../services/proposal.service';
+import { answerFailureKey } from './proposal.answer.failure';
 
 export type DriverLookup = { state: 'waiting' } | { state: 'failed'; text: string } | { state: 'done'; driver: Driver };
 
@@ -20,6 +22,8 @@ export function useProposalPage(data: ProposalNotificationData) {
   const isMounted = useIsMounted();
   const [lookup, setLookup] = useState<DriverLookup>({ state: 'waiting' });
   const [answering, setAnswering] = useState(false);
+  /** Why the last answer was not stored; null when none failed. */
+  const [answerFailure, setAnswerFailure] = useState<TranslationKey | null>(null);
   const answerStarted = useRef(false);
   const getDriverFuture = useRef<Promise<Driver> | undefined>(undefined);
 
@@ -44,14 +48,24 @@ export function useProposalPage(data: ProposalNotificationData) {
       if (answerStarted.current) return;
       answerStarted.current = true;
       setAnswering(true);
+      setAnswerFailure(null);
       const service = new ProposalService(firebase.firestore);
-      if (kind === 'accept') await service.acceptProposal(data.proposalId);
-      else await service.rejectProposal(data.proposalId);
-      // The service swallows its failures: the customer lands on the home page either way.
+      try {
+        if (kind === 'accept') await service.acceptProposal(data.proposalId);
+        else await service.rejectProposal(data.proposalId);
+      } catch (error) {
+        // Nothing was stored: the customer stays, reads why, and may answer again.
+        answerStarted.current = false;
+        if (isMounted()) {
+          setAnswerFailure(answerFailureKey(error));
+          setAnswering(false);
+        }
+        return;
+      }
       if (isMounted()) navigator.pushReplacementNamed('/home');
     },
     [firebase, data.proposalId, navigator, isMounted],
   );
 
-  return { lookup, answering, answer, goBack: navigator.pop };
+  return { lookup, answering, answerFailure, answer, goBack: navigator.pop };
 }

@@ -5,6 +5,8 @@ import { currentNavigator, renderScreen, TEST_FIREBASE_OPTIONS } from '../../../
 import { ProposalNotificationData } from '../../../models/notification.model';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { type DocumentData, FirebasePortError } from '../../../platform/firebase/firebase.port';
+import ar from '../../../../assets/ar.json';
+import en from '../../../../assets/en.json';
 import { ProposalPage } from './proposal.page';
 
 const data = new ProposalNotificationData('p1', 'd1', 'Olaya St 12', 'Fresh Bakery', '25');
@@ -68,21 +70,39 @@ describe('the proposal page', () => {
     expect(currentNavigator().canPop()).toBe(true);
   });
 
-  it('declining a deleted proposal creates nothing and still leads home', async () => {
-    const { memory } = await show({ docs: { 'drivers/d1': driver } });
+  const failures: [string, Record<string, DocumentData> | undefined, string, (memory: ReturnType<typeof createMemoryFirebase>) => void, string][] = [
+    ['the rules refuse it', undefined, 'Decline', ({ admin }) => admin.failNext('updateDoc', new FirebasePortError('permission-denied', 'refused')), en.proposal_answer_refused],
+    ['the order no longer waits', undefined, 'Accept', ({ admin }) => admin.failNext('writeInTransaction', new FirebasePortError('permission-denied', 'refused')), en.proposal_answer_refused],
+    ['the proposal was deleted (decline)', { 'drivers/d1': driver }, 'Decline', () => undefined, en.proposal_answer_gone],
+    ['the proposal was deleted (accept)', { 'drivers/d1': driver }, 'Accept', () => undefined, en.proposal_answer_gone],
+    ['the connection fails', undefined, 'Accept', ({ admin }) => admin.failNext('getDoc', new FirebasePortError('unavailable', 'offline')), en.proposal_answer_offline],
+    ['the session has ended', undefined, 'Decline', ({ admin }) => admin.failNext('updateDoc', new FirebasePortError('unauthenticated', 'signed out')), en.proposal_answer_signed_out],
+    ['something else goes wrong', undefined, 'Accept', ({ admin }) => admin.failNext('writeInTransaction', new Error('boom')), en.proposal_answer_failed],
+  ];
+
+  it.each(failures)('stays on the page and says why when %s, creating nothing', async (_name, docs, label, fail, message) => {
+    const { memory, requested } = await show(docs ? { docs } : {});
     await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
-    expect(await screen.findByText('home page')).toBeOnTheScreen();
-    expect(memory.admin.listPaths()).toEqual(['drivers/d1']);
+    const before = memory.admin.listPaths();
+    fail(memory);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByTestId('proposal.answer_failure')).toHaveTextContent(message);
+    expect(screen.getByText('Salem')).toBeOnTheScreen();
+    expect(requested).toEqual(['/']);
+    expect(memory.admin.listPaths()).toEqual(before);
+    for (const name of ['Accept', 'Decline']) expect(screen.getByRole('button', { name })).toBeEnabled();
   });
 
-  it('leads home when the answer is refused', async () => {
-    const { memory } = await show({ docs: { 'drivers/d1': driver, 'proposals/p1': { ...proposal, accepted: true } } });
+  it('lets the customer answer again after a failure, and then leads home', async () => {
+    const { memory, requested } = await show();
     await shown();
-    memory.admin.failNext('updateDoc', new FirebasePortError('permission-denied', 'a proposal cannot be both accepted and rejected'));
-    fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
+    memory.admin.failNext('getDoc', new FirebasePortError('unavailable', 'offline'));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    expect(await screen.findByText(en.proposal_answer_offline)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
     expect(await screen.findByText('home page')).toBeOnTheScreen();
     expect(memory.admin.getDocData('proposals/p1')).toEqual({ ...proposal, accepted: true });
+    expect(requested).toEqual(['/', '/home']);
   });
 
   it('disables both answers while one is written, so only one is sent', async () => {
@@ -132,12 +152,15 @@ describe('the proposal page', () => {
     await shown();
   });
 
-  it('reads in Arabic, and goes back with the arrow', async () => {
-    await show({ language: 'ar' });
+  it('reads in Arabic, a failed answer too, and goes back with the arrow', async () => {
+    const { memory } = await show({ language: 'ar' });
     await shown();
     expect(screen.getByRole('button', { name: 'قبول' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'رفض' })).toBeOnTheScreen();
     expect(screen.getByText('التوصيل من')).toBeOnTheScreen();
+    memory.admin.failNext('updateDoc', new FirebasePortError('permission-denied', 'refused'));
+    fireEvent.press(screen.getByRole('button', { name: 'رفض' }));
+    expect(await screen.findByTestId('proposal.answer_failure')).toHaveTextContent(ar.proposal_answer_refused);
     fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(await screen.findByText('notifications')).toBeOnTheScreen();
     expect(currentNavigator().canPop()).toBe(false);

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../common/app.text';
+import { useTr } from '../../../localization';
 import type { ProposalNotificationData } from '../../../models/notification.model';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
@@ -18,7 +19,8 @@ import {
 
 /** A driver's proposal, opened from its notification: who proposes, for how much, and the answer. */
 export function ProposalPage({ data }: { data: ProposalNotificationData }) {
-  const { lookup, answering, answer, goBack } = useProposalPage(data);
+  const { lookup, answering, answerFailure, answer, goBack } = useProposalPage(data);
+  const tr = useTr();
 
   if (lookup.state === 'waiting') {
     return (
@@ -51,6 +53,11 @@ export function ProposalPage({ data }: { data: ProposalNotificationData }) {
         <View style={styles.dataArea}>
           <ProposalData data={data} />
         </View>
+        {answerFailure !== null ? (
+          <AppText accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.answerFailure} testID="proposal.answer_failure">
+            {tr(answerFailure)}
+          </AppText>
+        ) : null}
         <View style={styles.buttons}>
           <AcceptProposalButton disabled={answering} onPress={() => void answer('accept')} />
           <RejectProposalButton disabled={answering} onPress={() => void answer('decline')} />
@@ -79,5 +86,6 @@ const styles = StyleSheet.create({
   card: {},
   rest: { flex: 1, backgroundColor: colors.white },
   dataArea: { flex: 1 },
+  answerFailure: { color: colors.warningRed, fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingVertical: 6 },
   buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 10, paddingVertical: 6 },
 });

@@ -1,7 +1,12 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { renderScreen } from '../../../../test/app.harness';
+import { spaceAbove } from '../../../../test/space.above';
 import { DELIVERY_POINT, orderDraft, storeData } from '../../../../test/fixtures/order.draft';
 import { geodesicDistanceMetres } from '../../../common/distance.figure';
 import { LatLng } from '../../../common/lat.lng';
@@ -9,14 +14,21 @@ import { StorePage } from './store.page';
 
 const GOOGLE = { apiKey: 'test-maps-key', apiUrl: 'https://maps.test' };
 
-async function openStorePage(orderProvider = orderDraft(), language: 'en' | 'ar' = 'en') {
+async function openStorePage(orderProvider = orderDraft(), language: 'en' | 'ar' = 'en', safeAreaInsets?: EdgeInsets) {
   return renderScreen({
     routes: [{ name: '/store', build: () => <StorePage /> }],
     initialRoute: '/store',
     orderProvider,
     language,
     services: { google: GOOGLE },
+    safeAreaInsets,
   });
+}
+
+/** Width over height of a PNG file, from its header. */
+function pngShape(file: string): number {
+  const header = fs.readFileSync(file);
+  return header.readUInt32BE(16) / header.readUInt32BE(20);
 }
 
 /** A latitude north of the delivery point at which the store lies `metres` away, to the metre. */
@@ -70,6 +82,20 @@ describe('StorePage', () => {
     }
   });
 
+  it('scales the placeholder to the width of the box, in the picture\'s own shape', async () => {
+    await openStorePage(orderDraft(storeData({ photos: [] })));
+    const style = StyleSheet.flatten(screen.getByTestId('store.image.placeholder').props.style);
+    expect(style).toMatchObject({ width: '100%', aspectRatio: pngShape(path.resolve(__dirname, '../../../../assets/image.holder.png')) });
+    // No height of its own: the picture's 400 would win over the shape.
+    expect(typeof style.height).not.toBe('number');
+  });
+
+  it.each(['ios', 'android'] as const)('draws its title bar below the status bar on %s', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await openStorePage(orderDraft(), 'ar', { top: 47, right: 0, bottom: 34, left: 0 });
+    expect(spaceAbove(screen.getByTestId('store.app_bar'), 'store.page')).toBe(47);
+  });
+
   it('fetches the first photo from its photo address and fades it in over the placeholder', async () => {
     await openStorePage(orderDraft(storeData({ photos: ['first-ref', 'second-ref'] })));
     const photo = screen.getByTestId('store.image.photo');
@@ -116,6 +142,17 @@ describe('StorePage', () => {
     fireEvent.press(screen.getByTestId('order-form.app_bar.back'));
     expect(await screen.findByTestId('store.page')).toBeOnTheScreen();
     expect(screen.queryByTestId('order-form.page')).toBeNull();
+  });
+
+  it('opens one order form for a quick second press on "next"', async () => {
+    const { navigator } = await openStorePage();
+    const next = screen.getByTestId('store.next.button');
+    fireEvent.press(next);
+    fireEvent.press(next);
+    expect(await screen.findByTestId('order-form.page')).toBeOnTheScreen();
+    act(() => navigator().pop());
+    expect(screen.queryByTestId('order-form.page')).toBeNull();
+    expect(screen.getByTestId('store.page')).toBeOnTheScreen();
   });
 
   it('says so, with a way back, when no store was chosen', async () => {

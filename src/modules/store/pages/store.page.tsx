@@ -2,7 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PageAppBar } from '../../../common/page.app.bar';
 import { ProblemView, useLanguageTexts } from '../../../common/problem.view';
-import { useNavigator } from '../../../navigation';
+import { TopInset } from '../../../common/top.inset';
+import { useIsPageOnTop, useNavigator } from '../../../navigation';
 import { colors } from '../../../theme/theme.colors';
 import { OrderFormPage } from '../../order-form/pages/order.form.page';
 import { useStorePage } from '../controllers/store.page.controller';
@@ -17,6 +18,8 @@ const texts = {
 export function StorePage() {
   const { store, photoUrl, distance } = useStorePage();
   const navigator = useNavigator();
+  // A quick second press lands after the form was pushed: one press, one form.
+  const isOnTop = useIsPageOnTop();
   const said = useLanguageTexts(texts);
 
   if (store === undefined) {
@@ -32,14 +35,16 @@ export function StorePage() {
 
   return (
     <View style={styles.page} testID="store.page">
-      <PageAppBar title={store.name} onBack={() => navigator.pop()} testID="store.app_bar" />
+      <TopInset>
+        <PageAppBar title={store.name} onBack={() => navigator.pop()} testID="store.app_bar" />
+      </TopInset>
       <ScrollView style={styles.body}>
         <StoreImage photoUrl={photoUrl} name={store.name} />
         <Reviews rating={store.rating} />
         <StoreAddressAndDistance vicinity={store.vicinity} distance={distance} />
         <StoreOpenOrClose />
       </ScrollView>
-      <Submit onPress={() => navigator.push(<OrderFormPage />)} />
+      <Submit onPress={() => isOnTop() && navigator.push(<OrderFormPage />)} />
     </View>
   );
 }

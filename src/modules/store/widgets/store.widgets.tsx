@@ -13,6 +13,8 @@ import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 
 const placeholder = require('../../../../assets/image.holder.png');
+// Its 800 x 400 pixels.
+const PLACEHOLDER_ASPECT_RATIO = 2;
 
 const FADE_MS = 300;
 
@@ -23,7 +25,7 @@ export function StoreImage({ photoUrl, name }: { photoUrl: string | undefined; n
   const showPhoto = photoUrl !== undefined && !failed;
   return (
     <View style={styles.image} testID="store.image">
-      <Image source={placeholder} resizeMode="cover" style={StyleSheet.absoluteFill} testID="store.image.placeholder" accessibilityIgnoresInvertColors />
+      <Image source={placeholder} resizeMode="contain" style={styles.placeholder} testID="store.image.placeholder" accessibilityIgnoresInvertColors />
       {showPhoto ? (
         <Animated.Image
           source={{ uri: photoUrl }}
@@ -101,7 +103,9 @@ export function Submit({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  image: { width: '100%', height: 200, backgroundColor: colors.primaryBg, overflow: 'hidden' },
+  image: { width: '100%', height: 200, backgroundColor: colors.primaryBg, overflow: 'hidden', justifyContent: 'center' },
+  // The picture's own size would otherwise win over the box: as wide as the box, as high as its shape gives.
+  placeholder: { width: '100%', height: 'auto', aspectRatio: PLACEHOLDER_ASPECT_RATIO },
   rowBox: { paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   icon: { width: 40, alignItems: 'flex-start' },

@@ -121,6 +121,23 @@ describe('the stores list area', () => {
     expect(navigator().canPop()).toBe(true);
   });
 
+  it('opens one store page for a quick second tap, on the same card or another, and keeps the first store', async () => {
+    const { orderProvider, navigator, requested } = await renderHome();
+    const cards = await screen.findAllByTestId('stores-list.store');
+    fireEvent.press(cards[1]!);
+    fireEvent.press(cards[1]!);
+    fireEvent.press(cards[0]!);
+    expect(await screen.findByText('store page')).toBeOnTheScreen();
+    expect(requested.filter((name) => name === '/store')).toHaveLength(1);
+    expect(orderProvider.storeData.name).toBe('Grill Corner');
+    act(() => navigator().pop());
+    expect(navigator().canPop()).toBe(false);
+    // Back on the list, a tap opens the store again.
+    fireEvent.press(screen.getAllByTestId('stores-list.store')[0]!);
+    expect(await screen.findByText('store page')).toBeOnTheScreen();
+    expect(orderProvider.storeData.name).toBe('Kabsa House');
+  });
+
   it('shows a progress indicator while waiting', async () => {
     google.hold();
     await renderHome();

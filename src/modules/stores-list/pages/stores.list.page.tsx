@@ -6,7 +6,7 @@ import { AppText } from '../../../common/app.text';
 import { ProgressIndicator } from '../../../common/progress.indicator';
 import { useTr } from '../../../localization';
 import type { StoreData } from '../../../models/near.stores.result';
-import { useNavigator } from '../../../navigation';
+import { useIsPageOnTop, useNavigator } from '../../../navigation';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { type StoresListPageHandle, useStoresListPage } from '../controllers/stores.list.controller';
@@ -25,12 +25,15 @@ export function StoresListPage({ ref }: { ref?: Ref<StoresListPageHandle> }) {
   const tr = useTr();
   const navigator = useNavigator();
   const { outcome, storeCategory, deliveryLocation, deliveryLocationAddress, chooseStore } = useStoresListPage(ref);
+  const isOnTop = useIsPageOnTop();
   const openStore = useCallback(
     (store: StoreData) => {
+      // A second tap that lands after the store page was pushed neither opens another nor changes the store.
+      if (!isOnTop()) return;
       chooseStore(store);
       navigator.pushNamed('/store');
     },
-    [chooseStore, navigator],
+    [chooseStore, navigator, isOnTop],
   );
 
   let area;

@@ -8,6 +8,7 @@ import { errorMessage } from '../../../common/error.text';
 import type { LiveStream } from '../../../common/live.stream';
 import { type MapPosition, toMapPosition } from '../../../common/map.position';
 import { FIT_PADDING, getBounds, homeIcon, ROUTE_MAP_ZOOM, routeMapOptions, setMarker } from '../../../common/route.map';
+import { useTr } from '../../../localization';
 import type { Order } from '../../../models/order';
 import type { CameraPosition, MapController, MarkerAsset, MarkerSpec } from '../../../platform/map';
 import { OrderController } from '../../../services/order.controller';
@@ -57,6 +58,8 @@ export function useTrackingMap(order: Order): TrackingMapState {
   const [_deliveryLocation] = useState(() => toMapPosition(order.deliveryLocation));
   const [initialCamera] = useState<CameraPosition>(() => ({ target: _deliveryLocation, zoom: ROUTE_MAP_ZOOM, bearing: 0, tilt: 0 }));
   const [stream] = useState(() => positionsOf(firebase, order));
+  const tr = useTr();
+  const [labels] = useState(() => ({ home: tr('delivery_marker'), driver: tr('driver_marker') }));
   // Started when the view starts; each map that becomes ready waits for it.
   const [mapStyle] = useState(() => {
     const loading = loadMapStyle();
@@ -120,7 +123,7 @@ export function useTrackingMap(order: Order): TrackingMapState {
       const view = _mapController.current;
       let driver: MarkerSpec;
       try {
-        driver = await setMarker(loadMarkerIcon, DRIVER_MARKER, driverIcon, position);
+        driver = await setMarker(loadMarkerIcon, DRIVER_MARKER, driverIcon, position, labels.driver);
       } catch (error) {
         debugLog(`the driver's marker was not moved: ${errorMessage(error)}`);
         return;
@@ -132,7 +135,7 @@ export function useTrackingMap(order: Order): TrackingMapState {
       showMarkers([...current.filter((marker) => marker.id !== DRIVER_MARKER), { ...driver, position: at }]);
       await animateCamera();
     },
-    [loadMarkerIcon, showMarkers, animateCamera],
+    [loadMarkerIcon, labels, showMarkers, animateCamera],
   );
 
   useEffect(() => {
@@ -182,10 +185,10 @@ export function useTrackingMap(order: Order): TrackingMapState {
       void (async () => {
         try {
           await controller.setMapStyle(await mapStyle);
-          const home = await setMarker(loadMarkerIcon, HOME_MARKER, homeIcon, _deliveryLocation);
+          const home = await setMarker(loadMarkerIcon, HOME_MARKER, homeIcon, _deliveryLocation, labels.home);
           const at = lastUpdatedDriverLatLng.current;
           if (at === undefined) return;
-          const driver = await setMarker(loadMarkerIcon, DRIVER_MARKER, driverIcon, at);
+          const driver = await setMarker(loadMarkerIcon, DRIVER_MARKER, driverIcon, at, labels.driver);
           if (!current()) return;
           // The driver may have moved while the images loaded.
           showMarkers([home, { ...driver, position: lastUpdatedDriverLatLng.current ?? at }]);
@@ -196,7 +199,7 @@ export function useTrackingMap(order: Order): TrackingMapState {
         }
       })();
     },
-    [mapStyle, loadMarkerIcon, _deliveryLocation, showMarkers, animateCamera],
+    [mapStyle, loadMarkerIcon, labels, _deliveryLocation, showMarkers, animateCamera],
   );
 
   const onCameraMove = useCallback(() => {

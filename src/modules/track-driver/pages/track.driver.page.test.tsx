@@ -241,4 +241,17 @@ describe('TrackDriver', () => {
     await waitFor(() => expect(screen.queryByTestId('track-driver.page')).toBeNull());
     expect(firebase.activeListenerCount).toBe(0);
   });
+
+  it.each([
+    ['en', 'You are offline'],
+    ['ar', 'أنت غير متصل بالإنترنت'],
+  ] as const)('says in %s over the last position that the live connection is down, until it is back', async (language, notice) => {
+    const { firebase } = await openTracking({ language, position: [24.75, 46.7] });
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => firebase.setConnectionUp(false));
+    expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    expect(screen.getByTestId('track-driver.map')).toBeOnTheScreen();
+    act(() => firebase.setConnectionUp(true));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

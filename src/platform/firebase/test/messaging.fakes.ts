@@ -1,7 +1,9 @@
 // A stand-in for @react-native-firebase/messaging and the native side behind it, for the
 // jest.mock factory of the phone adapter's tests. It keeps the platform's distinctions that
 // the adapter must respect: on iOS the APNs device token is not the FCM token, and only a
-// device registered with APNs gets an FCM token there.
+// device registered with APNs gets an FCM token there; on Android the library's permission
+// request answers AUTHORIZED without asking, while the system (Android 13 and later) shows
+// nothing until POST_NOTIFICATIONS is granted through its own prompt (expo-notifications here).
 type Native = {
   messageId?: string;
   notification?: { title?: string; body?: string };
@@ -14,12 +16,20 @@ const AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROV
 function newWorld() {
   return {
     platform: 'android' as 'android' | 'ios',
-    /** What the system answers the permission request with. */
+    /** What the system answers the permission request with (iOS). */
     authorization: AuthorizationStatus.AUTHORIZED as number,
+    /** Android's POST_NOTIFICATIONS: not asked yet, or as the customer answered its prompt. */
+    postNotifications: 'undetermined' as 'undetermined' | 'granted' | 'denied',
+    /** What the customer answers Android's prompt with. */
+    promptAnswer: 'granted' as 'granted' | 'denied',
+    /** How often Android's prompt was shown. */
+    prompts: 0,
     fcmToken: 'fcm-token-1',
     apnsToken: 'apns-0a1b2c3d',
     registeredWithApns: false,
     tokenFailure: undefined as Error | undefined,
+    deletedTokens: 0,
+    tokenListeners: new Set<(token: string) => void>(),
     foreground: new Set<Listener>(),
     opened: new Set<Listener>(),
     initialNotification: null as Native | null,
@@ -38,7 +48,8 @@ function listen(set: Set<Listener>, listener: Listener): () => void {
 const messaging = {
   AuthorizationStatus,
   getMessaging: jest.fn(() => messagingInstance),
-  requestPermission: jest.fn(async () => world.authorization),
+  // As the library does on Android: authorised, whatever the system would show.
+  requestPermission: jest.fn(async () => (world.platform === 'android' ? AuthorizationStatus.AUTHORIZED : world.authorization)),
   isDeviceRegisteredForRemoteMessages: jest.fn(() => world.platform === 'android' || world.registeredWithApns),
   registerDeviceForRemoteMessages: jest.fn(async () => {
     world.registeredWithApns = true;
@@ -51,6 +62,16 @@ const messaging = {
     }
     return world.fcmToken;
   }),
+  // As FCM does: the deleted token is gone, and the next getToken makes another.
+  deleteToken: jest.fn(async () => {
+    if (world.tokenFailure) throw world.tokenFailure;
+    world.deletedTokens++;
+    world.fcmToken = `fcm-token-${world.deletedTokens + 1}`;
+  }),
+  onTokenRefresh: jest.fn((_m: unknown, listener: (token: string) => void) => {
+    world.tokenListeners.add(listener);
+    return () => world.tokenListeners.delete(listener);
+  }),
   onMessage: jest.fn((_m: unknown, listener: Listener) => listen(world.foreground, listener)),
   onNotificationOpenedApp: jest.fn((_m: unknown, listener: Listener) => listen(world.opened, listener)),
   getInitialNotification: jest.fn(async () => world.initialNotification),
@@ -59,8 +80,27 @@ const messaging = {
   }),
 };
 
+/** expo-notifications' permission calls over Android's POST_NOTIFICATIONS; only the Android world is modelled. */
+function androidPermission() {
+  const status = world.postNotifications;
+  return { status, granted: status === 'granted', canAskAgain: status === 'undetermined' };
+}
+
+const notifications = {
+  getPermissionsAsync: jest.fn(async () => androidPermission()),
+  requestPermissionsAsync: jest.fn(async () => {
+    if (world.postNotifications === 'undetermined') {
+      world.prompts++;
+      world.postNotifications = world.promptAnswer;
+    }
+    return androidPermission();
+  }),
+};
+
 export const messagingFake = {
   module: messaging,
+  /** For the jest.mock factory of expo-notifications. */
+  notificationsModule: notifications,
   /** For react-native's Platform.OS, which the adapter reads. */
   get platform() {
     return world.platform;
@@ -71,6 +111,11 @@ export const messagingFake = {
   },
   get world() {
     return world;
+  },
+  /** FCM replacing the device's token on its own. */
+  refreshToken(token: string): void {
+    world.fcmToken = token;
+    for (const listener of [...world.tokenListeners]) listener(token);
   },
   receive(message: Native): void {
     for (const listener of [...world.foreground]) listener(message);

@@ -5,6 +5,7 @@
 import {
   Double,
   type DocumentSnapshot,
+  FieldDelete,
   type FirebaseErrorCode,
   type FirebasePort,
   FirebasePortError,
@@ -192,6 +193,25 @@ export const SCENARIOS: Scenario[] = [
       return (await port.firestore.getDoc('orders/o1')).data();
     },
     expected: { status: 2, address: { city: 'Jeddah', street: 'King Fahd' }, seenAt: AT },
+  },
+  {
+    name: 'updateDoc removes top-level and dotted fields with FieldDelete; one not there stays absent',
+    firestore: true,
+    run: async ({ port }) => {
+      await port.firestore.setInTransaction('clients/u1', { name: 'x', fcmToken: 't1', prefs: { lang: 'ar', theme: 'dark' } });
+      await port.firestore.updateDoc('clients/u1', { fcmToken: FieldDelete, 'prefs.theme': FieldDelete, 'none.deep': FieldDelete, missing: FieldDelete, name: 'y' });
+      return (await port.firestore.getDoc('clients/u1')).data();
+    },
+    expected: { name: 'y', prefs: { lang: 'ar' } },
+  },
+  {
+    name: 'FieldDelete is refused in a transaction and as a stored value',
+    firestore: true,
+    run: async ({ port }) => [
+      await outcome(() => port.firestore.writeInTransaction([{ update: 'clients/u1', fields: { fcmToken: FieldDelete as never } }])),
+      await outcome(() => port.firestore.setInTransaction('clients/u1', { fcmToken: FieldDelete as never })),
+    ],
+    expected: [{ error: 'invalid-argument' }, { error: 'invalid-argument' }],
   },
   {
     name: 'updateDoc refuses a field together with its subfield',
@@ -449,6 +469,17 @@ export const SCENARIOS: Scenario[] = [
     name: 'with permission the device has a token',
     run: async ({ port }) => [await port.messaging.requestPermission(), await port.messaging.getToken()],
     expected: ['granted', 'device-token'],
+  },
+  {
+    name: 'a deleted device token is gone: the next one is another',
+    run: async ({ port }) => {
+      await port.messaging.requestPermission();
+      const before = await port.messaging.getToken();
+      await port.messaging.deleteToken();
+      const after = await port.messaging.getToken();
+      return { before: typeof before, after: typeof after, another: before !== after };
+    },
+    expected: { before: 'string', after: 'string', another: true },
   },
   {
     name: 'without permission there is no token',

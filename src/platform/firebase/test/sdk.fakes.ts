@@ -122,15 +122,26 @@ function updatesOf(fieldsOrField: unknown, rest: unknown[]): [string[], unknown]
   return pairs;
 }
 
+/** The SDK's deleteField() sentinel: in an update it removes the field. */
+class DeleteFieldSentinel {}
+
 function applyUpdate(current: Data, updates: [string[], unknown][]): Data {
   const next = { ...current };
   for (const [names, value] of updates) {
-    let map = next;
+    const removes = value instanceof DeleteFieldSentinel;
+    let map: Data | undefined = next;
     for (const name of names.slice(0, -1)) {
-      const child = map[name];
+      const child: unknown = map[name];
+      // A removal makes no maps on the way to a field that is not there.
+      if (removes && !isPlain(child)) {
+        map = undefined;
+        break;
+      }
       map = map[name] = isPlain(child) ? { ...child } : {};
     }
-    map[names[names.length - 1] as string] = value;
+    if (!map) continue;
+    if (removes) delete map[names[names.length - 1] as string];
+    else map[names[names.length - 1] as string] = value;
   }
   return next;
 }
@@ -211,6 +222,7 @@ const firestore = {
     return docSnapshot(target.path);
   }),
   FieldPath,
+  deleteField: jest.fn(() => new DeleteFieldSentinel()),
   updateDoc: jest.fn(async (target: Target, fieldsOrField: unknown, ...rest: unknown[]) => {
     throwIfFailing('updateDoc');
     const updates = updatesOf(fieldsOrField, rest);

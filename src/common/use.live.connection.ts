@@ -1,0 +1,9 @@
+import { useSyncExternalStore } from 'react';
+
+import { useAppServices } from '../app.services';
+
+/** Whether the live connection is up: screens with live data say so while it is not. */
+export function useLiveConnectionUp(): boolean {
+  const { connection } = useAppServices().firebase;
+  return useSyncExternalStore(connection.subscribe, connection.isUp, connection.isUp);
+}
