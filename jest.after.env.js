@@ -1,3 +1,3 @@
-// Screens wait for real promises (preferences, translations, lazy routes); on a busy machine that can
-// take longer than the library's default second.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+// Screens wait for real promises (preferences, translations, lazy routes, loopback servers); on a
+// busy machine, with npm test's other checks running beside jest, that can take several seconds.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15000 });

@@ -8,7 +8,9 @@ import { createDevicePorts, type DevicePorts } from './platform/device/device.po
 import { createFirebase, type FirebasePort } from './platform/firebase';
 import { createLocalNotifications } from './platform/notifications/local.notifications';
 import type { LocalNotifications } from './platform/notifications/local.notifications.port';
-import { LazyMapView, loadMapStyle, loadMarkerIcon, type MapViewProps, type MarkerAsset, type MarkerIcon } from './platform/map';
+// Not the map package as a whole: the map's style, marker images and view come with its own bundle.
+import { LazyMapView, loadMapStyle, loadMarkerIcon } from './platform/map/lazy.map.view';
+import type { MapViewProps, MarkerAsset, MarkerIcon } from './platform/map/map.port';
 import { getPreferences, type Preferences } from './platform/preferences';
 import { currentServiceClasses } from './service.classes';
 import type { AuthService } from './services/auth.service';

@@ -6,7 +6,8 @@ import type { AppLifecycle } from '../../src/platform/device/app.lifecycle.port'
 import type { DevicePorts } from '../../src/platform/device/device.ports';
 import type { DeviceLocation, DevicePosition, LocationPermissionStatus } from '../../src/platform/device/location.port';
 import type { ShareContent, ShareOutcome } from '../../src/platform/device/share.port';
-import { compressInTurn, type DevicePictures, type JpegSettings, OneAtATime, type PickedPicture } from '../../src/platform/device/picture.port';
+import type { DevicePictures, JpegSettings, PickedPicture } from '../../src/platform/device/picture.port';
+import { compressInTurn, OneAtATime } from '../../src/platform/device/picture.turns';
 
 export class FakeDeviceLocation implements DeviceLocation {
   /** What the permission reads as now. */

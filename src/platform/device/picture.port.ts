@@ -27,39 +27,6 @@ export interface DevicePictures {
   withCompressedJpeg(picture: PickedPicture, settings: JpegSettings, reader: (file: string) => Promise<void>): Promise<boolean>;
 }
 
-/** Tasks run one at a time, in the order given; a failed one does not stop the next. */
-export class OneAtATime {
-  private tail: Promise<void> = Promise.resolve();
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-}
-
-/** Compresses in the guard's turn and keeps the turn until `reader` has settled. */
-export function compressInTurn(
-  guard: OneAtATime,
-  compress: () => Promise<string | undefined>,
-  reader: (file: string) => Promise<void>,
-  done: (file: string) => void = () => undefined,
-): Promise<boolean> {
-  return guard.run(async () => {
-    const file = await compress();
-    if (file === undefined) return false;
-    try {
-      await reader(file);
-    } finally {
-      done(file);
-    }
-    return true;
-  });
-}
-
 /** The size to scale to: as small as the minimums allow, in proportion, never larger than it is. */
 export function scaledSize(width: number, height: number, settings: Pick<JpegSettings, 'minWidth' | 'minHeight'>): { width: number; height: number } {
   if (!(width > 0) || !(height > 0)) return { width, height };

@@ -6,6 +6,7 @@ import { type Action, manipulateAsync, SaveFormat } from 'expo-image-manipulator
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { type JpegSettings, type PickedPicture, scaledSize } from './picture.port';
+import { compressInTurn, OneAtATime } from './picture.turns';
 
 export async function pickFromGallery(): Promise<PickedPicture | undefined> {
   // No size or quality limits: the compressor makes the picture that is sent.
@@ -22,4 +23,17 @@ export async function encodeJpeg(picture: PickedPicture, settings: JpegSettings)
   const actions: Action[] = size.width < picture.width ? [{ resize: { width: size.width } }] : [];
   const saved = await manipulateAsync(picture.uri, actions, { format: SaveFormat.JPEG, compress: settings.quality });
   return saved.uri === '' ? undefined : saved.uri;
+}
+
+// The web's one compressed picture at a time in the whole page, as on phones; kept here so that it
+// comes with the picker's chunk, not with the page's first script.
+const webCompressedFile = new OneAtATime();
+
+function release(address: string): void {
+  if (address.startsWith('blob:')) URL.revokeObjectURL(address);
+}
+
+/** The web: a JPEG blob address handed to `reader` in the page's turn, let go once `reader` has settled. */
+export function encodeJpegInTurn(picture: PickedPicture, settings: JpegSettings, reader: (file: string) => Promise<void>): Promise<boolean> {
+  return compressInTurn(webCompressedFile, () => encodeJpeg(picture, settings), reader, release);
 }

@@ -2,7 +2,8 @@
 import { copyAsync, deleteAsync, documentDirectory } from 'expo-file-system/legacy';
 
 import { encodeJpeg, pickFromGallery } from './picture.shared';
-import { compressInTurn, type DevicePictures, type JpegSettings, OneAtATime, type PickedPicture } from './picture.port';
+import type { DevicePictures, JpegSettings, PickedPicture } from './picture.port';
+import { compressInTurn, OneAtATime } from './picture.turns';
 
 // One file for the process, so one guard for it: every chat page (and a root made anew after a
 // restart) waits on the same turn.

@@ -470,3 +470,7 @@ export function MapView(props: MapViewProps) {
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden', position: 'relative' },
 });
+
+// The map's style and marker images come in the map's own bundle, with the view that needs them.
+export { loadMapStyle } from './map.style.asset';
+export { loadMarkerIcon } from './map.icon.asset';

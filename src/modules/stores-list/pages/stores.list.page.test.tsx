@@ -154,7 +154,10 @@ describe('the stores list area', () => {
     answer = () => failure;
     await renderHome();
     expect(screen.getByTestId('stores-list.progress')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByTestId('stores-list.progress')).toBeNull());
+    // The failed answer is waited for, not a time: on a busy machine it may take long to come.
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    await answersHandled();
+    expect(screen.queryByTestId('stores-list.progress')).toBeNull();
     expect(screen.getByTestId('stores-list.blank')).toBeOnTheScreen();
     expect(screen.queryByText('لا يوجد متاجر قريبة')).toBeNull();
   });
