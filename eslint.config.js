@@ -34,6 +34,17 @@ const layerZones = [
   },
 ];
 
+// The service speaks the app's protocol and nothing else of the app. Its tests stay outside the
+// zone: several check the app's own readers and adapters against the service on purpose.
+const serviceZones = [
+  {
+    target: './service/src',
+    from: './src',
+    except: ['./platform/firebase/protocol'],
+    message: 'The service shares only src/platform/firebase/protocol with the app; move what both sides must agree on there.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -51,5 +62,9 @@ module.exports = defineConfig([
     // Tests and start-up put the pieces together; everything else keeps to its layer.
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/main.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...familyZones, ...layerZones] }] },
+  },
+  {
+    files: ['service/src/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: serviceZones }] },
   },
 ]);

@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
-import { encodeQuery } from '../src/platform/firebase/wire';
+import { encodeQuery } from '../src/platform/firebase/protocol/wire';
 import { freePort } from './support/free.port';
 
 const SIZES = process.env.FANOUT_SIZES ? process.env.FANOUT_SIZES.split(',').map(Number) : [1_000, 10_000];

@@ -16,7 +16,7 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { encodeQuery } from '../src/platform/firebase/wire';
+import { encodeQuery } from '../src/platform/firebase/protocol/wire';
 import { freePort } from './support/free.port';
 
 const DOCS = Number(process.env.MEMORY_DOCS) || 10_000;

@@ -22,8 +22,8 @@ import { ensureChromium, exportWeb, startChild } from '../scripts/lib.mjs';
 import { serveWeb } from '../scripts/serve.web.mjs';
 import { waitForHealth } from '../scripts/journeys.mjs';
 import { storedOrder } from '../src/models/test/order.documents';
-import { type DocumentData, Double } from '../src/platform/firebase/firebase.port';
-import { encodeFields } from '../src/platform/firebase/wire';
+import { type DocumentData, Double } from '../src/platform/firebase/protocol/firebase.port';
+import { encodeFields } from '../src/platform/firebase/protocol/wire';
 import { freePort } from './support/free.port';
 
 const MOVES = Math.max(500, Number(process.env.TRACK_MOVES ?? 600));

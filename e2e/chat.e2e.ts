@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import type { FirestoreValue } from '../src/platform/firebase/firebase.port';
+import type { FirestoreValue } from '../src/platform/firebase/protocol/firebase.port';
 import { checkAccessibility } from './support/axe';
 import { type Language, RIYADH, text } from './support/road';
 import { getDocument, putDocument, type SignedIn } from './support/service';

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
-import { en, enterLiveCode, freshPhone, INTOR_SLIDES_VIEWD, LANGUAGE_CODE, requestCode, SESSION_KEY } from './support/app';
+import { enterLiveCode, freshPhone, INTOR_SLIDES_VIEWD, LANGUAGE_CODE, requestCode, SESSION_KEY } from './support/app';
+import { text } from './support/road';
 import { addressAt, getDocument } from './support/service';
 
 // Where the delivery point starts when the browser may not tell the position.
@@ -35,14 +36,14 @@ test.describe('a new customer, from the first start to the delivery point', () =
     expect(await page.evaluate((key) => localStorage.getItem(key), LANGUAGE_CODE)).toBe('en');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('VERSION_NUMBER'))).toBe('1.0.0');
 
-    const text = page.getByTestId('intro-slides.text');
+    const slideText = page.getByTestId('intro-slides.text');
     const dot = (index: number) => page.getByTestId(`intro-slides.dot.${index}`).locator('div');
-    await expect(text).toHaveText(en('slide1'));
+    await expect(slideText).toHaveText(text('en', 'slide1'));
     await expect(dot(0)).toHaveCSS('background-color', BRAND);
     await checkAccessibility(page, 'the intro slides');
     for (const slide of [2, 3]) {
       await page.getByTestId('intro-slides.next.button').click();
-      await expect(text).toHaveText(en(`slide${slide}`));
+      await expect(slideText).toHaveText(text('en', `slide${slide}`));
       await expect(dot(slide - 1)).toHaveCSS('background-color', BRAND);
       await expect(dot(slide - 2)).not.toHaveCSS('background-color', BRAND);
     }

@@ -3,8 +3,8 @@
 // page; both recover once the document is mended.
 import { expect, type Page, test } from '@playwright/test';
 
-import type { DocumentData } from '../src/platform/firebase/firebase.port';
-import { decodeFields, encodeFields } from '../src/platform/firebase/wire';
+import type { DocumentData } from '../src/platform/firebase/protocol/firebase.port';
+import { decodeFields, encodeFields } from '../src/platform/firebase/protocol/wire';
 import { checkAccessibility } from './support/axe';
 import { type Language, RIYADH, text } from './support/road';
 import { adminCall, getDocument, serviceUrl } from './support/service';

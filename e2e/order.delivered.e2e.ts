@@ -3,9 +3,9 @@
 // follows the order through PENDING, ONDELIVERY, IVNOICE_ISSUED and COMPLETED.
 import { expect, type Page, test } from '@playwright/test';
 
-import type { FirestoreValue } from '../src/platform/firebase/firebase.port';
-import { numberKindOf } from '../src/platform/firebase/number.kinds';
-import { decodeFields } from '../src/platform/firebase/wire';
+import type { FirestoreValue } from '../src/platform/firebase/protocol/firebase.port';
+import { numberKindOf } from '../src/platform/firebase/protocol/number.kinds';
+import { decodeFields } from '../src/platform/firebase/protocol/wire';
 import { checkAccessibility } from './support/axe';
 import { type Language, RIYADH, text } from './support/road';
 import { getDocument } from './support/service';

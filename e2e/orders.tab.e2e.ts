@@ -6,8 +6,8 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { storedOrder } from '../src/models/test/order.documents';
-import type { DocumentData } from '../src/platform/firebase/firebase.port';
-import { encodeFields } from '../src/platform/firebase/wire';
+import type { DocumentData } from '../src/platform/firebase/protocol/firebase.port';
+import { encodeFields } from '../src/platform/firebase/protocol/wire';
 import { checkAccessibility } from './support/axe';
 import { freshPhone, startFrom } from './support/app';
 import { putDocument, serviceUrl, signIn } from './support/service';

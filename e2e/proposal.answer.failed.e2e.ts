@@ -3,8 +3,8 @@
 // order waits again.
 import { expect, test } from '@playwright/test';
 
-import type { DocumentData } from '../src/platform/firebase/firebase.port';
-import { encodeFields } from '../src/platform/firebase/wire';
+import type { DocumentData } from '../src/platform/firebase/protocol/firebase.port';
+import { encodeFields } from '../src/platform/firebase/protocol/wire';
 import { checkAccessibility } from './support/axe';
 import { type Language, RIYADH, text } from './support/road';
 import { adminCall, getDocument } from './support/service';

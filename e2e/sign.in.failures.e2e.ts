@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
-import { en, freshPhone, requestCode, SESSION_KEY, startFrom, typeCode } from './support/app';
+import { freshPhone, requestCode, SESSION_KEY, startFrom, typeCode } from './support/app';
+import { text } from './support/road';
 import { liveCode, serviceUrl } from './support/service';
 
 /**
@@ -35,7 +36,7 @@ test.describe('sign-in when things go wrong', () => {
     await typeCode(page, code.slice(0, -1) + wrongLast);
 
     const message = page.getByTestId('verify.wrong_code.text');
-    await expect(message).toHaveText(en('invalid_verify_code'));
+    await expect(message).toHaveText(text('en', 'invalid_verify_code'));
     await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
     await expect(page.getByTestId('verify.page')).toBeVisible();
     expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();

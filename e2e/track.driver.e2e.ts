@@ -3,7 +3,7 @@
 // and each move brings both markers back into view, also after the customer has zoomed in.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { decodeFields } from '../src/platform/firebase/wire';
+import { decodeFields } from '../src/platform/firebase/protocol/wire';
 import { checkAccessibility } from './support/axe';
 import { type Language, RIYADH, text } from './support/road';
 import { getDocument } from './support/service';

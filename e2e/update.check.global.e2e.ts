@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
-import { en, startFrom } from './support/app';
+import { startFrom } from './support/app';
+import { text } from './support/road';
 import { serviceUrl, setStoreVersion, storeVersions, type StoreVersions } from './support/service';
 
 // The web build's own version (app.config.ts); the store stand-in answers the web as Android.
@@ -38,8 +39,8 @@ test.describe('the update check at start', () => {
 
     const screen = page.getByTestId('update-app.update.screen');
     await expect(screen).toBeVisible();
-    await expect(screen).toContainText(en('new_version_in_store'));
-    await expect(page.getByTestId('update-app.update.button')).toHaveText(en('update'));
+    await expect(screen).toContainText(text('en', 'new_version_in_store'));
+    await expect(page.getByTestId('update-app.update.button')).toHaveText(text('en', 'update'));
     const background = await page.getByTestId('update-app.page').evaluate((element) => getComputedStyle(element).backgroundColor);
     const colour = luminance(background);
     expect(colour.luminance, `background ${background}`).toBeLessThan(0.15);
@@ -76,7 +77,7 @@ test.describe('the update check at start', () => {
       await startFrom(page, { language: 'en' });
       await page.goto('/');
 
-      await expect(page.getByTestId('intro-slides.text')).toHaveText(en('slide1'));
+      await expect(page.getByTestId('intro-slides.text')).toHaveText(text('en', 'slide1'));
       await expect(page.getByTestId('update-app.update.screen')).toHaveCount(0);
       expect(refused).toContain('/store/version');
       // Nothing came back, so nothing was recorded.

@@ -1,6 +1,6 @@
 // The browser journeys: a fresh web export, the local service on a port of its own, and Playwright
 // against both (and against the development server, which Playwright starts itself).
-import { ensureChromium, exportWeb, mapTileUrl, run, startChild } from './lib.mjs';
+import { ensureChromium, eventually, exportWeb, mapTileUrl, run, startChild } from './lib.mjs';
 
 // Ports and key are settings: several people run journeys on one machine at the same time.
 export const E2E_SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? '5155';
@@ -12,16 +12,13 @@ export const E2E_SIM_TIME_SCALE = process.env.E2E_SIM_TIME_SCALE ?? '60';
 export const E2E_ADMIN_KEY = process.env.E2E_ADMIN_KEY ?? 'e2e-admin-key-for-local-tests';
 
 export async function waitForHealth(url, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the local service did not answer at ${url}/health`);
+  await eventually(
+    async () => {
+      const response = await fetch(`${url}/health`);
+      if (!response.ok) throw new Error(`status ${response.status}`);
+    },
+    { what: `the local service at ${url}/health`, timeoutMs },
+  );
 }
 
 /** Exports the web build for the journeys' service, starts the service, runs Playwright; `args` go to Playwright. */

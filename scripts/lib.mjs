@@ -139,3 +139,19 @@ export function freePort() {
     });
   });
 }
+
+/**
+ * Runs `check` until it returns without throwing, and gives what it returned; after `timeoutMs`
+ * fails with `what` and the last error. The scripts' counterpart of test/eventually.ts.
+ */
+export async function eventually(check, { what, timeoutMs = 10_000, intervalMs = 200 }) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() >= deadline) throw new Error(`${what}: not within ${timeoutMs} ms; last: ${error?.message ?? error}`, { cause: error });
+    }
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+}

@@ -13,7 +13,7 @@ import { type AppLocale, Localization, LocalizationContext } from '../src/locali
 import { type AppNavigator, AppNavigation, type RouteSettings, useNavigator } from '../src/navigation';
 import { stackAtHand } from '../src/navigation.stack';
 import { OrderProvider, OrderProviderContext } from '../src/order.provider.refactored';
-import type { FirebasePort } from '../src/platform/firebase/firebase.port';
+import type { FirebasePort } from '../src/platform/firebase/protocol/firebase.port';
 import { createMemoryFirebase, type MemoryFirebaseAdmin } from '../src/platform/firebase/memory.firebase';
 import { MemoryPreferencesBackend, openPreferences } from '../src/platform/preferences/preferences.port';
 import { type RouteRow, routeGeneratorFor } from '../src/route.generator';

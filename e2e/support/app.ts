@@ -1,20 +1,8 @@
-// Steps and facts the journeys share: the app's own texts, fresh phone numbers, a saved state to
-// start from, and the sign-in as a customer goes through it.
-import fs from 'node:fs';
-import path from 'node:path';
-
+// Steps and facts the journeys share: fresh phone numbers, a saved state to start from, and the
+// sign-in as a customer goes through it. The app's own texts: `text` in ./road.
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
 import { liveCode, type SignedIn } from './service';
-
-const english = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../assets/en.json'), 'utf8')) as Record<string, unknown>;
-
-/** The app's English text for a key, as the screens show it. */
-export function en(key: string): string {
-  const text = english[key];
-  if (typeof text !== 'string' || text === '') throw new Error(`assets/en.json has no text "${key}"`);
-  return text;
-}
 
 // Keys the app keeps in localStorage.
 export const LANGUAGE_CODE = 'LANGUAGE_CODE';

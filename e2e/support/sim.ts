@@ -5,9 +5,9 @@
 // writes the next one, `releaseOrder` lets them come in their own time.
 import { expect, type Page } from '@playwright/test';
 
-import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/firebase.port';
-import { numberKindOf } from '../../src/platform/firebase/number.kinds';
-import { decodeFields } from '../../src/platform/firebase/wire';
+import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/protocol/firebase.port';
+import { numberKindOf } from '../../src/platform/firebase/protocol/number.kinds';
+import { decodeFields } from '../../src/platform/firebase/protocol/wire';
 import { watchScreens } from './app';
 import { checkAccessibility } from './axe';
 import { confirmationOfFirstStore, freshCustomer, type Language, type OnScreen, openHome, type StoreChoice, text } from './road';
@@ -52,14 +52,22 @@ export async function pendingOf(orderId: string): Promise<SimAction[]> {
  */
 export async function stepUntil(orderId: string, action: SimAction, timeoutMs = 15_000): Promise<Ran[]> {
   const ran: Ran[] = [];
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const stepped = await stepOrder(orderId);
-    ran.push(...stepped);
-    if (stepped.some((r) => r.action === action)) return ran;
-    if (Date.now() > deadline) throw new Error(`order ${orderId}: no "${action}" within ${timeoutMs} ms; ran ${JSON.stringify(ran)}, pending ${JSON.stringify(await pendingOf(orderId))}`);
-    if (stepped.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+  let settled = false;
+  try {
+    await expect(async () => {
+      // Steps back to back while there is something to run; a try ends only when nothing is pending.
+      while (!settled) {
+        const stepped = await stepOrder(orderId);
+        ran.push(...stepped);
+        if (stepped.some((r) => r.action === action)) return;
+        if (stepped.length === 0) throw new Error(`order ${orderId}: no "${action}" yet; ran ${JSON.stringify(ran)}, pending ${JSON.stringify(await pendingOf(orderId))}`);
+      }
+    }).toPass({ timeout: timeoutMs, intervals: [100] });
+  } finally {
+    // A try still running when the time is up stops stepping.
+    settled = true;
   }
+  return ran;
 }
 
 export type Where = [field: string, value: string | boolean];

@@ -1,6 +1,6 @@
 // Asks the access rules (rules.ts) about one request. Admin writes never come here.
-import type { DocumentData } from '../../src/platform/firebase/firebase.port';
-import { cloneData } from '../../src/platform/firebase/values';
+import type { DocumentData } from '../../src/platform/firebase/protocol/firebase.port';
+import { cloneData } from '../../src/platform/firebase/protocol/values';
 import { failure } from './http.errors';
 import type { Decision, DocumentRequest, DownloadRequest, UploadRequest } from './rules';
 import type { DocumentStore } from './store';

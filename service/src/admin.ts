@@ -4,9 +4,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { DocumentData } from '../../src/platform/firebase/firebase.port';
-import { assertDocumentPath } from '../../src/platform/firebase/paths';
-import { cloneData } from '../../src/platform/firebase/values';
+import type { DocumentData } from '../../src/platform/firebase/protocol/firebase.port';
+import { assertDocumentPath } from '../../src/platform/firebase/protocol/paths';
+import { cloneData } from '../../src/platform/firebase/protocol/values';
 import type { AuthService } from './auth';
 import { sendDocument } from './documents';
 import { applyUpdate, readDocument, readUpdate } from './fields';

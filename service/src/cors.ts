@@ -3,7 +3,7 @@
 // origin may read answers. /admin sends no CORS headers: browsers cannot call it from a page.
 import type { FastifyInstance } from 'fastify';
 
-import { METADATA_HEADER } from '../../src/platform/firebase/local.http';
+import { METADATA_HEADER } from '../../src/platform/firebase/protocol/local.http';
 
 const ALLOW_METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
 // An upload's custom metadata travels in its own header, so a page must be let send it.

@@ -1,9 +1,9 @@
 // The document interface of signed-in (or signed-out) callers: every request asks the rules.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { MAX_TRANSACTION_WRITES } from '../../src/platform/firebase/checks';
-import type { DocumentData } from '../../src/platform/firebase/firebase.port';
-import { assertCollectionPath, assertDocumentPath, joinPath } from '../../src/platform/firebase/paths';
+import { MAX_TRANSACTION_WRITES } from '../../src/platform/firebase/protocol/checks';
+import type { DocumentData } from '../../src/platform/firebase/protocol/firebase.port';
+import { assertCollectionPath, assertDocumentPath, joinPath } from '../../src/platform/firebase/protocol/paths';
 import type { Access } from './access';
 import { applyUpdate, changedTopLevel, newDocumentId, readDeletes, readDocument, readUpdate } from './fields';
 import { failure } from './http.errors';

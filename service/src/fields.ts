@@ -1,10 +1,10 @@
 // Reading typed fields from clients and applying field updates.
 import { randomBytes } from 'node:crypto';
 
-import { assertDistinctFieldPaths } from '../../src/platform/firebase/checks';
-import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/firebase.port';
-import { assertData, isDocumentData, splitFieldPath } from '../../src/platform/firebase/values';
-import { decodeFields } from '../../src/platform/firebase/wire';
+import { assertDistinctFieldPaths } from '../../src/platform/firebase/protocol/checks';
+import type { DocumentData, FirestoreValue } from '../../src/platform/firebase/protocol/firebase.port';
+import { assertData, isDocumentData, splitFieldPath } from '../../src/platform/firebase/protocol/values';
+import { decodeFields } from '../../src/platform/firebase/protocol/wire';
 import { failure } from './http.errors';
 
 const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);

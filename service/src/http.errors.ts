@@ -4,8 +4,8 @@ import type { Socket } from 'node:net';
 
 import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type FirebaseErrorCode, FirebasePortError } from '../../src/platform/firebase/firebase.port';
-import { httpStatusOf, type WireError } from '../../src/platform/firebase/wire';
+import { type FirebaseErrorCode, FirebasePortError } from '../../src/platform/firebase/protocol/firebase.port';
+import { httpStatusOf, type WireError } from '../../src/platform/firebase/protocol/wire';
 
 export function failure(code: FirebaseErrorCode, message: string): FirebasePortError {
   return new FirebasePortError(code, message);

@@ -1,5 +1,5 @@
 // JSON from clients, over HTTP and the socket.
-import { FirebasePortError } from '../../src/platform/firebase/firebase.port';
+import { FirebasePortError } from '../../src/platform/firebase/protocol/firebase.port';
 
 /**
  * Deeper than any valid message: values nest at most 20 levels, each level two JSON levels

@@ -4,9 +4,9 @@
 // looks at the queries of its own collection. The store keeps documents decoded only:
 // a changed document comes with the JSON its commit encoded, and a group re-encodes
 // none of the documents its result already had.
-import type { QuerySpec } from '../../src/platform/firebase/firebase.port';
-import { resultsEqual, writeMayAffectQuery } from '../../src/platform/firebase/query.engine';
-import { encodeQuery } from '../../src/platform/firebase/wire';
+import type { QuerySpec } from '../../src/platform/firebase/protocol/firebase.port';
+import { resultsEqual, writeMayAffectQuery } from '../../src/platform/firebase/protocol/query.engine';
+import { encodeQuery } from '../../src/platform/firebase/protocol/wire';
 import { frameHead } from './frames';
 import { type DocChange, type DocumentStore, fieldsJsonOf, type StoredDoc, wireDocumentJson } from './store';
 

@@ -1,8 +1,8 @@
 // Push messages to device tokens. A token with no connection keeps its messages
 // (the newest 100, none older than the queue's age limit) until a connection registers it:
 // news of an hour ago shown as if it had just happened would only mislead.
-import type { RemoteMessage } from '../../src/platform/firebase/firebase.port';
-import { isDocumentData } from '../../src/platform/firebase/values';
+import type { RemoteMessage } from '../../src/platform/firebase/protocol/firebase.port';
+import { isDocumentData } from '../../src/platform/firebase/protocol/values';
 import type { Db } from './db';
 import { failure } from './http.errors';
 

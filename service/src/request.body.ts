@@ -1,7 +1,7 @@
 // JSON request bodies.
 import type { FastifyInstance } from 'fastify';
 
-import { isDocumentData } from '../../src/platform/firebase/values';
+import { isDocumentData } from '../../src/platform/firebase/protocol/values';
 import { failure } from './http.errors';
 import { parseJson } from './json';
 

@@ -1,10 +1,11 @@
 // Access rules of the document store and of file storage: denied unless a rule allows.
 // The same policy ships for production as firestore.rules and storage.rules; a change
 // here belongs there too.
-import type { DocumentData, FirestoreValue, QuerySpec } from '../../src/platform/firebase/firebase.port';
-import { numberKindOf } from '../../src/platform/firebase/number.kinds';
-import { joinPath, splitPath } from '../../src/platform/firebase/paths';
-import { isDocumentData, valuesEqual } from '../../src/platform/firebase/values';
+import type { DocumentData, FirestoreValue, QuerySpec } from '../../src/platform/firebase/protocol/firebase.port';
+import { numberKindOf } from '../../src/platform/firebase/protocol/number.kinds';
+import { joinPath, splitPath } from '../../src/platform/firebase/protocol/paths';
+import { CHAT_TEXT_MAX_LENGTH, ITEM_TEXT_MAX_LENGTH } from '../../src/platform/firebase/protocol/text.limits';
+import { isDocumentData, valuesEqual } from '../../src/platform/firebase/protocol/values';
 
 export type DocumentOperation = 'get' | 'list' | 'create' | 'update' | 'set' | 'delete';
 
@@ -122,7 +123,7 @@ const millisText: Kind = { test: (v) => typeof v === 'string' && /^[0-9]{13}$/.t
 /** Bounds of a chat message's "message", in UTF-16 units; firestore.rules names the same numbers. */
 export const CHAT_LIMITS = {
   /** A text message. */
-  maxTextLength: 2000,
+  maxTextLength: CHAT_TEXT_MAX_LENGTH,
   /** An image message's download address. */
   maxPictureAddressLength: 2048,
 } as const;
@@ -140,7 +141,7 @@ export const isNear = (millis: string, time: number): boolean => Math.abs(Number
 /** Bounds of an order's texts, in UTF-16 units; firestore.rules names the same numbers. */
 export const ORDER_LIMITS = {
   /** What the customer writes in one item. */
-  maxItemTextLength: 2000,
+  maxItemTextLength: ITEM_TEXT_MAX_LENGTH,
   /** An item's picture address. */
   maxItemPictureAddressLength: 2048,
   /** The delivery address, and the store's name and address. */

@@ -4,11 +4,11 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type WebSocket from 'ws';
 
-import { type DocumentData, FirebasePortError, type QuerySpec } from '../../src/platform/firebase/firebase.port';
-import { assertDocumentPath } from '../../src/platform/firebase/paths';
-import { validateQuerySpec } from '../../src/platform/firebase/query.engine';
-import { isDocumentData } from '../../src/platform/firebase/values';
-import { decodeQuery, type ServerMessage, type WireError } from '../../src/platform/firebase/wire';
+import { type DocumentData, FirebasePortError, type QuerySpec } from '../../src/platform/firebase/protocol/firebase.port';
+import { assertDocumentPath } from '../../src/platform/firebase/protocol/paths';
+import { validateQuerySpec } from '../../src/platform/firebase/protocol/query.engine';
+import { isDocumentData } from '../../src/platform/firebase/protocol/values';
+import { decodeQuery, type ServerMessage, type WireError } from '../../src/platform/firebase/protocol/wire';
 import type { Access } from './access';
 import type { AuthService, Session } from './auth';
 import { textFrame } from './frames';

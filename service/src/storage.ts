@@ -10,7 +10,7 @@ import type { Db } from './db';
 import { failure, sendError } from './http.errors';
 import { encodePath, segmentsAfter } from './request.paths';
 import { DEFAULT_UPLOAD_LIMITS } from './rules';
-import { METADATA_HEADER } from '../../src/platform/firebase/local.http';
+import { METADATA_HEADER } from '../../src/platform/firebase/protocol/local.http';
 
 export const DEFAULT_STORAGE_MAX_BYTES = DEFAULT_UPLOAD_LIMITS.maxBytes;
 const MAX_NAME_BYTES = 1024;

@@ -3,11 +3,11 @@
 // transaction, then announced to the change listeners (live queries).
 // The copy is the decoded fields only: queries need them decoded, and answers encode
 // on the way out (fieldsJsonOf), so each document is held once.
-import type { DocumentData, QuerySpec } from '../../src/platform/firebase/firebase.port';
-import { assertDocumentPath, parentCollection } from '../../src/platform/firebase/paths';
-import { type QueryDoc, runQuery } from '../../src/platform/firebase/query.engine';
-import { assertData, valuesEqual } from '../../src/platform/firebase/values';
-import { decodeFields, encodeFields } from '../../src/platform/firebase/wire';
+import type { DocumentData, QuerySpec } from '../../src/platform/firebase/protocol/firebase.port';
+import { assertDocumentPath, parentCollection } from '../../src/platform/firebase/protocol/paths';
+import { type QueryDoc, runQuery } from '../../src/platform/firebase/protocol/query.engine';
+import { assertData, valuesEqual } from '../../src/platform/firebase/protocol/values';
+import { decodeFields, encodeFields } from '../../src/platform/firebase/protocol/wire';
 import type { Db } from './db';
 
 /** A stored document. */

@@ -1,8 +1,8 @@
 // The local service as an engine of the shared access table: a fresh in-memory service with the
 // real rules per case, the case's world written past the rules, and the request made over its
 // HTTP and WebSocket interface as the app's local adapter makes it.
-import type { DocumentData } from '../../src/platform/firebase/firebase.port';
-import { encodeFields, encodeQuery, encodeUpdate } from '../../src/platform/firebase/wire';
+import type { DocumentData } from '../../src/platform/firebase/protocol/firebase.port';
+import { encodeFields, encodeQuery, encodeUpdate } from '../../src/platform/firebase/protocol/wire';
 import type { AccessCase, Ask } from './access.table';
 import { worldOf } from './access.table';
 import { type Answer, Harness } from './harness';

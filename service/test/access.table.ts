@@ -1,7 +1,7 @@
 // The access cases every engine must decide alike: the local service (service/src/rules.ts) and
 // Google's Firestore emulator running firestore.rules. Each case is one request of one caller
 // against a small world of documents; "allowed" is what both engines must answer.
-import { type DocumentData, Double, FieldDelete, type QuerySpec, type UpdateFields } from '../../src/platform/firebase/firebase.port';
+import { type DocumentData, Double, FieldDelete, type QuerySpec, type UpdateFields } from '../../src/platform/firebase/protocol/firebase.port';
 
 export const ALICE = 'alice';
 export const BOB = 'bob';

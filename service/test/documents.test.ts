@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { Timestamp } from '../../src/platform/firebase/firebase.port';
+import { Timestamp } from '../../src/platform/firebase/protocol/firebase.port';
 import type { DocumentRequest } from '../src/rules';
 import { fields, type Harness, startService } from './harness';
 

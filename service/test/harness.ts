@@ -1,6 +1,6 @@
 // Starts a service on a free port and talks to it over real sockets.
-import type { DocumentData } from '../../src/platform/firebase/firebase.port';
-import { encodeFields, type WireFields } from '../../src/platform/firebase/wire';
+import type { DocumentData } from '../../src/platform/firebase/protocol/firebase.port';
+import { encodeFields, type WireFields } from '../../src/platform/firebase/protocol/wire';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import WebSocket from 'ws';
 

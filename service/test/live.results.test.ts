@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { type DocumentData, Double, type QuerySpec, Timestamp } from '../../src/platform/firebase/firebase.port';
-import { encodeFields } from '../../src/platform/firebase/wire';
+import { type DocumentData, Double, type QuerySpec, Timestamp } from '../../src/platform/firebase/protocol/firebase.port';
+import { encodeFields } from '../../src/platform/firebase/protocol/wire';
 import { openDatabase } from '../src/db';
 import { DocListener, LiveRegistry, type Subscriber } from '../src/live';
 import { type DocWrite, DocumentStore } from '../src/store';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { encodeQuery } from '../../src/platform/firebase/wire';
+import { encodeQuery } from '../../src/platform/firebase/protocol/wire';
 import { fields, type Harness, idsOf, startService, type TestSocket } from './harness';
 
 describe('live queries and document listeners', () => {

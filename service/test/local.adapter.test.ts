@@ -16,7 +16,7 @@ import {
   type QuerySnapshot,
   type RemoteMessage,
   Timestamp,
-} from '../../src/platform/firebase/firebase.port';
+} from '../../src/platform/firebase/protocol/firebase.port';
 import {
   createLocalFirebase,
   createMemoryValueStore,
@@ -26,8 +26,9 @@ import {
   type WebSocketConstructor,
 } from '../../src/platform/firebase/local.firebase';
 import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from '../../src/platform/firebase/test/number.kinds.cases';
-import { encodeFields } from '../../src/platform/firebase/wire';
+import { encodeFields } from '../../src/platform/firebase/protocol/wire';
 import { CloudMessagingService } from '../../src/services/cloud.message.service';
+import { eventually, WakeUp } from '../../test/eventually';
 import type { Rules } from '../src/access';
 import { createService, type Service } from '../src/server';
 
@@ -89,46 +90,42 @@ async function signedIn(service: Service, uid: string, store?: SessionStore): Pr
 function recorder<T>() {
   const events: T[] = [];
   const errors: Error[] = [];
-  let wake: (() => void) | undefined;
-  const poke = () => wake?.();
+  const wake = new WakeUp();
   return {
     events,
     errors,
     onNext: (event: T) => {
       events.push(event);
-      poke();
+      wake.ring();
     },
     onError: (error: Error) => {
       errors.push(error);
-      poke();
+      wake.ring();
     },
     /** Resolves with the first event from `from` on that satisfies `test`. */
-    async next(test: (event: T) => boolean, from = 0, ms = 5_000): Promise<T> {
-      const deadline = Date.now() + ms;
-      for (;;) {
-        const found = events.slice(from).find(test);
-        if (found !== undefined) return found;
-        if (Date.now() > deadline) throw new Error(`no such event in time; got ${JSON.stringify(events)}`);
-        await new Promise<void>((resolve) => {
-          wake = resolve;
-          setTimeout(resolve, 50);
-        });
-      }
-    },
-    async error(ms = 5_000): Promise<Error> {
-      const deadline = Date.now() + ms;
-      while (errors.length === 0) {
-        if (Date.now() > deadline) throw new Error('no error in time');
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return errors[0] as Error;
-    },
+    next: (test: (event: T) => boolean, from = 0): Promise<T> =>
+      eventually(
+        () => {
+          const found = events.slice(from).find(test);
+          if (found === undefined) throw new Error(`got ${JSON.stringify(events)}`);
+          return found;
+        },
+        { what: 'the expected event', wake },
+      ),
+    error: (): Promise<Error> =>
+      eventually(
+        () => {
+          const [first] = errors;
+          if (first === undefined) throw new Error(`no error; events ${JSON.stringify(events)}`);
+          return first;
+        },
+        { what: 'an error', wake },
+      ),
   };
 }
 
 const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.id);
 const sameIds = (expected: string[]) => (snapshot: QuerySnapshot) => JSON.stringify(ids(snapshot)) === JSON.stringify(expected);
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function rejectsWith(code: string) {
   return (error: unknown) => {
@@ -270,7 +267,11 @@ describe('the local adapter, with rules that allow everything', () => {
     stopDoc();
     const seen = [list.events.length, doc.events.length];
     await putDoc(service, 'scores/e', { n: 0.5 });
-    await sleep(200);
+    // A listen answered over the same socket comes after anything the service sent the stopped ones.
+    const later = recorder<DocumentSnapshot>();
+    const stopLater = port.firestore.onDoc('scores/e', later.onNext, later.onError);
+    assert.deepEqual((await later.next(() => true)).data(), { n: 0.5 });
+    stopLater();
     assert.deepEqual([list.events.length, doc.events.length], seen);
     assert.deepEqual([...list.errors, ...doc.errors], []);
   });
@@ -473,7 +474,17 @@ describe('a restart of the service', () => {
     const dataFile = join(dir, 'data.sqlite');
     const first = await start(0, dataFile);
     await putDoc(first, 'parcels/p1', { weight: 1 });
-    const port = await signedIn(first, 'cust-1');
+    let tries = 0;
+    const tried = new WakeUp();
+    class CountedWebSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        tries++;
+        tried.ring();
+      }
+    }
+    const port = await adapterFor(first.url, undefined, { WebSocket: CountedWebSocket as unknown as WebSocketConstructor });
+    await port.auth.signInWithCustomToken(await customToken(first, 'cust-1'));
     const list = recorder<QuerySnapshot>();
     const doc = recorder<DocumentSnapshot>();
     port.firestore.onQuery({ collection: 'parcels', orderBy: { field: 'weight', direction: 'desc' } }, list.onNext, list.onError);
@@ -487,7 +498,9 @@ describe('a restart of the service', () => {
     const writer = await start(0, dataFile);
     await putDoc(writer, 'parcels/p2', { weight: 2.5 });
     await writer.close();
-    await sleep(300); // the adapter retries meanwhile, in vain
+    // The adapter retries meanwhile, in vain.
+    const triesBefore = tries;
+    await eventually(() => assert.ok(tries >= triesBefore + 2, `${tries - triesBefore} tries`), { what: 'two more tries to connect', wake: tried });
     const before = list.events.length;
     assert.equal(before, 1);
 
@@ -510,9 +523,14 @@ describe('a restart of the service', () => {
     port.firestore.onQuery({ collection: 'parcels' }, list.onNext, list.onError);
     await list.next(sameIds([]));
     await admin(service, 'POST', '/admin/disconnectAll');
-    const deadline = Date.now() + 5_000;
-    while (service.connectionCount() === 0 && Date.now() < deadline) await sleep(10);
-    await sleep(100); // listening again
+    // Listening again: the new connection has the query again (the drop took the old one's at once).
+    await eventually(
+      () => {
+        assert.ok(service.connectionCount() > 0, 'no connection');
+        assert.equal(service.context.live.counts.queryListeners, 1);
+      },
+      { what: 'the query listened for on a new connection' },
+    );
     await putDoc(service, 'parcels/p9', { weight: 9 });
     await list.next(sameIds(['p9']));
     // The unchanged list the service repeats on the new connection is not delivered again.

@@ -7,10 +7,11 @@ import WebSocket from 'ws';
 
 import type { Order } from '../../src/models/order';
 import { storedOrder } from '../../src/models/test/order.documents';
-import { type DocumentData, FirebasePortError } from '../../src/platform/firebase/firebase.port';
+import { type DocumentData, FirebasePortError } from '../../src/platform/firebase/protocol/firebase.port';
 import { createLocalFirebase, createMemoryValueStore, type LocalFirebasePort, type StoredSession, type WebSocketConstructor } from '../../src/platform/firebase/local.firebase';
-import { encodeFields } from '../../src/platform/firebase/wire';
+import { encodeFields } from '../../src/platform/firebase/protocol/wire';
 import { OrderController } from '../../src/services/order.controller';
+import { eventually, WakeUp } from '../../test/eventually';
 import { createService, type Service } from '../src/server';
 
 const ADMIN_KEY = 'test-key-of-the-orders-query';
@@ -29,18 +30,22 @@ async function admin(service: Service, method: string, path: string, body: unkno
 /** Waits for the listener's event that passes `test`. */
 function events() {
   const seen: (Order[] | Error)[] = [];
+  const wake = new WakeUp();
   return {
     seen,
-    push: (event: Order[] | Error) => seen.push(event),
-    async until(test: (event: Order[] | Error) => boolean, ms = 5_000): Promise<Order[] | Error> {
-      const deadline = Date.now() + ms;
-      for (;;) {
-        const found = seen.find(test);
-        if (found !== undefined) return found;
-        if (Date.now() > deadline) throw new Error(`no such event in time; got ${seen.map(String).join(' | ')}`);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+    push: (event: Order[] | Error) => {
+      seen.push(event);
+      wake.ring();
     },
+    until: (test: (event: Order[] | Error) => boolean): Promise<Order[] | Error> =>
+      eventually(
+        () => {
+          const found = seen.find(test);
+          if (found === undefined) throw new Error(`got ${seen.map(String).join(' | ')}`);
+          return found;
+        },
+        { what: 'the expected orders event', wake },
+      ),
   };
 }
 

@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { Double, Timestamp } from '../../src/platform/firebase/firebase.port';
+import { Double, Timestamp } from '../../src/platform/firebase/protocol/firebase.port';
 import { startService } from './harness';
 
 describe('persistence', () => {

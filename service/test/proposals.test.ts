@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 
 import { NotificationController } from '../../src/modules/notifications/controllers/notification.controller';
 import type { NotificationModel } from '../../src/models/notification.model';
-import { FirebasePortError, Timestamp } from '../../src/platform/firebase/firebase.port';
+import { FirebasePortError, Timestamp } from '../../src/platform/firebase/protocol/firebase.port';
 import {
   createLocalFirebase,
   createMemoryValueStore,

@@ -8,9 +8,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { LatLng } from '../../src/common/lat.lng';
 import { Item, Order, OrderStatus, PaymentMethod, Store } from '../../src/models/order';
-import { type DocumentData, type FirestoreValue, Timestamp } from '../../src/platform/firebase/firebase.port';
-import { numberKindOf } from '../../src/platform/firebase/number.kinds';
-import { decodeFields } from '../../src/platform/firebase/wire';
+import { type DocumentData, type FirestoreValue, Timestamp } from '../../src/platform/firebase/protocol/firebase.port';
+import { numberKindOf } from '../../src/platform/firebase/protocol/number.kinds';
+import { decodeFields } from '../../src/platform/firebase/protocol/wire';
 import { JAZAN_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
 import { DRIVERS } from '../src/seed/drivers';
 import { simPlugin, simSettingsFromEnv } from '../src/sim';

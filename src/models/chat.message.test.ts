@@ -1,4 +1,4 @@
-import { Double, Timestamp, UnknownKindNumber } from '../platform/firebase/firebase.port';
+import { Double, Timestamp, UnknownKindNumber } from '../platform/firebase/protocol/firebase.port';
 import { ChatMessage, ChatMessageFormatError, ChatMessageType } from './chat.message';
 import { UserType } from './client';
 

@@ -3,8 +3,8 @@
 // never read back: what the other side stores there is not this app's to check.
 
 import { FieldReader, isJsonObject } from '../common/json.reader';
-import { integerOf, NumberKindError } from '../platform/firebase/number.kinds';
-import type { DocumentData } from '../platform/firebase/firebase.port';
+import { integerOf, NumberKindError } from '../platform/firebase/protocol/number.kinds';
+import type { DocumentData } from '../platform/firebase/protocol/firebase.port';
 import { UserType, userTypeToStored } from './client';
 
 export class ChatMessageFormatError extends TypeError {
@@ -20,8 +20,7 @@ const read: FieldReader = new FieldReader(
 );
 
 /** Stored as the member's position. */
-/** The most a text message may hold, in UTF-16 units as text boxes count them: the access rules refuse a longer one. */
-export const CHAT_TEXT_MAX_LENGTH = 2000;
+export { CHAT_TEXT_MAX_LENGTH } from '../platform/firebase/protocol/text.limits';
 
 export enum ChatMessageType {
   TEXT = 0,

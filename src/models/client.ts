@@ -3,8 +3,8 @@
 // other writers must provide ("phone") and gives defaults for the rest.
 
 import { DECIMAL_TEXT, FieldReader, isJsonObject, type JsonObject } from '../common/json.reader';
-import { integerOf, NumberKindError, numberKindOf } from '../platform/firebase/number.kinds';
-import { joinPath } from '../platform/firebase/paths';
+import { integerOf, NumberKindError, numberKindOf } from '../platform/firebase/protocol/number.kinds';
+import { joinPath } from '../platform/firebase/protocol/paths';
 
 export class ClientFormatError extends Error {
   constructor(message: string) {

@@ -1,4 +1,4 @@
-import { Double, UnknownKindNumber } from '../platform/firebase/firebase.port';
+import { Double, UnknownKindNumber } from '../platform/firebase/protocol/firebase.port';
 import { Driver, DriverFormatError } from './driver';
 
 const complete = {

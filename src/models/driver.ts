@@ -3,7 +3,7 @@
 // document without them is not one the service wrote whole.
 
 import { DECIMAL_TEXT, FieldReader, isJsonObject, type JsonObject } from '../common/json.reader';
-import { numberKindOf } from '../platform/firebase/number.kinds';
+import { numberKindOf } from '../platform/firebase/protocol/number.kinds';
 
 export class DriverFormatError extends TypeError {
   constructor(message: string) {

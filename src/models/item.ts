@@ -6,11 +6,7 @@ export class OrderFormatError extends TypeError {
 
 const read: FieldReader = new FieldReader((message) => new OrderFormatError(message));
 
-/**
- * The most an item's text may hold, in UTF-16 units as text boxes count them: the access rules
- * refuse a longer one.
- */
-export const ITEM_TEXT_MAX_LENGTH = 2000;
+export { ITEM_TEXT_MAX_LENGTH } from '../platform/firebase/protocol/text.limits';
 
 /** One free-text line of an order; the app never sets an image. */
 export class Item {

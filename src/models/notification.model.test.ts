@@ -1,4 +1,4 @@
-import { Double, Timestamp } from '../platform/firebase/firebase.port';
+import { Double, Timestamp } from '../platform/firebase/protocol/firebase.port';
 import {
   InvoiceNotificationData,
   NotificationFormatError,

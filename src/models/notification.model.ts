@@ -3,8 +3,8 @@
 // their writers like there, or nothing.
 
 import { FieldReader, isJsonObject, type JsonObject } from '../common/json.reader';
-import { Timestamp } from '../platform/firebase/firebase.port';
-import { integerOf, NumberKindError } from '../platform/firebase/number.kinds';
+import { Timestamp } from '../platform/firebase/protocol/firebase.port';
+import { integerOf, NumberKindError } from '../platform/firebase/protocol/number.kinds';
 
 export class NotificationFormatError extends TypeError {
   constructor(message: string) {

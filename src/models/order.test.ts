@@ -1,5 +1,5 @@
 import { LatLng } from '../common/lat.lng';
-import { Double, Timestamp, UnknownKindNumber } from '../platform/firebase/firebase.port';
+import { Double, Timestamp, UnknownKindNumber } from '../platform/firebase/protocol/firebase.port';
 import { Item, Order, OrderFormatError, OrderStatus, PaymentMethod, Store } from './order';
 import { orderStatusName } from './order.status';
 

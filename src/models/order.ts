@@ -5,8 +5,8 @@
 
 import { FieldReader, fieldPath, isJsonObject, type JsonObject } from '../common/json.reader';
 import { LatLng } from '../common/lat.lng';
-import { type DocumentData, Double, Timestamp } from '../platform/firebase/firebase.port';
-import { doubleOf, integerOf, NumberKindError } from '../platform/firebase/number.kinds';
+import { type DocumentData, Double, Timestamp } from '../platform/firebase/protocol/firebase.port';
+import { doubleOf, integerOf, NumberKindError } from '../platform/firebase/protocol/number.kinds';
 import { Item, OrderFormatError } from './item';
 import { OrderStatus, orderStatuses, PaymentMethod, paymentMethods } from './order.status';
 

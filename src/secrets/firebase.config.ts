@@ -1,5 +1,5 @@
 import { buildSettings, type BuildSettings, type Environment } from '../config/build.settings';
-import type { FirebaseOptions, FirebasePort } from '../platform/firebase/firebase.port';
+import type { FirebaseOptions, FirebasePort } from '../platform/firebase/protocol/firebase.port';
 
 /** The Firebase options of each environment; every value is a build setting. */
 export function firebaseOptionsTable(settings: BuildSettings = buildSettings()): Record<Environment, FirebaseOptions> {

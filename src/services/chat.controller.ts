@@ -4,7 +4,7 @@ import type { LiveStream } from '../common/live.stream';
 import { millisecondIds } from '../common/millisecond.ids';
 import { ChatMessage } from '../models/chat.message';
 import type { FirestorePort, QuerySpec } from '../platform/firebase';
-import { joinPath } from '../platform/firebase/paths';
+import { joinPath } from '../platform/firebase/protocol/paths';
 
 /** The newest messages shown of a conversation. */
 export const CHAT_PAGE_SIZE = 10;

@@ -1,7 +1,7 @@
 import { debugLog } from '../common/debug.log';
 import { errorMessage } from '../common/error.text';
 import type { BackgroundMessageHandler, FirebaseMessagingPort, FirebasePort } from '../platform/firebase';
-import { FieldDelete } from '../platform/firebase/firebase.port';
+import { FieldDelete } from '../platform/firebase/protocol/firebase.port';
 import type { LocalNotifications } from '../platform/notifications/local.notifications.port';
 import { FirebaseConfig } from '../secrets/firebase.config';
 import { LocalNotificationService } from './local_notification_service';

@@ -1,6 +1,6 @@
 import type { MapPosition } from '../common/map.position';
 import { createMemoryFirebase } from '../platform/firebase/memory.firebase';
-import { Double } from '../platform/firebase/firebase.port';
+import { Double } from '../platform/firebase/protocol/firebase.port';
 import { TEST_FIREBASE_OPTIONS } from '../../test/app.harness';
 import { driverLocationFromData, DriverLocationError, DriverService } from './driver.service';
 

@@ -8,8 +8,8 @@ import { debugLog } from '../common/debug.log';
 import { errorMessage } from '../common/error.text';
 import { decimalOf, Driver } from '../models/driver';
 import type { Order } from '../models/order';
-import type { DocumentData, FirestorePort } from '../platform/firebase/firebase.port';
-import { joinPath } from '../platform/firebase/paths';
+import type { DocumentData, FirestorePort } from '../platform/firebase/protocol/firebase.port';
+import { joinPath } from '../platform/firebase/protocol/paths';
 
 export class DriverLocationError extends TypeError {
   constructor(message: string) {

@@ -4,7 +4,7 @@ import { nodeFetch } from '../../test/node.fetch';
 import { LatLng } from '../common/lat.lng';
 import { Failure } from '../failure';
 import { Item, Order, OrderStatus, PaymentMethod, Store } from '../models/order';
-import { Double } from '../platform/firebase/firebase.port';
+import { Double } from '../platform/firebase/protocol/firebase.port';
 import { createMemoryFirebase } from '../platform/firebase/memory.firebase';
 import { HttpClient } from '../platform/http/http.client';
 import { getBaseApiUrl } from './get.base.url';

@@ -1,5 +1,5 @@
 import { TEST_FIREBASE_OPTIONS } from '../../test/app.harness';
-import { FirebasePortError } from '../platform/firebase/firebase.port';
+import { FirebasePortError } from '../platform/firebase/protocol/firebase.port';
 import { createMemoryFirebase } from '../platform/firebase/memory.firebase';
 import { ProposalService } from './proposal.service';
 

@@ -6,8 +6,8 @@
 
 import { debugLog } from '../common/debug.log';
 import { errorMessage } from '../common/error.text';
-import { FirebasePortError, type FirestorePort } from '../platform/firebase/firebase.port';
-import { joinPath } from '../platform/firebase/paths';
+import { FirebasePortError, type FirestorePort } from '../platform/firebase/protocol/firebase.port';
+import { joinPath } from '../platform/firebase/protocol/paths';
 
 export class ProposalService {
   constructor(private readonly firestore: FirestorePort) {}

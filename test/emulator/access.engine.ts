@@ -16,8 +16,8 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { type DocumentData, FieldDelete, type FirestoreValue, type QuerySpec, type UpdateFields } from '../../src/platform/firebase/firebase.port';
-import { splitFieldPath } from '../../src/platform/firebase/values';
+import { type DocumentData, FieldDelete, type FirestoreValue, type QuerySpec, type UpdateFields } from '../../src/platform/firebase/protocol/firebase.port';
+import { splitFieldPath } from '../../src/platform/firebase/protocol/values';
 import type { AccessEngine, Outcome } from '../../service/test/access.engine';
 import { type Ask, worldOf } from '../../service/test/access.table';
 import { type EmulatorProject, type RestAnswer, structuredQuery, toRest, toRestFields } from './firestore';

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type DocumentData, Double, type FirestoreValue, type QuerySpec, Timestamp, UnknownKindNumber } from '../../src/platform/firebase/firebase.port';
+import { type DocumentData, Double, type FirestoreValue, type QuerySpec, Timestamp, UnknownKindNumber } from '../../src/platform/firebase/protocol/firebase.port';
 
 export const ROOT = join(__dirname, '..', '..');
 

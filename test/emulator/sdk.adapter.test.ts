@@ -7,8 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import { deleteApp, getApp, getApps } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
 
-import { Double, type FirebaseOptions, type FirebasePort, Timestamp } from '../../src/platform/firebase/firebase.port';
-import { numberKindOf } from '../../src/platform/firebase/number.kinds';
+import { Double, type FirebaseOptions, type FirebasePort, Timestamp } from '../../src/platform/firebase/protocol/firebase.port';
+import { numberKindOf } from '../../src/platform/firebase/protocol/number.kinds';
 import type { createSdkFirebase as CreateSdkFirebase } from '../../src/platform/firebase/sdk.firebase';
 import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from '../../src/platform/firebase/test/number.kinds.cases';
 import { AT, outcome, SCENARIOS, view, withoutNumberKinds, type World } from '../../src/platform/firebase/test/scenarios';

@@ -1,6 +1,6 @@
 // Everything the stand-ins are seeded with, and the loading of the parts that are documents.
-import type { DocumentData } from '../../../src/platform/firebase/firebase.port';
-import { isDocumentData } from '../../../src/platform/firebase/values';
+import type { DocumentData } from '../../../src/platform/firebase/protocol/firebase.port';
+import { isDocumentData } from '../../../src/platform/firebase/protocol/values';
 import { AddressBook, type AddressRecord } from '../standins/addresses';
 import type { StorePlace } from '../standins/places';
 import { addressGrid, AREAS } from './areas';

@@ -2,9 +2,9 @@
 // fares one after another, the accepted one fetches the order, drives it to the customer along
 // the streets, answers the customer's chat, issues the invoice and completes the order. Every
 // write is an ordinary document write, so live listeners see it as they would see a driver's.
-import { type DocumentData, Double, type FirestoreValue, type RemoteMessage, Timestamp } from '../../../src/platform/firebase/firebase.port';
-import { numberKindOf } from '../../../src/platform/firebase/number.kinds';
-import { isDocumentData } from '../../../src/platform/firebase/values';
+import { type DocumentData, Double, type FirestoreValue, type RemoteMessage, Timestamp } from '../../../src/platform/firebase/protocol/firebase.port';
+import { numberKindOf } from '../../../src/platform/firebase/protocol/number.kinds';
+import { isDocumentData } from '../../../src/platform/firebase/protocol/values';
 import { distanceMeters, type Point } from '../standins/geo';
 import type { ChangeListener, DocChange } from '../store';
 import { realClock, type SimClock, timerDelay } from './clock';

@@ -2,10 +2,10 @@
 // nearby-driver search. Plain operations on parsed bodies; backend.routes.ts serves them.
 import { randomBytes } from 'node:crypto';
 
-import type { DocumentData, FirestoreValue, QuerySpec } from '../../../src/platform/firebase/firebase.port';
-import { joinPath } from '../../../src/platform/firebase/paths';
-import { numberKindOf } from '../../../src/platform/firebase/number.kinds';
-import { isDocumentData } from '../../../src/platform/firebase/values';
+import type { DocumentData, FirestoreValue, QuerySpec } from '../../../src/platform/firebase/protocol/firebase.port';
+import { joinPath } from '../../../src/platform/firebase/protocol/paths';
+import { numberKindOf } from '../../../src/platform/firebase/protocol/number.kinds';
+import { isDocumentData } from '../../../src/platform/firebase/protocol/values';
 import { failure } from '../http.errors';
 import { type CodeBook, isNationalPhone, maskPhone } from './code.book';
 import { distanceMeters, type Point } from './geo';

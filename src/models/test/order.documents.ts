@@ -1,6 +1,6 @@
 // Order documents as they are stored once other parties have moved them on, for tests of the
 // screens and services that read them.
-import { type DocumentData, Double, Timestamp } from '../../platform/firebase/firebase.port';
+import { type DocumentData, Double, Timestamp } from '../../platform/firebase/protocol/firebase.port';
 
 const d = (value: number) => new Double(value);
 

@@ -1,5 +1,5 @@
 import { createDeferredFirebase } from './deferred.firebase';
-import { FirebasePortError } from './firebase.port';
+import { FirebasePortError } from './protocol/firebase.port';
 import { createMemoryFirebase } from './memory.firebase';
 
 const options = { apiKey: 'k', appId: '1:2:web:3', messagingSenderId: '2', projectId: 'demo' };

@@ -5,7 +5,7 @@ import {
   FirebasePortError,
   type FirebaseOptions,
   type FirebasePort,
-} from './firebase.port';
+} from './protocol/firebase.port';
 
 export interface DeferredFirebaseOptions {
   /**

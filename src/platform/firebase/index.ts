@@ -3,10 +3,10 @@ import { randomUUID } from '../device/random.uuid';
 import { preferencesBackend } from '../preferences';
 import { requestNotificationPermission } from '../notifications/local.notifications';
 import { createDeferredFirebase } from './deferred.firebase';
-import type { FirebasePort } from './firebase.port';
+import type { FirebasePort } from './protocol/firebase.port';
 import { createEarlyMessaging } from './early.messaging';
 
-export * from './firebase.port';
+export * from './protocol/firebase.port';
 
 /** The Firebase port of this build: the local service in development and tests, Firebase in a Firebase build. */
 export function createFirebase(): FirebasePort {

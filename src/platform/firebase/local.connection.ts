@@ -16,12 +16,12 @@ import {
   type QuerySpec,
   type RemoteMessage,
   type Unsubscribe,
-} from './firebase.port';
-import { errorOfWire } from './local.http';
-import { docId } from './paths';
-import { type QueryDoc, resultsEqual } from './query.engine';
-import { cloneData, isDocumentData, valuesEqual } from './values';
-import { type ClientMessage, decodeFields, encodeQuery } from './wire';
+} from './protocol/firebase.port';
+import { errorOfWire } from './protocol/local.http';
+import { docId } from './protocol/paths';
+import { type QueryDoc, resultsEqual } from './protocol/query.engine';
+import { cloneData, isDocumentData, valuesEqual } from './protocol/values';
+import { type ClientMessage, decodeFields, encodeQuery } from './protocol/wire';
 
 // Handler parameters are checked both ways, so that the DOM's and React Native's
 // WebSocket (and the ws package) fit without casts.

@@ -1,5 +1,6 @@
+import { eventually } from '../../../test/eventually';
 import { MemoryPreferencesBackend } from '../preferences/preferences.port';
-import { type FirebaseOptions, FirebasePortError, type QuerySnapshot, type RemoteMessage, Timestamp } from './firebase.port';
+import { type FirebaseOptions, FirebasePortError, type QuerySnapshot, type RemoteMessage, Timestamp } from './protocol/firebase.port';
 import { createConnection, reconnectDelay, type SocketCloseEvent, type SocketMessageEvent } from './local.connection';
 import {
   createLocalFirebase,
@@ -8,9 +9,9 @@ import {
   type LocalFirebasePort,
   type StoredSession,
 } from './local.firebase';
-import { codeOfStatus, errorOfResponse } from './local.http';
+import { codeOfStatus, errorOfResponse } from './protocol/local.http';
 import { createMemoryFirebase } from './memory.firebase';
-import { type ClientMessage, encodeFields, type ServerMessage } from './wire';
+import { type ClientMessage, encodeFields, type ServerMessage } from './protocol/wire';
 
 const OPTIONS: FirebaseOptions = { apiKey: 'key', appId: 'app', messagingSenderId: '42', projectId: 'proj' };
 const SESSION: StoredSession = { uid: 'user-1', session: 'session-1' };
@@ -79,10 +80,13 @@ function fakeFetch(routes: Record<string, Route>) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  if (!condition()) throw new Error('condition not met in time');
-}
+const until = (condition: () => boolean) =>
+  eventually(
+    () => {
+      if (!condition()) throw new Error('not yet');
+    },
+    { what: String(condition) },
+  );
 
 const adapters: LocalFirebasePort[] = [];
 
@@ -358,6 +362,7 @@ describe('the socket', () => {
     await flush();
     expect(errors).toEqual([new FirebasePortError('permission-denied', 'not your orders')]);
     expect(lists).toEqual([]);
+    // No event marks a reconnect that never comes: wait out several of the longest back-offs (4 ms).
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(FakeSocket.all).toHaveLength(1); // nothing left to listen for
   });

@@ -16,7 +16,7 @@ import {
   ownQuerySpec,
   requireHandler,
   requireString,
-} from './checks';
+} from './protocol/checks';
 import {
   type AuthUser,
   type BackgroundMessageHandler,
@@ -28,7 +28,7 @@ import {
   type MessageHandler,
   type NotificationPermission,
   type RemoteMessage,
-} from './firebase.port';
+} from './protocol/firebase.port';
 import {
   checkReconnectOptions,
   createConnection,
@@ -36,12 +36,12 @@ import {
   type ReconnectOptions,
   type WebSocketConstructor,
 } from './local.connection';
-import { createHttpClient, encodePathSegments, type HttpRequest, METADATA_HEADER, metadataHeader } from './local.http';
+import { createHttpClient, encodePathSegments, type HttpRequest, METADATA_HEADER, metadataHeader } from './protocol/local.http';
 import { createMemoryValueStore, type DeviceTokenStore, readStoredSession, type SessionStore, type StoredSession } from './local.session';
-import { assertCollectionPath, assertDocumentPath, docId } from './paths';
-import { validateQuerySpec } from './query.engine';
-import { assertData, cloneData, isDocumentData } from './values';
-import { decodeFields, encodeFields, encodeTransactionWrite, encodeUpdate } from './wire';
+import { assertCollectionPath, assertDocumentPath, docId } from './protocol/paths';
+import { validateQuerySpec } from './protocol/query.engine';
+import { assertData, cloneData, isDocumentData } from './protocol/values';
+import { decodeFields, encodeFields, encodeTransactionWrite, encodeUpdate } from './protocol/wire';
 
 export { reconnectDelay, type ReconnectOptions, type WebSocketConstructor, type WebSocketLike } from './local.connection';
 export {

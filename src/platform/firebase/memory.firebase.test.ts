@@ -8,7 +8,7 @@ import {
   type QuerySpec,
   type RemoteMessage,
   Timestamp,
-} from './firebase.port';
+} from './protocol/firebase.port';
 import { createMemoryFirebase } from './memory.firebase';
 import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from './test/number.kinds.cases';
 

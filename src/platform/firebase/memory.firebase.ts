@@ -15,7 +15,7 @@ import {
   ownQuerySpec,
   requireHandler,
   requireString,
-} from './checks';
+} from './protocol/checks';
 import {
   type AuthUser,
   type BackgroundMessageHandler,
@@ -33,10 +33,10 @@ import {
   type RemoteMessage,
   type Unsubscribe,
   type UpdateFields,
-} from './firebase.port';
-import { assertCollectionPath, assertDocumentPath, docId, joinPath, parentCollection } from './paths';
-import { type QueryDoc, resultsEqual, runQuery, validateQuerySpec, writeMayAffectQuery } from './query.engine';
-import { assertData, cloneData, cloneValue, isDocumentData, splitFieldPath, valuesEqual } from './values';
+} from './protocol/firebase.port';
+import { assertCollectionPath, assertDocumentPath, docId, joinPath, parentCollection } from './protocol/paths';
+import { type QueryDoc, resultsEqual, runQuery, validateQuerySpec, writeMayAffectQuery } from './protocol/query.engine';
+import { assertData, cloneData, cloneValue, isDocumentData, splitFieldPath, valuesEqual } from './protocol/values';
 
 export type MemoryOperation =
   | 'initializeApp'

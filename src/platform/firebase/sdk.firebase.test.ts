@@ -11,7 +11,7 @@ import {
   type QuerySpec,
   Timestamp,
   UnknownKindNumber,
-} from './firebase.port';
+} from './protocol/firebase.port';
 import { createDeferredFirebase } from './deferred.firebase';
 import { createMemoryFirebase } from './memory.firebase';
 import { documentOf, expectedOf, NUMBER_KIND_CASES, observe } from './test/number.kinds.cases';

@@ -34,7 +34,7 @@ import { debugLog } from '../../common/debug.log';
 import { ListenerSet } from '../../common/listener.set';
 import type { NetworkReach } from '../device/connectivity.port';
 
-import { assertObjectName, assertTransactionWrites, assertUpdateFields, checkUpload, notInitialized, requireHandler, requireString } from './checks';
+import { assertObjectName, assertTransactionWrites, assertUpdateFields, checkUpload, notInitialized, requireHandler, requireString } from './protocol/checks';
 import {
   type DocumentData,
   type DocumentSnapshot,
@@ -51,12 +51,12 @@ import {
   UnknownKindNumber,
   type Unsubscribe,
   type UpdateFields,
-} from './firebase.port';
-import { assertCollectionPath, assertDocumentPath } from './paths';
-import { validateQuerySpec } from './query.engine';
+} from './protocol/firebase.port';
+import { assertCollectionPath, assertDocumentPath } from './protocol/paths';
+import { validateQuerySpec } from './protocol/query.engine';
 import { connectAuth } from './sdk.auth';
 import { createDeviceMessaging } from './sdk.messaging';
-import { assertData, cloneData, isDocumentData, splitFieldPath } from './values';
+import { assertData, cloneData, isDocumentData, splitFieldPath } from './protocol/values';
 
 export interface SdkFirebaseConfig {
   /** Storage bucket; default "<projectId>.firebasestorage.app" (older projects use "<projectId>.appspot.com"). */

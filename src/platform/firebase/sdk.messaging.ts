@@ -20,7 +20,7 @@ import {
 import { Platform } from 'react-native';
 
 import { requestNotificationPermission } from '../notifications/local.notifications';
-import type { FirebaseMessagingPort, MessageHandler, NotificationPermission, RemoteMessage, Unsubscribe } from './firebase.port';
+import type { FirebaseMessagingPort, MessageHandler, NotificationPermission, RemoteMessage, Unsubscribe } from './protocol/firebase.port';
 
 type Native = NativeMessage;
 

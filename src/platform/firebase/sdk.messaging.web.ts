@@ -2,7 +2,7 @@
 // this app ships neither. So permission is always 'denied', there is no token, the
 // streams never emit and a background handler is kept but never called.
 
-import type { BackgroundMessageHandler, FirebaseMessagingPort } from './firebase.port';
+import type { BackgroundMessageHandler, FirebaseMessagingPort } from './protocol/firebase.port';
 
 /** Push messaging of this device; handlers are already checked by the caller. */
 export function createDeviceMessaging(): FirebaseMessagingPort & { readonly backgroundHandler: BackgroundMessageHandler | null } {

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { deliveredInAct, renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
 import { Order } from '../../../models/order';
 import { storedOrder } from '../../../models/test/order.documents';
-import { type DocumentData, FirebasePortError } from '../../../platform/firebase/firebase.port';
+import { type DocumentData, FirebasePortError } from '../../../platform/firebase/protocol/firebase.port';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { colors } from '../../../theme/theme.colors';
 import { ChatPage } from './chat.page';

@@ -16,8 +16,8 @@ function open(values: Record<string, string> = { LANGUAGE_CODE: 'en' }) {
   return renderApp({ routes, preferences: values });
 }
 
-/** Lets the page and dot animations run to their end. */
-const settle = (ms = 600) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Lets the page and dot animations run to their end, on jest's clock. */
+const settle = (ms = 600) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function next() {
   fireEvent.press(screen.getByTestId('intro-slides.next.button'));
@@ -33,6 +33,9 @@ function swipeTo(page: number) {
 }
 
 describe('IntroSlides', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('moves one page on each of the first two "next", and on the third saves the flag and opens the gate alone', async () => {
     const { preferences, requested } = open();
     expect(await screen.findByText('Stores near you')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 import type { LiveStream } from '../../../common/live.stream';
 import { NotificationModel } from '../../../models/notification.model';
-import type { AuthUser, FirestorePort } from '../../../platform/firebase/firebase.port';
+import type { AuthUser, FirestorePort } from '../../../platform/firebase/protocol/firebase.port';
 
 /** The signed-in customer's notifications, live. */
 export class NotificationController {

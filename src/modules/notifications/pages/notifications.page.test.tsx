@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { currentNavigator, type MemoryFirebase, renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
-import { Timestamp, type DocumentData } from '../../../platform/firebase/firebase.port';
+import { Timestamp, type DocumentData } from '../../../platform/firebase/protocol/firebase.port';
 import { NotificationsPage } from './notifications.page';
 
 const createdAt = Timestamp.fromMillis(1_766_000_000_000);

@@ -6,7 +6,7 @@ import { debugLog } from '../../../common/debug.log';
 import { OrderStatus } from '../../../models/order.status';
 import { storedOrder } from '../../../models/test/order.documents';
 import { useNavigator } from '../../../navigation';
-import { type DocumentData, Double, type FirebasePort } from '../../../platform/firebase/firebase.port';
+import { type DocumentData, Double, type FirebasePort } from '../../../platform/firebase/protocol/firebase.port';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { OrderController } from '../../../services/order.controller';
 import { OrdersPage } from './orders.page';

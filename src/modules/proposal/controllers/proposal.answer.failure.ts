@@ -1,5 +1,5 @@
 import type { TranslationKey } from '../../../localization';
-import { FirebasePortError } from '../../../platform/firebase/firebase.port';
+import { FirebasePortError } from '../../../platform/firebase/protocol/firebase.port';
 
 /** What the customer reads when an answer was not stored: what failed and what to do about it. */
 export function answerFailureKey(error: unknown): TranslationKey {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { currentNavigator, renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
 import { ProposalNotificationData } from '../../../models/notification.model';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
-import { type DocumentData, FirebasePortError } from '../../../platform/firebase/firebase.port';
+import { type DocumentData, FirebasePortError } from '../../../platform/firebase/protocol/firebase.port';
 import ar from '../../../../assets/ar.json';
 import en from '../../../../assets/en.json';
 import { ProposalPage } from './proposal.page';

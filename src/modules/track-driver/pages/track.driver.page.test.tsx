@@ -13,7 +13,7 @@ import { homeIcon } from '../../../common/route.map';
 import { Order } from '../../../models/order';
 import { OrderStatus } from '../../../models/order.status';
 import { storedOrder } from '../../../models/test/order.documents';
-import { type DocumentData, Double } from '../../../platform/firebase/firebase.port';
+import { type DocumentData, Double } from '../../../platform/firebase/protocol/firebase.port';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { markerIcon, markerImageFor, type MarkerAsset } from '../../../platform/map';
 import { driverIcon } from '../controllers/track.driver.controller';

@@ -5,8 +5,8 @@
 // Firebase JS SDK adapter: the SDK stores every safe integer as an integer (so a whole
 // Double is stored as one) and reads every whole number back without its kind.
 
-import { type DocumentData, Double, type FirestoreValue } from '../firebase.port';
-import { doubleOf, integerOf, type NumberKind, numberKindOf } from '../number.kinds';
+import { type DocumentData, Double, type FirestoreValue } from '../protocol/firebase.port';
+import { doubleOf, integerOf, type NumberKind, numberKindOf } from '../protocol/number.kinds';
 
 export type Reads = 'integer' | 'double' | 'both' | 'neither';
 

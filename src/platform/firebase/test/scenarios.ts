@@ -15,7 +15,7 @@ import {
   Timestamp,
   UnknownKindNumber,
   type Unsubscribe,
-} from '../firebase.port';
+} from '../protocol/firebase.port';
 import type { MemoryOperation } from '../memory.firebase';
 
 export const tick = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 // What the app and the local service say to each other: typed values in JSON, and the
 // WebSocket messages. One definition, imported by both sides.
 
-import { errorMessage } from '../../common/error.text';
+import { errorMessage } from '../../../common/error.text';
 import {
   type DocumentData,
   Double,
