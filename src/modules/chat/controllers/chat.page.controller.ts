@@ -15,6 +15,7 @@ import type { Order } from '../../../models/order';
 import { useNavigator } from '../../../navigation';
 import type { AppServices } from '../../../app.services';
 import type { JpegSettings } from '../../../platform/device/picture.port';
+import { FirebasePortError, type FirebaseStoragePort, type UploadMetadata } from '../../../platform/firebase';
 import { ChatController } from '../../../services/chat.controller';
 import { OrderController } from '../../../services/order.controller';
 
@@ -31,6 +32,26 @@ const TOAST_MS = 2000;
 /** The signed-in customer's id; the page is reached only while one is signed in. */
 function customerId(services: AppServices): string {
   return services.firebase.auth.currentUser()?.uid ?? '';
+}
+
+/**
+ * Picture names are upload times, shared by every customer: a name another upload took in the same
+ * millisecond is refused as any refusal is (the rules tell them apart to nobody), so a few later
+ * names are tried before the upload counts as failed.
+ */
+const PICTURE_NAME_TRIES = 3;
+
+async function uploadUnderFreeName(storage: FirebaseStoragePort, file: string, metadata: UploadMetadata): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const name = millisecondIds.next();
+    try {
+      await storage.uploadFile(name, file, metadata);
+      return name;
+    } catch (error) {
+      const refused = error instanceof FirebasePortError && error.code === 'permission-denied';
+      if (!refused || attempt >= PICTURE_NAME_TRIES) throw error;
+    }
+  }
 }
 
 export function useChatPage(order: Order) {
@@ -213,12 +234,10 @@ export function useChatFooter(order: Order, uid: string, notAnImage: string): Ch
     try {
       // The compressed file is the device's: it is ours until the upload has read it.
       await device.pictures.withCompressedJpeg(picked, PICTURE_JPEG, async (file) => {
-        const name = millisecondIds.next();
-        await firebase.storage.uploadFile(name, file, {
+        objectName = await uploadUnderFreeName(firebase.storage, file, {
           contentType: 'image/jpeg',
           customMetadata: { uid, orderId: order.id ?? '' },
         });
-        objectName = name;
       });
       if (objectName === undefined) return;
     } catch (error) {

@@ -305,7 +305,12 @@ describe('the chat page\'s picture send', () => {
   it.each<[string, (setup: Awaited<ReturnType<typeof openChat>>) => void, boolean]>([
     ['a cancelled gallery', ({ device }) => (device.pictures.picked = undefined), false],
     ['a compressor without a file', ({ device }) => (device.pictures.compressed = () => undefined), false],
-    ['a failed upload', ({ memory }) => memory.admin.failNext('uploadFile', new FirebasePortError('permission-denied', 'no')), false],
+    ['a failed upload', ({ memory }) => memory.admin.failNext('uploadFile', new FirebasePortError('unavailable', 'offline')), false],
+    [
+      'three refused names',
+      ({ memory }) => [1, 2, 3].forEach(() => memory.admin.failNext('uploadFile', new FirebasePortError('permission-denied', 'no'))),
+      false,
+    ],
     ['no download address', ({ memory }) => memory.admin.failNext('getDownloadUrl', new FirebasePortError('not-found', 'gone')), true],
   ])('sends nothing after %s', async (_name, arrange, toast) => {
     const setup = await openChat();
@@ -315,6 +320,19 @@ describe('the chat page\'s picture send', () => {
     expect(written(setup.memory)).toEqual([]);
     if (toast) expect(screen.getByTestId('chat.toast')).toHaveTextContent('This file is not an image');
     else expect(screen.queryByTestId('chat.toast')).toBeNull();
+  });
+
+  it('tries a later name when another customer took the first one in the same millisecond', async () => {
+    const setup = await openChat();
+    const upload = jest.spyOn(setup.services.firebase.storage, 'uploadFile');
+    setup.memory.admin.failNext('uploadFile', new FirebasePortError('permission-denied', 'the upload is not allowed'));
+    await press(setup.settle);
+    await waitFor(() => expect(written(setup.memory)).toHaveLength(1));
+    const [first, second] = upload.mock.calls.map(([name]) => name);
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(Number(second)).toBeGreaterThan(Number(first));
+    expect(String(written(setup.memory)[0]!.data.message)).toContain(second);
+    upload.mockRestore();
   });
 
   it('does not compress a second picture until the upload of the first has ended', async () => {
