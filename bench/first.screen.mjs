@@ -25,7 +25,7 @@ import { chromium, devices } from '@playwright/test';
 
 import { bytesBySource, byPackage } from '../scripts/bundle.sizes.mjs';
 import { waitForHealth } from '../scripts/journeys.mjs';
-import { ensureChromium, exportWeb, freePort, log, mapTileUrl, root, startChild } from '../scripts/lib.mjs';
+import { callService, ensureChromium, exportWeb, freePort, log, mapTileUrl, root, startChild } from '../scripts/lib.mjs';
 import { serveWeb } from '../scripts/serve.web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -280,16 +280,7 @@ async function measure(browser, url, { marks, seed = {}, road, settle, geolocati
   }
 }
 
-async function call(serviceUrl, method, route, body) {
-  const response = await fetch(`${serviceUrl}${route}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}: ${text}`);
-  return text === '' ? undefined : JSON.parse(text);
-}
+const call = (serviceUrl, method, route, body) => callService(serviceUrl, ADMIN_KEY, method, route, body);
 
 /** A customer with a finished profile and a session, kept as the app keeps them. */
 async function returningCustomer(serviceUrl) {

@@ -18,7 +18,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { WebSocketServer, type WebSocket as NodeSocket } from 'ws';
 
-import { ensureChromium, exportWeb, startChild } from '../scripts/lib.mjs';
+import { callService, ensureChromium, exportWeb, startChild } from '../scripts/lib.mjs';
 import { serveWeb } from '../scripts/serve.web.mjs';
 import { waitForHealth } from '../scripts/journeys.mjs';
 import { storedOrder } from '../src/models/test/order.documents';
@@ -39,16 +39,7 @@ const DRIVER = 'bench-driver';
 const clock = (): number => performance.timeOrigin + performance.now();
 
 
-async function call(serviceUrl: string, method: string, route: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${serviceUrl}${route}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}: ${text}`);
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
-}
+const call = (serviceUrl: string, method: string, route: string, body?: unknown): Promise<unknown> => callService(serviceUrl, ADMIN_KEY, method, route, body);
 
 const putDocument = (serviceUrl: string, documentPath: string, data: DocumentData) =>
   call(serviceUrl, 'PUT', `/admin/documents/${documentPath}`, { fields: encodeFields(data) });

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
 import { freshPhone, startFrom } from './support/app';
-import { putDocument, signIn } from './support/service';
+import { putReturningCustomer, signIn } from './support/service';
 
 const NEXT = 'delivery-location-map.next.button';
 
@@ -48,15 +48,7 @@ for (const language of ['ar', 'en'] as const) {
     test('a returning customer\'s tap the moment "next" is drawn enabled opens the home page', async ({ page }, testInfo) => {
       const phone = freshPhone(testInfo);
       const session = await signIn(`e2e-first-tap-${language}-${phone}`);
-      await putDocument(`clients/${session.uid}`, {
-        id: session.uid,
-        phone,
-        name: 'Returning Customer',
-        email: 'returning@example.com',
-        profile: true,
-        rating: 0,
-        profileImgUrl: '',
-      });
+      await putReturningCustomer(session, phone);
       await page.addInitScript(tapWhenFirstDrawnEnabled, NEXT);
       // A phone four times slower than this machine.
       const cdp = await page.context().newCDPSession(page);

@@ -4,19 +4,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
-import { confirmationOfFirstStore, freshCustomer, type Language, openHome, RIYADH, text } from './support/road';
+import { confirmationOfFirstStore, freshCustomer, type Language, moveFirstStoreFar, openHome, RIYADH, text } from './support/road';
 
-// Far from every seeded driver, so that the search finds nobody and the dialog stays with its warning.
-const FAR_STORE = { lat: 18.3, lng: 42.7 };
 
-async function moveFirstStoreFar(page: Page): Promise<void> {
-  await page.route('**/maps/api/place/nearbysearch/json?*', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { results: { geometry: { location: { lat: number; lng: number } } }[] };
-    if (answer.results[0]) answer.results[0].geometry.location = { ...FAR_STORE };
-    await route.fulfill({ response, json: answer });
-  });
-}
 
 /** Every error the page logs, from the first script on. */
 function consoleErrors(page: Page): string[] {

@@ -3,14 +3,11 @@ import { expect, type Page, test } from '@playwright/test';
 import { checkAccessibility } from './support/axe';
 import { getDocument, orderIdsOf, serviceUrl } from './support/service';
 import { holdEverySearch } from './support/sim';
-import { confirmationOfFirstStore, freshCustomer, type Language, openHome, RIYADH, text } from './support/road';
+import { confirmationOfFirstStore, FAR_STORE, freshCustomer, type Language, moveFirstStoreFar, openHome, RIYADH, text } from './support/road';
 
 // The confirm bar and its driver search on the real confirmation page, reached from the home page.
 
 const ORDER = 'شاورما دجاج';
-// Far from every seeded driver: the stores list's first store is moved here on the page, so that the
-// real search finds nobody without changing the service for the journeys running beside this one.
-const FAR_STORE = { lat: 18.3, lng: 42.7 };
 
 interface Watched {
   /** The order ids of every driver search the page sent, in order. */
@@ -32,15 +29,6 @@ function watchOrders(page: Page): Watched {
   return watched;
 }
 
-/** The nearby search's first store, as the page receives it, moved far from every driver. */
-async function moveFirstStoreFar(page: Page): Promise<void> {
-  await page.route('**/maps/api/place/nearbysearch/json?*', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { results: { geometry: { location: { lat: number; lng: number } } }[] };
-    if (answer.results[0]) answer.results[0].geometry.location = { ...FAR_STORE };
-    await route.fulfill({ response, json: answer });
-  });
-}
 
 const dialog = (page: Page) => page.getByTestId('find.near.drivers.dialog');
 const confirm = (page: Page) => page.getByTestId('confirm.order.button').click();

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
 import { freshPhone, SESSION_KEY, startFrom, watchScreens } from './support/app';
-import { putDocument, signIn } from './support/service';
+import { putReturningCustomer, signIn } from './support/service';
 
 const SCREENS = ['select-language.page', 'intro-slides.page', 'login.page', 'verify.page', 'profile-form.page', 'delivery-location-map.page'];
 
@@ -28,15 +28,7 @@ test.describe('to the delivery point without signing in again', () => {
   test('a returning customer goes from "/" straight to the location step', async ({ page }, testInfo) => {
     const phone = freshPhone(testInfo);
     const session = await signIn(`e2e-returning-${phone}`);
-    await putDocument(`clients/${session.uid}`, {
-      id: session.uid,
-      phone,
-      name: 'Returning Customer',
-      email: 'returning@example.com',
-      profile: true,
-      rating: 0,
-      profileImgUrl: '',
-    });
+    await putReturningCustomer(session, phone);
     const screensSeen = await watchScreens(page, SCREENS);
     await startFrom(page, { language: 'en', slidesViewed: true, session });
     await page.goto('/');

@@ -155,3 +155,15 @@ export async function eventually(check, { what, timeoutMs = 10_000, intervalMs =
     await new Promise((resolve) => setTimeout(resolve, intervalMs));
   }
 }
+
+/** A JSON request to a service the benches started, with its admin key; the answer's JSON. */
+export async function callService(serviceUrl, adminKey, method, route, body) {
+  const response = await fetch(`${serviceUrl}${route}`, {
+    method,
+    headers: { 'content-type': 'application/json', 'x-admin-key': adminKey },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}: ${text}`);
+  return text === '' ? undefined : JSON.parse(text);
+}

@@ -136,3 +136,16 @@ export async function confirmationOfFirstStore(
   await expect(page.getByTestId('order-form.page')).toBeVisible();
   await writeOrderAndGoOn(page, order, onScreen);
 }
+
+/** Far from every seeded driver: a search for drivers near this store finds nobody. */
+export const FAR_STORE = { lat: 18.3, lng: 42.7 };
+
+/** The nearby search's first store, as the page receives it, moved far from every driver. */
+export async function moveFirstStoreFar(page: Page): Promise<void> {
+  await page.route('**/maps/api/place/nearbysearch/json?*', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { results: { geometry: { location: { lat: number; lng: number } } }[] };
+    if (answer.results[0]) answer.results[0].geometry.location = { ...FAR_STORE };
+    await route.fulfill({ response, json: answer });
+  });
+}

@@ -225,3 +225,16 @@ export async function placeDetails(placeId: string): Promise<StandInStore> {
   const query = new URLSearchParams({ place_id: placeId, fields: 'geometry,name,vicinity,rating', key: STAND_IN_KEY });
   return standInStore(field(await call('GET', `/maps/api/place/details/json?${query}`), 'result', isObject));
 }
+
+/** The client document of a customer who filled in the profile form on an earlier start. */
+export function putReturningCustomer(customer: SignedIn, phone: string): Promise<void> {
+  return putDocument(`clients/${customer.uid}`, {
+    id: customer.uid,
+    phone,
+    name: 'Returning Customer',
+    email: 'returning@example.com',
+    profile: true,
+    rating: 0,
+    profileImgUrl: '',
+  });
+}

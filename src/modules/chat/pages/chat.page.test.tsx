@@ -335,8 +335,8 @@ describe('the chat page\'s picture send', () => {
     upload.mockRestore();
   });
 
-  it('does not compress a second picture until the upload of the first has ended', async () => {
-    const setup = await openChat();
+  /** Every upload waits until the test finishes it, so that it is still reading the file meanwhile. */
+  const holdUploads = (setup: Awaited<ReturnType<typeof openChat>>) => {
     const uploads: { name: string; finish: () => void }[] = [];
     const upload = setup.services.firebase.storage.uploadFile.bind(setup.services.firebase.storage);
     jest.spyOn(setup.services.firebase.storage, 'uploadFile').mockImplementation(
@@ -345,6 +345,12 @@ describe('the chat page\'s picture send', () => {
           uploads.push({ name, finish: () => upload(name, uri, metadata).then(resolve, reject) });
         }),
     );
+    return uploads;
+  };
+
+  it('does not compress a second picture until the upload of the first has ended', async () => {
+    const setup = await openChat();
+    const uploads = holdUploads(setup);
     await press(setup.settle);
     await press(setup.settle);
     expect(setup.device.pictures.compressions).toHaveLength(1);
@@ -359,14 +365,7 @@ describe('the chat page\'s picture send', () => {
 
   it('keeps the file for the first upload when the chat is left and opened again for a second picture', async () => {
     const setup = await openChat();
-    const uploads: { name: string; finish: () => void }[] = [];
-    const upload = setup.services.firebase.storage.uploadFile.bind(setup.services.firebase.storage);
-    jest.spyOn(setup.services.firebase.storage, 'uploadFile').mockImplementation(
-      (name, uri, metadata) =>
-        new Promise<void>((resolve, reject) => {
-          uploads.push({ name, finish: () => upload(name, uri, metadata).then(resolve, reject) });
-        }),
-    );
+    const uploads = holdUploads(setup);
     await press(setup.settle);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('orders')).toBeOnTheScreen();
