@@ -28,6 +28,11 @@ const layerZones = [
     message: 'Pages and widgets reach the outside world through their controller.',
   })),
   {
+    target: './src/modules',
+    from: './src/app.service.factory.ts',
+    message: 'Controllers get their services from useAppServices(); the factory comes with the rest of the app.',
+  },
+  {
     target: './src/**',
     from: './src/my.app.tsx',
     message: 'Screens read the root through src/app.state.ts.',

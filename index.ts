@@ -1,6 +1,6 @@
-import { createProcessServices, main, registerBackgroundMessageHandler } from './src/main';
+import { createProcessPorts, main, registerBackgroundMessageHandler } from './src/main';
 
-const services = createProcessServices();
+const ports = createProcessPorts();
 // First of all, before anything asynchronous: a push may be what started the bundle.
-registerBackgroundMessageHandler(services);
-main(services);
+registerBackgroundMessageHandler(ports);
+main(ports);

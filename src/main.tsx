@@ -3,7 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppServices, AppServicesProvider, createAppServices } from './app.services';
+import { loadedRest } from './app.rest.loader';
+import { type AppPorts, AppServicesProvider, createAppPorts } from './app.services';
 import { debugLog } from './common/debug.log';
 import { ListenerSet } from './common/listener.set';
 import { errorMessage } from './common/error.text';
@@ -41,18 +42,18 @@ const startup = new StartupState();
  * before anything asynchronous: the platform may start the bundle for a message alone, and a
  * message that finds no handler is lost. The handler brings Firebase up by itself.
  */
-export function registerBackgroundMessageHandler({ firebase }: AppServices): void {
+export function registerBackgroundMessageHandler({ firebase }: AppPorts): void {
   firebase.messaging.setBackgroundMessageHandler(CloudMessagingService.firebaseMessagingBackgroundHandler(firebase));
 }
 
 /** Start-up's asynchronous steps: Firebase, then the local notifications; the root follows when they succeed. */
-export async function startServices({ firebase, localNotifications }: AppServices): Promise<void> {
+export async function startServices({ firebase, localNotifications }: AppPorts): Promise<void> {
   await FirebaseConfig.config(firebase);
   // Without local notifications the app still works; foreground pushes are then only logged.
   await localNotifications.initialize().catch((error: unknown) => debugLog(`local notifications unavailable: ${errorMessage(error)}`));
 }
 
-async function run(services: AppServices): Promise<void> {
+async function run(services: AppPorts): Promise<void> {
   startup.set({ phase: 'starting' });
   // What the first screen needs besides Firebase starts now, beside it: its fonts and the texts.
   loadFonts(firstScreenFontAssets).catch(() => undefined);
@@ -68,11 +69,11 @@ async function run(services: AppServices): Promise<void> {
   }
 }
 
-function StartupHost({ services }: { services: AppServices }) {
+function StartupHost({ services }: { services: AppPorts }) {
   const state = useSyncExternalStore(startup.subscribe, () => startup.current);
   return (
     <SafeAreaProvider>
-      <AppServicesProvider services={services}>
+      <AppServicesProvider ports={services} factory={restServicesFactory}>
         {state.phase === 'running' ? (
           <RestartWidget>
             <MyApp />
@@ -89,13 +90,16 @@ function StartupHost({ services }: { services: AppServices }) {
   );
 }
 
-/** The process's one set of services, as the platform keeps one Firebase app per process. */
-export function createProcessServices(): AppServices {
-  return createAppServices();
+// The services are built once, from the first screen after the rest of the app has come.
+const restServicesFactory = () => loadedRest()?.createServices;
+
+/** The process's one set of ports, as the platform keeps one Firebase app per process. */
+export function createProcessPorts(): AppPorts {
+  return createAppPorts();
 }
 
 /** The entry point after the background handler: platform bindings, Firebase, then the root. */
-export function main(services: AppServices): void {
+export function main(services: AppPorts): void {
   // The host must be registered at once for the platform; it stays empty until the steps below finish.
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   registerRootComponent(() => <StartupHost services={services} />);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppServices } from './app.services';
+import { useAppPorts } from './app.services';
 import { type MyAppState, MyAppStateContext, PreferencesContext, setLocale } from './app.state';
 import { debugLog } from './common/debug.log';
 import { DirectionView } from './common/direction.view';
@@ -81,7 +81,7 @@ export function MyApp(props: MyAppProps) {
 MyApp.setLocale = setLocale;
 
 function AppRoot({ deviceLocale }: MyAppProps) {
-  const { openPreferences, translations } = useAppServices();
+  const { openPreferences, translations } = useAppPorts();
   const restart = useRestart();
   const device = useDeviceLocale();
   // Only the first screen's cuts hold it back; text in the others shows in a fallback until they come.

@@ -5,7 +5,8 @@ import { act, render } from '@testing-library/react-native';
 import { type ReactElement, useEffect } from 'react';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppServices, type AppServicesParts, AppServicesProvider, createAppServices } from '../src/app.services';
+import { type AppServicesParts, createAppServices } from '../src/app.service.factory';
+import { type AppServices, AppServicesProvider } from '../src/app.services';
 import { type MyAppState, MyAppStateContext, PreferencesContext } from '../src/app.state';
 import { LoadingOverlayHost } from '../src/common/loading.overlay';
 import { arabicSaudi, englishUs, LANGUAGE_CODE } from '../src/locale.resolution';

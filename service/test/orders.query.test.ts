@@ -10,6 +10,7 @@ import { storedOrder } from '../../src/models/test/order.documents';
 import { type DocumentData, FirebasePortError } from '../../src/platform/firebase/protocol/firebase.port';
 import { createLocalFirebase, createMemoryValueStore, type LocalFirebasePort, type StoredSession, type WebSocketConstructor } from '../../src/platform/firebase/local.firebase';
 import { encodeFields } from '../../src/platform/firebase/protocol/wire';
+import { DriverService } from '../../src/services/driver.service';
 import { OrderController } from '../../src/services/order.controller';
 import { eventually, WakeUp } from '../../test/eventually';
 import { createService, type Service } from '../src/server';
@@ -86,7 +87,7 @@ describe('the orders query under the real rules', () => {
   it("lists the customer's own orders below status 4, live, and nobody else's", async () => {
     const port = await customer('cust-1');
     const seen = events();
-    const stop = new OrderController(port).getOrders().listen({ next: seen.push, error: (error) => seen.push(error as Error) });
+    const stop = new OrderController(port, new DriverService(port.firestore)).getOrders().listen({ next: seen.push, error: (error) => seen.push(error as Error) });
     try {
       await seen.until(listOf(['cust-1/a', 'cust-1/b', 'cust-1/c']));
       await putOrder('b', order('cust-1', 'cust-1/b', 5));

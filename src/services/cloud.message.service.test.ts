@@ -1,11 +1,12 @@
 import { TEST_FIREBASE_OPTIONS } from '../../test/app.harness';
+import { eventually } from '../../test/eventually';
 import { FakeLocalNotifications } from '../../test/fakes/notifications';
 import * as debug from '../common/debug.log';
 import { createMemoryFirebase } from '../platform/firebase/memory.firebase';
 import { CloudMessagingService } from './cloud.message.service';
+import { LocalNotificationService } from './local_notification_service';
 
 const TOKEN = 'memory-registration-token';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -67,41 +68,40 @@ describe('the listeners', () => {
     const notifications = new FakeLocalNotifications();
     for (let i = 0; i < 3; i++) {
       CloudMessagingService.onMessageOpenedApp(port);
-      CloudMessagingService.onMessage(port, notifications);
+      CloudMessagingService.onMessage(port, new LocalNotificationService(notifications));
     }
     admin.deliverForeground({ messageId: 'm1', notification: { title: 'عرض توصيل جديد', body: 'سائق يعرض التوصيل' } });
     admin.deliverForeground({ messageId: 'm2', data: { orderId: 'o1' } });
     admin.deliverForeground({ messageId: 'm3', notification: { title: 'no body' } });
     admin.deliverForeground({ messageId: 'm4', notification: { body: 'no title' } });
     admin.deliverOpened({ messageId: 'm1' });
-    await flush();
-    expect(notifications.shown).toEqual([{ title: 'عرض توصيل جديد', body: 'سائق يعرض التوصيل', details: { ios: {} } }]);
+    // All four were handed over together: the others would show beside the first.
+    await eventually(() => expect(notifications.shown).toEqual([{ title: 'عرض توصيل جديد', body: 'سائق يعرض التوصيل', details: { ios: {} } }]), {
+      what: 'the one complete message shown',
+    });
     expect(lines()).toEqual([...Array(4).fill('notification recieved in the forground'), 'A new onMessageOpenedApp event was published!']);
   });
 
   it('shows a message id once, however often it is handed over', async () => {
     const { port, admin } = await signedIn('cust-1');
     const notifications = new FakeLocalNotifications();
-    CloudMessagingService.onMessage(port, notifications);
+    CloudMessagingService.onMessage(port, new LocalNotificationService(notifications));
     const note = (messageId?: string) => ({ ...(messageId ? { messageId } : {}), notification: { title: 'عرض', body: messageId ?? 'no id' } });
     // A reconnect replays what was queued: m1 again, then the new m2; without an id nothing can be matched.
     for (const message of [note('m1'), note('m1'), note('m2'), note('m1'), note(), note()]) admin.deliverForeground(message);
-    await flush();
-    expect(notifications.shown.map((n) => n.body)).toEqual(['m1', 'm2', 'no id', 'no id']);
+    await eventually(() => expect(notifications.shown.map((n) => n.body)).toEqual(['m1', 'm2', 'no id', 'no id']), { what: 'each id shown once' });
   });
 
   it('logs a notification that cannot be shown and keeps listening', async () => {
     const { port, admin } = await signedIn('cust-1');
     const notifications = new FakeLocalNotifications();
-    CloudMessagingService.onMessage(port, notifications);
+    CloudMessagingService.onMessage(port, new LocalNotificationService(notifications));
     notifications.failure = new Error('no channel');
     admin.deliverForeground({ messageId: 'm1', notification: { title: 'T', body: 'B' } });
-    await flush();
+    await eventually(() => expect(lines()).toContain('no channel'), { what: 'the failure logged' });
     notifications.failure = undefined;
     admin.deliverForeground({ messageId: 'm2', notification: { title: 'T2', body: 'B2' } });
-    await flush();
-    expect(notifications.shown.map((n) => n.title)).toEqual(['T2']);
-    expect(lines()).toContain('no channel');
+    await eventually(() => expect(notifications.shown.map((n) => n.title)).toEqual(['T2']), { what: 'the next message shown' });
   });
 });
 
@@ -145,15 +145,14 @@ describe('a token the platform replaces', () => {
     CloudMessagingService.onTokenRefresh(port);
     const write = jest.spyOn(port.firestore, 'updateDoc');
     admin.refreshToken('refreshed-1');
-    await flush();
-    expect(admin.getDocData('clients/cust-1')).toEqual({ id: 'cust-1', fcmToken: 'refreshed-1' });
+    await eventually(() => expect(admin.getDocData('clients/cust-1')).toEqual({ id: 'cust-1', fcmToken: 'refreshed-1' }), { what: 'the first token written' });
 
     admin.setCurrentUser('cust-2');
     admin.refreshToken('refreshed-2');
     admin.setCurrentUser(null);
     admin.refreshToken('refreshed-3');
-    await flush();
-    expect(admin.getDocData('clients/cust-2')).toEqual({ id: 'cust-2', fcmToken: 'refreshed-2' });
+    await eventually(() => expect(admin.getDocData('clients/cust-2')).toEqual({ id: 'cust-2', fcmToken: 'refreshed-2' }), { what: 'the second token written' });
+    // The third, while nobody is signed in, starts no write at all.
     expect(write).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,9 +2,8 @@ import { debugLog } from '../common/debug.log';
 import { errorMessage } from '../common/error.text';
 import type { BackgroundMessageHandler, FirebaseMessagingPort, FirebasePort } from '../platform/firebase';
 import { FieldDelete } from '../platform/firebase/protocol/firebase.port';
-import type { LocalNotifications } from '../platform/notifications/local.notifications.port';
 import { FirebaseConfig } from '../secrets/firebase.config';
-import { LocalNotificationService } from './local_notification_service';
+import type { LocalNotificationService } from './local_notification_service';
 
 // The platform keeps listeners for the whole process; the home page asks for them each time it is
 // created, so each one is attached once per messaging instance (one per process), never again.
@@ -107,7 +106,7 @@ export class CloudMessagingService {
   }
 
   /** Shows each foreground message that has both a title and a body as a local notification, each message once. */
-  static onMessage(firebase: FirebasePort, notifications: LocalNotifications): void {
+  static onMessage(firebase: FirebasePort, notifications: LocalNotificationService): void {
     const { messaging } = firebase;
     if (foregroundListenerAttached.has(messaging)) return;
     const shown = new RecentIds(SHOWN_IDS_KEPT);
@@ -118,7 +117,7 @@ export class CloudMessagingService {
       if (title === undefined || body === undefined) return;
       // A message handed over again (a reconnect's replay, a sender's retry) was seen already.
       if (message.messageId !== undefined && !shown.add(message.messageId)) return;
-      void new LocalNotificationService(notifications).showNotification(title, body).catch((error: unknown) => debugLog(errorMessage(error)));
+      void notifications.showNotification(title, body).catch((error: unknown) => debugLog(errorMessage(error)));
     });
     foregroundListenerAttached.add(messaging);
   }

@@ -56,6 +56,9 @@ export function answerObject(response: HttpResponse, what: string): JsonObject {
   return data;
 }
 
+/** Makes a new Google service, with its own client, for a service that keeps none between requests. */
+export type GoogleConnection = () => GoogleService;
+
 /** One client per service, as each service makes its own. */
 export class GoogleService {
   readonly client: HttpClient;

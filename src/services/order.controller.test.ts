@@ -3,7 +3,9 @@ import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order.status';
 import { storedOrder } from '../models/test/order.documents';
 import { createMemoryFirebase } from '../platform/firebase/memory.firebase';
+import type { FirebasePort } from '../platform/firebase';
 import { TEST_FIREBASE_OPTIONS } from '../../test/app.harness';
+import { DriverService } from './driver.service';
 import { NotSignedInError, OrderController } from './order.controller';
 
 async function signedIn(uid: string | null) {
@@ -12,6 +14,8 @@ async function signedIn(uid: string | null) {
   firebase.admin.setCurrentUser(uid);
   return firebase;
 }
+
+const controllerOf = (port: FirebasePort) => new OrderController(port, new DriverService(port.firestore));
 
 type Event = { next: Order[] } | { error: unknown };
 
@@ -29,12 +33,12 @@ function statuses(event: Event | undefined): OrderStatus[] {
 describe('OrderController', () => {
   it('cannot be made while nobody is signed in', async () => {
     const firebase = await signedIn(null);
-    expect(() => new OrderController(firebase.port)).toThrow(NotSignedInError);
+    expect(() => controllerOf(firebase.port)).toThrow(NotSignedInError);
   });
 
   it('asks for the bound customer\'s orders below status 4, with no ordering or limit', async () => {
     const firebase = await signedIn('cust-1');
-    const controller = new OrderController(firebase.port);
+    const controller = controllerOf(firebase.port);
     firebase.admin.setCurrentUser('cust-2');
     // The user captured at creation stays.
     expect(controller.ordersQuery()).toEqual({
@@ -49,7 +53,7 @@ describe('OrderController', () => {
   it('gives an empty list, not an error, to a customer without orders', async () => {
     const firebase = await signedIn('cust-1');
     firebase.admin.setDoc('orders/other', storedOrder('cust-2'));
-    const { last } = record(new OrderController(firebase.port).getOrders());
+    const { last } = record(controllerOf(firebase.port).getOrders());
     await firebase.admin.flush();
     expect(last()).toEqual({ next: [] });
   });
@@ -59,7 +63,7 @@ describe('OrderController', () => {
     for (const [id, status] of [['a', 0], ['b', 1], ['c', 2], ['d', 3], ['e', 4], ['f', 5], ['g', 6]] as const) {
       firebase.admin.setDoc(`orders/${id}`, storedOrder('cust-1', { status }));
     }
-    const { last } = record(new OrderController(firebase.port).getOrders());
+    const { last } = record(controllerOf(firebase.port).getOrders());
     await firebase.admin.flush();
     expect(statuses(last()).slice().sort()).toEqual([0, 1, 2, 3]);
 
@@ -77,7 +81,7 @@ describe('OrderController', () => {
     const firebase = await signedIn('cust-1');
     firebase.admin.setDoc('orders/doc-1', storedOrder('cust-1'));
     firebase.admin.setDoc('orders/doc-2', storedOrder('cust-1', { id: 'doc-2', no: '1024', driverId: 'driver-1' }));
-    const { last } = record(new OrderController(firebase.port).getOrders());
+    const { last } = record(controllerOf(firebase.port).getOrders());
     await firebase.admin.flush();
     const event = last();
     const orders = event && 'next' in event ? event.next : [];
@@ -94,7 +98,7 @@ describe('OrderController', () => {
   it('fails the whole emission for one bad document, and reads the next change afresh', async () => {
     const firebase = await signedIn('cust-1');
     firebase.admin.setDoc('orders/good', storedOrder('cust-1'));
-    const { events, last } = record(new OrderController(firebase.port).getOrders());
+    const { events, last } = record(controllerOf(firebase.port).getOrders());
     await firebase.admin.flush();
     // Coordinates as two integers: not an order this app wrote.
     firebase.admin.setDoc('orders/bad', storedOrder('cust-1', { deliveryLocation: [24, 46] }));
@@ -112,14 +116,14 @@ describe('OrderController', () => {
     const firebase = await signedIn('cust-1');
     const denied = new Error('permission-denied: no');
     firebase.admin.failNext('onQuery', denied);
-    const { last } = record(new OrderController(firebase.port).getOrders());
+    const { last } = record(controllerOf(firebase.port).getOrders());
     await firebase.admin.flush();
     expect(last()).toEqual({ error: denied });
   });
 
   it('opens one database listener per listener and closes it when that one stops', async () => {
     const firebase = await signedIn('cust-1');
-    const stream = new OrderController(firebase.port).getOrders();
+    const stream = controllerOf(firebase.port).getOrders();
     const first = record(stream);
     const second = record(stream);
     expect(firebase.admin.activeListenerCount).toBe(2);
@@ -135,7 +139,7 @@ describe('the shipped indexes', () => {
     const { indexes } = require('../../firestore.indexes.json') as {
       indexes: { collectionGroup: string; queryScope: string; fields: { fieldPath: string; order: string }[] }[];
     };
-    const query = new OrderController((await signedIn('cust-1')).port).ordersQuery();
+    const query = controllerOf((await signedIn('cust-1')).port).ordersQuery();
     const wanted = (query.where ?? []).map((filter) => ({ fieldPath: filter.field, order: 'ASCENDING' }));
     expect(indexes).toContainEqual({ collectionGroup: query.collection, queryScope: 'COLLECTION', fields: wanted });
   });

@@ -1,12 +1,12 @@
-// The read side of the customer's orders. Created where it is used; it keeps the user that was
-// signed in at creation for its whole life.
+// The read side of the customer's orders. Made for each use by the service factory; it keeps the
+// user that was signed in at creation for its whole life.
 import type { LiveStream } from '../common/live.stream';
 import type { MapPosition } from '../common/map.position';
 import type { Driver } from '../models/driver';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order.status';
 import type { AuthUser, FirebasePort, FirestorePort, QuerySpec } from '../platform/firebase';
-import { DriverService } from './driver.service';
+import type { DriverService } from './driver.service';
 
 export class NotSignedInError extends Error {
   override name = 'NotSignedInError';
@@ -20,7 +20,10 @@ export class OrderController {
   readonly user: AuthUser;
 
   /** Fails when nobody is signed in: only a signed-in customer reaches the screens that make one. */
-  constructor(firebase: FirebasePort) {
+  constructor(
+    firebase: FirebasePort,
+    private readonly drivers: DriverService,
+  ) {
     const user = firebase.auth.currentUser();
     if (user === null) throw new NotSignedInError();
     this.firestore = firebase.firestore;
@@ -65,11 +68,11 @@ export class OrderController {
 
   /** One driver's profile, read once; every failure goes to the caller as it is. */
   getDriverData(driverId: string): Promise<Driver> {
-    return new DriverService(this.firestore).getDriverData(driverId);
+    return this.drivers.getDriverData(driverId);
   }
 
   /** The live position of the order's driver; nothing for an order without one. */
   getDriverLocationStream(order: Pick<Order, 'driverId'>): LiveStream<MapPosition> {
-    return new DriverService(this.firestore).getDriverLocationStream(order);
+    return this.drivers.getDriverLocationStream(order);
   }
 }

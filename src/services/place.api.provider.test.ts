@@ -13,6 +13,7 @@ import {
 } from '../../test/fakes/google';
 import { closedPortUrl, type LoopbackAnswer } from '../../test/loopback';
 import { HttpClient } from '../platform/http/http.client';
+import { GoogleService } from './google.web.service';
 import { AddressLookupError, decimalText, PlaceApiProvider, reverseLookup } from './place.api.provider';
 
 const google = new FakeGoogle();
@@ -22,7 +23,7 @@ beforeAll(() => google.start());
 afterAll(() => google.stop());
 afterEach(() => google.reset());
 
-const provider = () => new PlaceApiProvider(TOKEN, google.options());
+const provider = () => new PlaceApiProvider(TOKEN, new GoogleService(google.options()));
 const last = () => google.received.at(-1);
 
 describe('fetchAddressSuggestions', () => {
@@ -64,7 +65,7 @@ describe('fetchAddressSuggestions', () => {
   });
 
   it('gives no list when the host cannot be reached', async () => {
-    const unreachable = new PlaceApiProvider(TOKEN, { ...google.options(), apiUrl: await closedPortUrl() });
+    const unreachable = new PlaceApiProvider(TOKEN, new GoogleService({ ...google.options(), apiUrl: await closedPortUrl() }));
     await expect(unreachable.fetchAddressSuggestions('x')).resolves.toBeUndefined();
   });
 });
@@ -95,7 +96,7 @@ describe('getGeometry', () => {
 });
 
 describe('reverseLookup', () => {
-  const lookUp = (latitude: number, longitude: number) => reverseLookup({ latitude, longitude }, google.options());
+  const lookUp = (latitude: number, longitude: number) => reverseLookup({ latitude, longitude }, new GoogleService(google.options()));
 
   it('asks with the key, the position and Arabic, and gives the first formatted address', async () => {
     google.geocode = () => ({
@@ -171,7 +172,7 @@ describe('readGoogleSettings', () => {
   });
 
   it('is what a provider uses when given no settings', () => {
-    const made = new PlaceApiProvider(TOKEN, { client: new HttpClient({ fetch: nodeFetch }) });
+    const made = new PlaceApiProvider(TOKEN, new GoogleService({ client: new HttpClient({ fetch: nodeFetch }) }));
     expect(made.apiKey).toBe(readGoogleSettings().apiKey);
     expect(made.sessionToken).toBe(TOKEN);
   });

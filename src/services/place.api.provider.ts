@@ -7,7 +7,7 @@ import { LatLng } from '../common/lat.lng';
 import { toMapPosition } from '../common/map.position';
 import { Suggestion } from '../models/suggestion';
 import type { HttpClient, HttpResponse } from '../platform/http/http.client';
-import { answerObject, decimalText, failureText, GoogleService, type GoogleServiceOptions } from './google.web.service';
+import { answerObject, decimalText, failureText, type GoogleService } from './google.web.service';
 
 export { Suggestion } from '../models/suggestion';
 export { decimalText, type GoogleServiceOptions } from './google.web.service';
@@ -35,15 +35,12 @@ const GEOCODE_PATH = '/maps/api/geocode/json';
 
 /** Address suggestions and the position of a chosen one; one provider per address search. */
 export class PlaceApiProvider {
-  private readonly service: GoogleService;
-
   constructor(
     /** Sent with every autocomplete request of one search. */
     readonly sessionToken: string,
-    options: GoogleServiceOptions = {},
-  ) {
-    this.service = new GoogleService(options);
-  }
+    /** The provider's own client, for every request of the search. */
+    private readonly service: GoogleService,
+  ) {}
 
   get client(): HttpClient {
     return this.service.client;
@@ -104,9 +101,8 @@ export class AddressLookupError extends Error {
  */
 export async function reverseLookup(
   position: { readonly latitude: number; readonly longitude: number },
-  options: GoogleServiceOptions = {},
+  service: GoogleService,
 ): Promise<string | undefined> {
-  const service = new GoogleService(options);
   const { latitude, longitude } = toMapPosition(position);
   let response: HttpResponse;
   try {

@@ -4,6 +4,7 @@ import { debugLog } from '../common/debug.log';
 import { LatLng } from '../common/lat.lng';
 import { Failure } from '../failure';
 import { HttpClient } from '../platform/http/http.client';
+import { GoogleService } from './google.web.service';
 import { StoresController, StoresService } from './stores.service';
 
 jest.mock('../common/debug.log', () => ({ debugLog: jest.fn() }));
@@ -24,7 +25,7 @@ beforeEach(() => {
 });
 
 const service = (options: { apiUrl?: string; timeoutMs?: number } = {}) =>
-  new StoresService({ client: new HttpClient({ fetch: nodeFetch, timeoutMs: options.timeoutMs }), apiKey: KEY, apiUrl: options.apiUrl ?? google.url });
+  new StoresService(() => new GoogleService({ client: new HttpClient({ fetch: nodeFetch, timeoutMs: options.timeoutMs }), apiKey: KEY, apiUrl: options.apiUrl ?? google.url }));
 const sent = () => google.received.map((request) => request.url);
 
 describe('the nearby search', () => {
@@ -103,7 +104,7 @@ describe('place details', () => {
 
 describe('the photo address', () => {
   it('is the photo path with maxheight, the reference and the key, in that order, and asks nothing', () => {
-    const address = new StoresService({ apiKey: KEY, apiUrl: 'https://maps.example.test' }).getPlacePhoto('Aap_uE/x+y');
+    const address = new StoresService(() => new GoogleService({ apiKey: KEY, apiUrl: 'https://maps.example.test' })).getPlacePhoto('Aap_uE/x+y');
     expect(address).toBe(`https://maps.example.test/maps/api/place/photo?maxheight=400&photoreference=Aap_uE%2Fx%2By&key=${KEY}`);
     expect(google.received).toHaveLength(0);
   });

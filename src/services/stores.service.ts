@@ -5,7 +5,7 @@ import type { LatLng } from '../common/lat.lng';
 import { Failure, withTransportFailures } from '../failure';
 import { NearStoresResult, StoreData } from '../models/near.stores.result';
 import type { HttpResponse } from '../platform/http/http.client';
-import { answerObject, decimalText, failureText, GoogleService, type GoogleServiceOptions } from './google.web.service';
+import { answerObject, decimalText, failureText, type GoogleConnection } from './google.web.service';
 
 const NEARBY_SEARCH_PATH = '/maps/api/place/nearbysearch/json';
 const DETAILS_PATH = '/maps/api/place/details/json';
@@ -18,15 +18,15 @@ const DETAILS_FIELDS = 'geometry,name,vicinity,rating,photos,opening_hours';
 
 /** Keeps nothing between calls: each request makes its own client. */
 export class StoresService {
-  /** Options for the service each request makes; tests point it at a loopback server. */
-  constructor(private readonly options: GoogleServiceOptions = {}) {}
+  /** `google` makes the client of each request; tests point it at a loopback server. */
+  constructor(private readonly google: GoogleConnection) {}
 
   /**
    * The stores of one type around a position, in the service's order. A failed request becomes a
    * `Failure`; an answer that cannot be read fails unchanged. The answer's "status" is not read.
    */
   async getNearStores(location: LatLng, type: string, keyword: string): Promise<StoreData[]> {
-    const service = new GoogleService(this.options);
+    const service = this.google();
     let response: HttpResponse;
     try {
       response = await withTransportFailures(() =>
@@ -49,21 +49,21 @@ export class StoresService {
 
   /** The store of one place, from its details; any failure goes to the caller unchanged. */
   async setStoreData(placeId: string): Promise<StoreData> {
-    const service = new GoogleService(this.options);
+    const service = this.google();
     const response = await service.get(DETAILS_PATH, { place_id: placeId, fields: DETAILS_FIELDS, key: service.apiKey });
     return StoreData.fromJson(answerObject(response, 'place details').result);
   }
 
   /** The address of a store photo; the image view fetches it. */
   getPlacePhoto(photoReference: string): string {
-    const service = new GoogleService(this.options);
+    const service = this.google();
     return service.address(PHOTO_PATH, { maxheight: '400', photoreference: photoReference, key: service.apiKey });
   }
 }
 
 /** The stores list page's front for the nearby search. */
 export class StoresController {
-  constructor(private readonly storesService: StoresService = new StoresService()) {}
+  constructor(private readonly storesService: StoresService) {}
 
   getNearByStores(location: LatLng, type: string, keyword: string): Promise<StoreData[]> {
     return this.storesService.getNearStores(location, type, keyword);

@@ -29,7 +29,10 @@ async function openGate(initialRoute = '/auth-wrapper', language: 'en' | 'ar' = 
   ({ requested } = await renderScreen({ routes, initialRoute, firebase: memory, language, translations: {} }));
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+// On jest's clock: what is awaited runs its course, and nothing waits on real time.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function signedIn(document?: DocumentData) {
   admin.setCurrentUser('u1');

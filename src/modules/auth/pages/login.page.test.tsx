@@ -11,6 +11,7 @@ import {
 import { currentNavigator } from '../../../../test/app.harness';
 import { FakeBackend } from '../../../../test/fakes/backend';
 import { closedPortUrl } from '../../../../test/loopback';
+import { answersHandled } from '../../../../test/node.fetch';
 import { LoginPage } from './login.page';
 
 const backend = new FakeBackend();
@@ -100,7 +101,8 @@ describe('LoginPage', () => {
     type('51234567');
     fireEvent.press(screen.getByTestId('login.next.button'));
     expect(overlayShown()).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A request started now would be answered and handled by the end of this wait.
+    await answersHandled();
     expect(backend.received).toEqual([]);
   });
 

@@ -14,6 +14,7 @@ import {
 import { currentNavigator } from '../../../../test/app.harness';
 import { FakeBackend } from '../../../../test/fakes/backend';
 import { closedPortUrl } from '../../../../test/loopback';
+import { answersHandled } from '../../../../test/node.fetch';
 import { VerifyCodePage } from './verify.code.page';
 
 const backend = new FakeBackend();
@@ -76,7 +77,8 @@ describe('VerifyCodePage', () => {
   it('checks the code once the fourth box is typed, not before', async () => {
     await openVerify();
     ['4', '3', '2'].forEach((digit, index) => fireEvent.changeText(box(index), digit));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A request started now would be answered and handled by the end of this wait.
+    await answersHandled();
     expect(verifyRequests()).toEqual([]);
     fireEvent.changeText(box(3), '1');
     await settle();

@@ -16,8 +16,6 @@ import { useNavigator } from '../../../navigation';
 import type { AppServices } from '../../../app.services';
 import type { JpegSettings } from '../../../platform/device/picture.port';
 import { FirebasePortError, type FirebaseStoragePort, type UploadMetadata } from '../../../platform/firebase';
-import { ChatController } from '../../../services/chat.controller';
-import { OrderController } from '../../../services/order.controller';
 
 /** The Arabic prefix of the title, in every language of the app. */
 export const CHAT_TITLE_PREFIX = 'رقم الطلب: ';
@@ -63,7 +61,7 @@ export function useChatPage(order: Order) {
 
 /** The driver of the header: looked up once; nothing to show until found, nor after a failure. */
 export function useChatDriver(order: Order): Driver | undefined {
-  const { firebase } = useAppServices();
+  const { createOrderController } = useAppServices();
   const isMounted = useIsMounted();
   const [driver, setDriver] = useState<Driver | undefined>(undefined);
   const started = useRef(false);
@@ -74,7 +72,7 @@ export function useChatDriver(order: Order): Driver | undefined {
     if (driverId === undefined) return;
     let lookup: Promise<Driver>;
     try {
-      lookup = new OrderController(firebase).getDriverData(driverId);
+      lookup = createOrderController().getDriverData(driverId);
     } catch (error) {
       debugLog(`chat driver lookup: ${errorMessage(error)}`);
       return;
@@ -85,13 +83,13 @@ export function useChatDriver(order: Order): Driver | undefined {
       },
       (error: unknown) => debugLog(`chat driver lookup: ${errorMessage(error)}`),
     );
-  }, [firebase, order.driverId, isMounted]);
+  }, [createOrderController, order.driverId, isMounted]);
   return driver;
 }
 
-function conversationOf(firebase: AppServices['firebase'], orderId: string): LiveStream<ChatMessage[]> {
+function conversationOf(createChatController: AppServices['createChatController'], orderId: string): LiveStream<ChatMessage[]> {
   try {
-    return new ChatController(firebase.firestore).chatMeessagesStream(orderId);
+    return createChatController().chatMeessagesStream(orderId);
   } catch (error) {
     // An order without an id has no conversation: shown as a result that failed.
     return { listen: (listener) => (listener.error(error), () => undefined) };
@@ -100,8 +98,8 @@ function conversationOf(firebase: AppServices['firebase'], orderId: string): Liv
 
 /** The ten newest messages, newest first; a failed result reads as no list until a clean one. */
 export function useChatMessages(orderId: string): ChatMessage[] | undefined {
-  const { firebase } = useAppServices();
-  const [stream] = useState(() => conversationOf(firebase, orderId));
+  const { createChatController } = useAppServices();
+  const [stream] = useState(() => conversationOf(createChatController, orderId));
   const state: LiveStreamState<ChatMessage[]> = useLiveStream(stream);
   useEffect(() => {
     if (state.kind === 'error') debugLog(`chat messages: ${errorMessage(state.error)}`);
@@ -165,7 +163,7 @@ interface TextSend {
  * which the device hands to one upload at a time.
  */
 export function useChatFooter(order: Order, uid: string, notAnImage: string): ChatFooterState {
-  const { firebase, device } = useAppServices();
+  const { firebase, device, createChatController } = useAppServices();
   const isMounted = useIsMounted();
   const [text, setText] = useState('');
   const typed = useRef('');
@@ -192,7 +190,7 @@ export function useChatFooter(order: Order, uid: string, notAnImage: string): Ch
       : { text: sent, message: compose(uid, order, ChatMessageType.TEXT, sent), id: millisecondIds.next(), underWay: false };
     attempt.underWay = true;
     textSend.current = attempt;
-    const controller = new ChatController(firebase.firestore);
+    const controller = createChatController();
     const orderId = order.id ?? '';
     try {
       await controller.sendChatMessage(orderId, attempt.message, attempt.id);
@@ -211,7 +209,7 @@ export function useChatFooter(order: Order, uid: string, notAnImage: string): Ch
     if (textSend.current === attempt) textSend.current = undefined;
     // Only what was sent is cleared: text typed while the send was under way stays.
     if (isMounted() && typed.current === sent) change('');
-  }, [firebase, order, uid, isMounted, change]);
+  }, [createChatController, order, uid, isMounted, change]);
 
   const showToast = useCallback((message: string) => {
     clearTimeout(toastTimer.current);
@@ -255,11 +253,11 @@ export function useChatFooter(order: Order, uid: string, notAnImage: string): Ch
     }
     imageUrl.current = url;
     try {
-      await new ChatController(firebase.firestore).sendChatMessage(order.id ?? '', compose(uid, order, ChatMessageType.IMAGE, url));
+      await createChatController().sendChatMessage(order.id ?? '', compose(uid, order, ChatMessageType.IMAGE, url));
     } catch (error) {
       debugLog(`chat picture send failed: ${errorMessage(error)}`);
     }
-  }, [device, firebase, order, uid, isMounted, showToast, notAnImage]);
+  }, [device, firebase, createChatController, order, uid, isMounted, showToast, notAnImage]);
 
   return { text, setText: change, sendText, sendPicture, toast };
 }

@@ -25,8 +25,10 @@ jest.mock('../widgets/confirm.order.button', () => ({
 const STORE = { lat: 24.6, lng: 46.8 };
 const STORE_ADDRESS = 'طريق الأمير محمد بن عبدالعزيز، حي السليمانية، الرياض';
 
-/** Lets awaited loads and camera moves run their course. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/** Lets awaited loads and camera moves run their course, on jest's clock. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const markerIds = (map: FakeMap) => (map.props?.markers ?? []).map((marker) => marker.id);
 

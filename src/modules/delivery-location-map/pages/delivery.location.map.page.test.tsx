@@ -60,9 +60,6 @@ const panelText = () => screen.getByTestId('delivery-location-map.address.text')
 const progressShown = () => screen.queryByTestId('delivery-location-map.address.progress') !== null;
 const reverseRequests = () => google.requests(GEOCODE_PATH).filter((params) => params.has('latlng'));
 
-/** Lets answers in flight arrive. */
-const pause = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
-
 function held(point = FALLBACK): OrderProvider {
   const orderProvider = new OrderProvider();
   orderProvider.setDeliveryLocation(point);
@@ -143,10 +140,12 @@ describe('the next button', () => {
     const { map } = await openAtFallback();
     // The first rest's lookup has been answered (or is held).
     await waitFor(() => expect(reverseRequests().length).toBe(1));
-    await pause();
+    // Each answer, and each step's own lookup, handled before the look; a held one never comes.
+    const handled = answer === 'held' ? async () => undefined : answersHandled;
+    await handled();
     for (const step of steps) {
       step(map);
-      await pause();
+      await handled();
     }
     if (disabled) expect(nextButton()).toBeDisabled();
     else expect(nextButton()).toBeEnabled();
@@ -208,7 +207,7 @@ describe('the address panel', () => {
     const { map, orderProvider } = await openAtFallback();
     await waitFor(() => expect(reverseRequests().length).toBe(1));
     await waitFor(() => expect(panelText()).toBe('.....'));
-    await pause();
+    await answersHandled();
     expect(panelText()).toBe('.....');
     expect(progressShown()).toBe(true);
     expect(orderProvider.deliveryLocationAddress).toBeUndefined();
@@ -277,7 +276,7 @@ describe('the address search', () => {
 
     fireEvent.press(screen.getByTestId('address-search.back.button'));
     await waitFor(() => expect(screen.queryByTestId('address-search.page')).not.toBeOnTheScreen());
-    await pause();
+    await answersHandled();
     expect(map.animations).toEqual([]);
     expect(google.requests(GEOCODE_PATH).some((params) => params.has('place_id'))).toBe(false);
     expect(screen.getByText(JIZAN_ADDRESS)).toBeOnTheScreen();

@@ -9,7 +9,7 @@ import { useTr } from '../../../localization';
 import { useIsPageOnTop, useNavigator } from '../../../navigation';
 import { useOrderProvider } from '../../../order.provider.refactored';
 import { failureText } from '../../../services/google.web.service';
-import { FindStorePlaces, type Prediction } from '../services/find.store.places';
+import type { Prediction } from '../services/find.store.places';
 import type { FindStoreMapState } from './find.store.map.controller';
 import { usePlacesAutocomplete } from './places.autocomplete.controller';
 
@@ -28,7 +28,7 @@ export function useFindStorePage() {
   const isOnTop = useIsPageOnTop();
   // Made with the page: every search of this page and the choice that ends it share it.
   const [sessionToken] = useState(() => services.device.randomUUID());
-  const [places] = useState(() => new FindStorePlaces(services.google));
+  const [places] = useState(() => services.createFindStorePlaces());
   const mapKey = useRef<FindStoreMapState>(null);
   const [nextButtonDisabled, setNextButtonDisabled] = useState(true);
   const [snack, setSnack] = useState<string | undefined>(undefined);

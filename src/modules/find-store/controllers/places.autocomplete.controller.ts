@@ -5,7 +5,7 @@ import { debugLog } from '../../../common/debug.log';
 import { useIsMounted } from '../../../common/use.is.mounted';
 import { withTransportFailures } from '../../../failure';
 import { failureText } from '../../../services/google.web.service';
-import { FindStorePlaces, type Prediction } from '../services/find.store.places';
+import type { Prediction } from '../services/find.store.places';
 
 /** How long typing must pause before a search goes out. */
 export const AUTOCOMPLETE_DELAY_MS = 300;
@@ -22,7 +22,7 @@ export interface PlacesAutocompleteOptions {
 /** The search field's state: the text, the predictions of the latest search, and the choice. */
 export function usePlacesAutocomplete({ sessionToken, onError, onRequestFailed, onSelected }: PlacesAutocompleteOptions) {
   const services = useAppServices();
-  const [places] = useState(() => new FindStorePlaces(services.google));
+  const [places] = useState(() => services.createFindStorePlaces());
   const [text, setText] = useState('');
   const [predictions, setPredictions] = useState<readonly Prediction[]>([]);
   const [searching, setSearching] = useState(false);

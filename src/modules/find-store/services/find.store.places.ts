@@ -3,7 +3,7 @@
 // restricted to the app.
 import { isJsonObject } from '../../../common/json.reader';
 import { LatLng } from '../../../common/lat.lng';
-import { answerObject, decimalText, GoogleService, type GoogleServiceOptions } from '../../../services/google.web.service';
+import { answerObject, decimalText, type GoogleConnection } from '../../../services/google.web.service';
 
 const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
 const DETAILS_PATH = '/maps/api/place/details/json';
@@ -39,14 +39,15 @@ function readPrediction(value: unknown, index: number): Prediction {
 }
 
 export class FindStorePlaces {
-  constructor(private readonly options: GoogleServiceOptions = {}) {}
+  /** `google` makes the client of each request. */
+  constructor(private readonly google: GoogleConnection) {}
 
   /**
    * The predictions for the typed text. An answer with an error message, or REQUEST_DENIED, is an
    * error answer; other statuses without predictions give an empty list. A failed request fails.
    */
   async autocomplete(input: string, sessionToken: string, headers: IdentityHeaders): Promise<AutocompleteAnswer> {
-    const service = new GoogleService(this.options);
+    const service = this.google();
     const { centre, radius, language, components, strictBounds } = FIND_STORE_SEARCH;
     const response = await service.get(
       AUTOCOMPLETE_PATH,
@@ -73,7 +74,7 @@ export class FindStorePlaces {
 
   /** The position of a place, from its details; the session ends with it. Fails without one. */
   async placeLocation(placeId: string, sessionToken: string, headers: IdentityHeaders): Promise<LatLng> {
-    const service = new GoogleService(this.options);
+    const service = this.google();
     const response = await service.get(DETAILS_PATH, { place_id: placeId, fields: 'geometry', sessiontoken: sessionToken, key: service.apiKey }, headers);
     const answer = answerObject(response, 'place details');
     const location = member(member(member(answer, 'result', 'place details'), 'geometry', 'result'), 'location', 'result.geometry');

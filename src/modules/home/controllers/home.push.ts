@@ -10,17 +10,17 @@ import { CloudMessagingService } from '../../../services/cloud.message.service';
  * (not awaited), then the opened-app, foreground and token-refresh listeners, which stay for the process.
  */
 export function useHomePushRegistration(): void {
-  const { firebase, localNotifications } = useAppServices();
+  const { firebase, localNotificationService } = useAppServices();
   useEffect(() => {
     CloudMessagingService.getFcmToken(firebase).catch((error: unknown) => debugLog(errorMessage(error)));
     try {
       CloudMessagingService.onMessageOpenedApp(firebase);
-      CloudMessagingService.onMessage(firebase, localNotifications);
+      CloudMessagingService.onMessage(firebase, localNotificationService);
       CloudMessagingService.onTokenRefresh(firebase);
     } catch (error) {
       // The page works without pushes.
       debugLog(errorMessage(error));
     }
     // The services are the process's own and never change: this runs once per creation of the page.
-  }, [firebase, localNotifications]);
+  }, [firebase, localNotificationService]);
 }

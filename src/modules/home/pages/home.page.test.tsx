@@ -4,7 +4,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
 import { LoopbackServer } from '../../../../test/loopback';
-import { nodeFetch } from '../../../../test/node.fetch';
+import { answersHandled, nodeFetch } from '../../../../test/node.fetch';
 import { LatLng } from '../../../common/lat.lng';
 import { OrderProvider } from '../../../order.provider.refactored';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
@@ -19,9 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => google.stop());
 beforeEach(() => google.reset());
-afterEach(() => settle());
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+// Answers still on their way when a test ends arrive inside act.
+afterEach(() => answersHandled());
 
 async function renderHome(language: 'en' | 'ar' = 'en') {
   const orderProvider = new OrderProvider();
@@ -145,7 +144,7 @@ describe('the home page', () => {
   it('changes nothing when the selected tab is tapped again', async () => {
     await renderHome();
     fireEvent.press(item('stores'));
-    await settle();
+    await answersHandled();
     expect(searchCount()).toBe(1);
     expect(screen.getByText('لا يوجد متاجر قريبة')).toBeOnTheScreen();
   });

@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
 import { FakeLocalNotifications } from '../../../../test/fakes/notifications';
 import { LoopbackServer } from '../../../../test/loopback';
-import { nodeFetch } from '../../../../test/node.fetch';
+import { answersHandled, nodeFetch } from '../../../../test/node.fetch';
 import * as debug from '../../../common/debug.log';
 import { LatLng } from '../../../common/lat.lng';
 import { OrderProvider } from '../../../order.provider.refactored';
@@ -23,8 +23,6 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-
 /** One process: the same Firebase and notifications instance for every entry of the home page. */
 async function process(uid: string | null) {
   const firebase = createMemoryFirebase();
@@ -41,7 +39,8 @@ async function process(uid: string | null) {
       orderProvider,
       services: { localNotifications, google: { client: new HttpClient({ fetch: nodeFetch }), apiKey: 'k', apiUrl: google.url } },
     });
-    await settle();
+    // The page's own nearby search is over before a test looks.
+    await answersHandled();
     return rendered;
   };
   return { firebase, localNotifications, enterHome };
@@ -50,19 +49,20 @@ async function process(uid: string | null) {
 describe('push messaging on the home page', () => {
   it('stores the token at each entry, and shows a foreground message once however often the page was entered', async () => {
     const { firebase, localNotifications, enterHome } = await process('cust-1');
+    const storedToken = () => firebase.admin.getDocData('clients/cust-1')?.fcmToken;
     await enterHome();
+    await waitFor(() => expect(storedToken()).toBe('memory-registration-token'));
     screen.unmount();
-    expect(firebase.admin.getDocData('clients/cust-1')?.fcmToken).toBe('memory-registration-token');
 
     firebase.admin.setToken('a-refreshed-token');
     await enterHome();
-    expect(firebase.admin.getDocData('clients/cust-1')?.fcmToken).toBe('a-refreshed-token');
+    await waitFor(() => expect(storedToken()).toBe('a-refreshed-token'));
 
     act(() => firebase.admin.deliverForeground({ messageId: 'm1', notification: { title: 'عرض توصيل جديد', body: 'سائق يعرض التوصيل بأجرة 18' } }));
     act(() => firebase.admin.deliverForeground({ messageId: 'm2', data: { notificationId: 'n1' } }));
     act(() => firebase.admin.deliverOpened({ messageId: 'm1' }));
-    await settle();
-    expect(localNotifications.shown.map(({ title, body }) => [title, body])).toEqual([['عرض توصيل جديد', 'سائق يعرض التوصيل بأجرة 18']]);
+    // A second listener would show it beside the first, in the same turn.
+    await waitFor(() => expect(localNotifications.shown.map(({ title, body }) => [title, body])).toEqual([['عرض توصيل جديد', 'سائق يعرض التوصيل بأجرة 18']]));
     // The page stays where it was.
     expect(screen.getByTestId('home.page')).toBeOnTheScreen();
   });
@@ -72,8 +72,11 @@ describe('push messaging on the home page', () => {
     await enterHome();
     expect(screen.getByTestId('home.page')).toBeOnTheScreen();
     expect(firebase.admin.permissionRequestCount).toBe(1);
-    const lines = log.mock.calls.map(([line]) => line as string);
-    expect(lines).toContain('fcmtoken is ');
-    expect(lines.length).toBeGreaterThan(lines.indexOf('fcmtoken is ') + 1);
+    const lines = () => log.mock.calls.map(([line]) => line as string);
+    // The failed write's line follows the token's.
+    await waitFor(() => {
+      expect(lines()).toContain('fcmtoken is ');
+      expect(lines().length).toBeGreaterThan(lines().indexOf('fcmtoken is ') + 1);
+    });
   });
 });

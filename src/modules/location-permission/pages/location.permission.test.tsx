@@ -20,7 +20,10 @@ function MapStandIn() {
   return <Text>{`map at ${location ? `${location.latitude}, ${location.longitude}` : 'the device position'}`}</Text>;
 }
 
-const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+// On jest's clock: what is awaited runs its course, and nothing waits on real time.
+const settle = (ms = 20) => act(() => jest.advanceTimersByTimeAsync(ms));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function open(location: FakeDeviceLocation, lifecycle = new FakeAppLifecycle()) {
   const rendered = renderApp({

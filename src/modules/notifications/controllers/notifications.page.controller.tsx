@@ -6,16 +6,15 @@ import { useSignInRequired } from '../../../common/use.sign.in.required';
 import { type NotificationModel, ProposalNotificationData } from '../../../models/notification.model';
 import { useNavigator } from '../../../navigation';
 import { ProposalPage } from '../../proposal/pages/proposal.page';
-import { NotificationController } from './notification.controller';
 
 /** The notifications tab needs a signed-in customer. */
 export const useNotificationsPage = useSignInRequired;
 
 /** The list: a new controller's stream while the list is shown, and what a tap opens. */
 export function useNotificationsList() {
-  const { firebase } = useAppServices();
+  const { createNotificationController } = useAppServices();
   const navigator = useNavigator();
-  const [stream] = useState(() => new NotificationController(firebase.firestore, firebase.auth.currentUser()).getNotifications());
+  const [stream] = useState(() => createNotificationController().getNotifications());
   const snapshot = useLiveStream(stream);
   // Only a proposal leads somewhere; any other card leaves the customer on the list.
   const onCardPress = useCallback(

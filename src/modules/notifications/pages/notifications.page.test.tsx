@@ -46,7 +46,10 @@ async function show({ uid = 'u1' as string | null, docs = {} as Record<string, D
   return rendered;
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+// On jest's clock: what is awaited runs its course, and nothing waits on real time.
+const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 const titles = () =>
   screen.queryAllByTestId('notifications.card').map((card) => `${within(card).getByTestId('notifications.card.title').props.children}, ${within(card).getByTestId('notifications.card.subtitle').props.children}`);
 

@@ -1,14 +1,13 @@
 // The orders tab's state: who is signed in when it opens, and the live list of current orders.
 import { createElement, useCallback, useEffect, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
+import { type AppServices, useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { describeError } from '../../../common/error.text';
 import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../common/live.stream';
 import { useSignInRequired } from '../../../common/use.sign.in.required';
 import type { Order } from '../../../models/order';
 import type { AppNavigator } from '../../../navigation';
-import { OrderController } from '../../../services/order.controller';
 import { ChatPage } from '../../chat/pages/chat.page';
 import { TrackDriver } from '../../track-driver/pages/track.driver.page';
 
@@ -25,9 +24,9 @@ function failing<T>(error: unknown): LiveStream<T> {
   };
 }
 
-function ordersOf(firebase: ReturnType<typeof useAppServices>['firebase']): LiveStream<Order[]> {
+function ordersOf(createOrderController: AppServices['createOrderController']): LiveStream<Order[]> {
   try {
-    return new OrderController(firebase).getOrders();
+    return createOrderController().getOrders();
   } catch (error) {
     // Signed out between the page and the list: shown as the list's failure.
     return failing(error);
@@ -43,14 +42,14 @@ export interface OrdersListState {
 }
 
 export function useOrdersList(): OrdersListState {
-  const { firebase } = useAppServices();
-  const [stream, setStream] = useState(() => ordersOf(firebase));
+  const { createOrderController } = useAppServices();
+  const [stream, setStream] = useState(() => ordersOf(createOrderController));
   const state = useLiveStream(stream);
   const failure = state.kind === 'error' ? describeError(state.error) : undefined;
   useEffect(() => {
     if (failure !== undefined) debugLog(failure);
   }, [state, failure]);
-  const retry = useCallback(() => setStream(ordersOf(firebase)), [firebase]);
+  const retry = useCallback(() => setStream(ordersOf(createOrderController)), [createOrderController]);
   return { state, failure, retry };
 }
 

@@ -5,7 +5,6 @@ import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import { useLoadingOverlay } from '../../../common/loading.overlay';
 import { useNavigator } from '../../../navigation';
-import { ProfileFormService } from '../services/profile.form.service';
 
 /**
  * The e-mail check, kept exactly as the product defines it: only the start of the address must
@@ -39,7 +38,7 @@ function edit(state: ProfileFormState, { field, text }: Edit): ProfileFormState 
 export function useProfileForm() {
   const navigator = useNavigator();
   const overlay = useLoadingOverlay();
-  const { firebase } = useAppServices();
+  const { createProfileFormService } = useAppServices();
   const [state, dispatch] = useReducer(edit, { canSubmit: false });
   const saving = useRef(false);
 
@@ -53,7 +52,7 @@ export function useProfileForm() {
       saving.current = true;
       try {
         await overlay.showWhile(async () => {
-          await new ProfileFormService(firebase).saveProfile(name, email);
+          await createProfileFormService().saveProfile(name, email);
           navigator.pushNamedAndRemoveUntil('/location-permission-page');
         });
       } catch (error) {
@@ -62,7 +61,7 @@ export function useProfileForm() {
         saving.current = false;
       }
     },
-    [firebase, navigator, overlay],
+    [createProfileFormService, navigator, overlay],
   );
 
   return { ...state, updateNameValue, updateEmailValue, saveProfile };

@@ -39,8 +39,10 @@ const barColour = () => StyleSheet.flatten(screen.getByTestId('profile-form.subm
 const GREY = 'rgba(0, 0, 0, 0.38)';
 const PRIMARY = '#bc4bce';
 
-/** Lets the save run to its end. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+/** Lets the save run to its end, on jest's clock. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('ProfileFormPage', () => {
   it('shows the account icon, both fields with their icons and placeholders, and a grey "next"', async () => {

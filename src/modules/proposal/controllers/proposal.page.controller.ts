@@ -7,8 +7,6 @@ import type { TranslationKey } from '../../../localization';
 import type { Driver } from '../../../models/driver';
 import type { ProposalNotificationData } from '../../../models/notification.model';
 import { useNavigator } from '../../../navigation';
-import { DriverService } from '../../../services/driver.service';
-import { ProposalService } from '../../../services/proposal.service';
 import { answerFailureKey } from './proposal.answer.failure';
 
 export type DriverLookup = { state: 'waiting' } | { state: 'failed'; text: string } | { state: 'done'; driver: Driver };
@@ -17,7 +15,7 @@ export type ProposalAnswer = 'accept' | 'decline';
 
 /** The proposal page's state: the one driver lookup, and the answer being written. */
 export function useProposalPage(data: ProposalNotificationData) {
-  const { firebase } = useAppServices();
+  const { createDriverService, createProposalService } = useAppServices();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [lookup, setLookup] = useState<DriverLookup>({ state: 'waiting' });
@@ -30,7 +28,7 @@ export function useProposalPage(data: ProposalNotificationData) {
   useEffect(() => {
     // Once per page, not on every rebuild.
     if (getDriverFuture.current) return;
-    const future = new DriverService(firebase.firestore).getDriver(data.driverId);
+    const future = createDriverService().getDriver(data.driverId);
     getDriverFuture.current = future;
     future.then(
       (driver) => {
@@ -40,7 +38,7 @@ export function useProposalPage(data: ProposalNotificationData) {
         if (isMounted()) setLookup({ state: 'failed', text: errorMessage(error) });
       },
     );
-  }, [firebase, data.driverId, isMounted]);
+  }, [createDriverService, data.driverId, isMounted]);
 
   const answer = useCallback(
     async (kind: ProposalAnswer) => {
@@ -49,7 +47,7 @@ export function useProposalPage(data: ProposalNotificationData) {
       answerStarted.current = true;
       setAnswering(true);
       setAnswerFailure(null);
-      const service = new ProposalService(firebase.firestore);
+      const service = createProposalService();
       try {
         if (kind === 'accept') await service.acceptProposal(data.proposalId);
         else await service.rejectProposal(data.proposalId);
@@ -64,7 +62,7 @@ export function useProposalPage(data: ProposalNotificationData) {
       }
       if (isMounted()) navigator.pushReplacementNamed('/home');
     },
-    [firebase, data.proposalId, navigator, isMounted],
+    [createProposalService, data.proposalId, navigator, isMounted],
   );
 
   return { lookup, answering, answerFailure, answer, goBack: navigator.pop };

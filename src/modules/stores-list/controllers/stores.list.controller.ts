@@ -4,7 +4,7 @@ import { useAppServices } from '../../../app.services';
 import { ListenerSet } from '../../../common/listener.set';
 import type { StoreData } from '../../../models/near.stores.result';
 import { type OrderProvider, type StoreCategory, useOrderProvider } from '../../../order.provider.refactored';
-import { StoresController } from '../../../services/stores.service';
+import type { StoresController } from '../../../services/stores.service';
 
 /** What the list area shows: the outcome of the newest search only. */
 export type StoresListOutcome =
@@ -78,8 +78,8 @@ export class StoresListPageState {
 /** The stores list page: its state, the category it shows, and what a tap on a store does. */
 export function useStoresListPage(ref: Ref<StoresListPageHandle> | undefined) {
   const orderProvider = useOrderProvider();
-  const { createStoresService } = useAppServices();
-  const [state] = useState(() => new StoresListPageState(orderProvider, new StoresController(createStoresService())));
+  const { createStoresController } = useAppServices();
+  const [state] = useState(() => new StoresListPageState(orderProvider, createStoresController()));
   const outcome = useSyncExternalStore(state.subscribe, () => state.outcome);
   // Rebuilt by the home page through the handle even when the outcome stays the same.
   const [, setBuilds] = useState(0);

@@ -64,11 +64,11 @@ function withDeliveryPoint(address: string | undefined): OrderProvider {
   return orderProvider;
 }
 
-/** Gives late answers time to arrive. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
-// Answers still on their way when a test ends arrive inside act.
-afterEach(() => settle());
+// Answers still on their way when a test ends, held ones too, arrive inside act.
+afterEach(async () => {
+  google.release();
+  await answersHandled();
+});
 
 const searches = () => google.requests(NEARBY_PATH).map((params) => `${params.get('type')}/${params.get('keyword')}`);
 
@@ -171,7 +171,7 @@ describe('the stores list area', () => {
   it('searches nothing without a delivery point', async () => {
     await renderHome({ orderProvider: new OrderProvider() });
     expect(screen.getByTestId('stores-list.blank')).toBeOnTheScreen();
-    await settle();
+    await answersHandled();
     expect(google.received).toHaveLength(0);
   });
 

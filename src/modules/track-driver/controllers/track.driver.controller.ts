@@ -2,7 +2,7 @@
 // by an animated fit after every move of the driver.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
+import { type AppServices, useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import type { LiveStream } from '../../../common/live.stream';
@@ -11,7 +11,6 @@ import { FIT_PADDING, getBounds, homeIcon, ROUTE_MAP_ZOOM, routeMapOptions, setM
 import { useTr } from '../../../localization';
 import type { Order } from '../../../models/order';
 import type { CameraPosition, MapController, MarkerAsset, MarkerSpec } from '../../../platform/map';
-import { OrderController } from '../../../services/order.controller';
 
 export const HOME_MARKER = 'homeMarker';
 /** The driver's marker keeps the id the confirmation page gives the store. */
@@ -29,9 +28,9 @@ export const positionText = (position: MapPosition) => `LatLng(${position.latitu
 
 const samePosition = (a: MapPosition, b: MapPosition) => a.latitude === b.latitude && a.longitude === b.longitude;
 
-function positionsOf(firebase: ReturnType<typeof useAppServices>['firebase'], order: Order): LiveStream<MapPosition> | undefined {
+function positionsOf({ createOrderController }: AppServices, order: Order): LiveStream<MapPosition> | undefined {
   try {
-    return new OrderController(firebase).getDriverLocationStream(order);
+    return createOrderController().getDriverLocationStream(order);
   } catch (error) {
     // Signed out since the orders page: no position ever comes, the indicator stays.
     debugLog(`the driver's position cannot be followed: ${errorMessage(error)}`);
@@ -40,7 +39,7 @@ function positionsOf(firebase: ReturnType<typeof useAppServices>['firebase'], or
 }
 
 export interface TrackingMapState {
-  MapView: ReturnType<typeof useAppServices>['map']['MapView'];
+  MapView: AppServices['map']['MapView'];
   /** False while no position is known, also after an error until the next position. */
   showMap: boolean;
   /** Changes whenever the map comes back after an error: a new view each time. */
@@ -53,11 +52,12 @@ export interface TrackingMapState {
 }
 
 export function useTrackingMap(order: Order): TrackingMapState {
-  const { firebase, map } = useAppServices();
+  const services = useAppServices();
+  const { map } = services;
   const { MapView, loadMapStyle, loadMarkerIcon } = map;
   const [_deliveryLocation] = useState(() => toMapPosition(order.deliveryLocation));
   const [initialCamera] = useState<CameraPosition>(() => ({ target: _deliveryLocation, zoom: ROUTE_MAP_ZOOM, bearing: 0, tilt: 0 }));
-  const [stream] = useState(() => positionsOf(firebase, order));
+  const [stream] = useState(() => positionsOf(services, order));
   const tr = useTr();
   const [labels] = useState(() => ({ home: tr('delivery_marker'), driver: tr('driver_marker') }));
   // Started when the view starts; each map that becomes ready waits for it.

@@ -29,8 +29,10 @@ const DRIVER_PATH = 'driversLocations/driver-1';
 const orderOf = (fields: DocumentData = { driverId: 'driver-1' }) =>
   Order.fromMap(storedOrder('cust-1', { id: 'order-1', status: OrderStatus.ONDELIVERY, ...fields }));
 
-/** Lets awaited loads and camera moves run their course. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/** Lets awaited loads and camera moves run their course, on jest's clock. */
+const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;

@@ -5,7 +5,7 @@ import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import { VERSION_NUMBER } from '../../../common/version.number';
 import { readStoreLinks } from '../../../config/store.links';
-import { useAppServices } from '../../../app.services';
+import { useAppPorts } from '../../../app.services';
 import { usePreferences } from '../../../app.state';
 import type { Preferences } from '../../../platform/preferences';
 import { colors } from '../../../theme/theme.colors';
@@ -57,7 +57,7 @@ export type CheckState = { phase: 'running' } | { phase: 'done'; status: Version
 /** The update check of this screen: started once when the screen is created. */
 export function useCheckAppVersion() {
   const preferences = usePreferences();
-  const { createStoreVersionLookup, installedVersion } = useAppServices().device;
+  const { createStoreVersionLookup, installedVersion } = useAppPorts().device;
   const [lookup] = useState(
     () =>
       new AppVersionLookup({
@@ -88,7 +88,7 @@ export function useCheckAppVersion() {
 
 /** Opens this platform's store page; elsewhere does nothing. A link that cannot open is only logged. */
 export function useOpenStore(): () => void {
-  const { openUrl } = useAppServices().device;
+  const { openUrl } = useAppPorts().device;
   return useMemo(() => {
     const link = currentStoreLink();
     return () => {
