@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useAppServices } from '../../../app.services';
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import { toMapPosition } from '../../../common/map.position';
 import { FIT_PADDING, getBounds, homeIcon, ROUTE_MAP_ZOOM, routeMapOptions, setMarker as routeMarker } from '../../../common/route.map';
+import { useMapController } from '../../../common/use.map.controller';
 import { useTr } from '../../../localization';
 import { useOrderProvider } from '../../../order.provider.refactored';
 import type { CameraPosition, MapController, MapPosition, MarkerAsset, MarkerSpec } from '../../../platform/map';
@@ -35,25 +36,10 @@ export function useConfirmOrderMap() {
   // Shown state of the one fit; the ref below is what the rest events read.
   const [fitPendingShown, setFitPendingShown] = useState(true);
 
-  const live = useRef(true);
-  const _mapController = useRef<MapController | undefined>(undefined);
+  const screenMap = useMapController(loadMapStyle);
   const placed = useRef<readonly MarkerSpec[]>([]);
   const fitPending = useRef(true);
   const fitting = useRef(false);
-  const moving = useRef(false);
-  // Started when the view starts; map-ready waits for it, whichever comes first.
-  const [mapStyle] = useState(() => {
-    const loading = loadMapStyle();
-    loading.catch(() => undefined);
-    return loading;
-  });
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const setMarker = useCallback(
     (id: string, asset: MarkerAsset, position: MapPosition, label: string) => routeMarker(loadMarkerIcon, id, asset, position, label),
@@ -61,53 +47,49 @@ export function useConfirmOrderMap() {
   );
 
   const animateCamera = useCallback(async () => {
-    const controller = _mapController.current;
+    const controller = screenMap.controller();
     const bounds = getBounds(placed.current);
     if (!fitPending.current || fitting.current || controller === undefined || bounds === undefined) return;
     fitting.current = true;
     try {
       await controller.moveToBounds(bounds, FIT_PADDING, false);
       fitPending.current = false;
-      if (live.current) setFitPendingShown(false);
+      if (screenMap.isCurrent(controller)) setFitPendingShown(false);
     } catch (error) {
       debugLog(`the route map could not show both markers: ${errorMessage(error)}`);
     } finally {
       fitting.current = false;
     }
-  }, []);
+  }, [screenMap]);
 
   const onMapCreated = useCallback(
     (controller: MapController) => {
-      _mapController.current = controller;
       void (async () => {
+        // Without its style the map stays as it opened too.
+        if (!(await screenMap.onMapCreated(controller))) return;
         try {
-          await controller.setMapStyle(await mapStyle);
           const home = await setMarker('homeMarker', homeIcon, places._deliveryLocation, labels.home);
           const store = await setMarker('storeMarker', storeIcon, places._storeLocation, labels.store);
-          if (!live.current) return;
+          if (!screenMap.isCurrent(controller)) return;
           placed.current = [home, store];
           setMarkers(placed.current);
           // The first rest came before the markers did; a camera already at rest is fitted now.
-          if (!moving.current) await animateCamera();
+          if (!screenMap.moving()) await animateCamera();
         } catch (error) {
           // No markers and no fit: the map stays as it opened.
           debugLog(`the route map's markers were not placed: ${errorMessage(error)}`);
         }
       })();
     },
-    [mapStyle, setMarker, places, labels, animateCamera],
+    [screenMap, setMarker, places, labels, animateCamera],
   );
 
-  const onCameraMove = useCallback(() => {
-    moving.current = true;
-  }, []);
-
   const onCameraIdle = useCallback(() => {
-    moving.current = false;
+    screenMap.onCameraIdle();
     void animateCamera();
-  }, [animateCamera]);
+  }, [screenMap, animateCamera]);
 
-  return { MapView, initialCamera, markers, onMapCreated, onCameraMove, onCameraIdle, fitPending: fitPendingShown };
+  return { MapView, initialCamera, markers, onMapCreated, onCameraMove: screenMap.onCameraMove, onCameraIdle, fitPending: fitPendingShown };
 }
 
 /** The two addresses under the map. */

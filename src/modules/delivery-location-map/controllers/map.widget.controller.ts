@@ -1,13 +1,13 @@
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useImperativeHandle, useState } from 'react';
 
 import { useAppServices } from '../../../app.services';
-import { Completer } from '../../../common/completer';
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import { LatLng } from '../../../common/lat.lng';
 import { toMapPosition } from '../../../common/map.position';
+import { useMapController } from '../../../common/use.map.controller';
 import { useOrderProvider } from '../../../order.provider.refactored';
-import { type CameraPosition, interactiveMapOptions, type MapController, type MapPosition } from '../../../platform/map';
+import { type CameraPosition, interactiveMapOptions, type MapPosition } from '../../../platform/map';
 import type { MapWidgetState } from './delivery.location.map.controller';
 
 export const DELIVERY_MAP_ZOOM = 15;
@@ -33,35 +33,7 @@ export function useMapWidget({ latitude, longitude, onCameraMove, ref }: MapWidg
   const { MapView, loadMapStyle } = useAppServices().map;
   // The view reads its camera once, when it opens.
   const [initialCamera] = useState(() => deliveryCamera(latitude, longitude));
-  const [controllerCompleter] = useState(() => new Completer<MapController>());
-  const googleMapController = useRef<MapController | undefined>(undefined);
-  const _mapStyle = useRef<string | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    loadMapStyle().then(
-      (style) => {
-        if (!live) return;
-        _mapStyle.current = style;
-        // Applied when the map is ready, or at once when it already is.
-        controllerCompleter.future
-          .then((controller) => controller.setMapStyle(style))
-          .catch((error: Error) => debugLog(`the map style was not applied: ${error.message}`));
-      },
-      (error: Error) => debugLog(`the map style could not be loaded: ${error.message}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [loadMapStyle, controllerCompleter]);
-
-  const onMapCreated = useCallback(
-    (controller: MapController) => {
-      googleMapController.current = controller;
-      controllerCompleter.complete(controller);
-    },
-    [controllerCompleter],
-  );
+  const screenMap = useMapController(loadMapStyle);
 
   // The delivery point is always the point under the pin.
   const onCameraMoved = useCallback(
@@ -78,13 +50,13 @@ export function useMapWidget({ latitude, longitude, onCameraMove, ref }: MapWidg
 
   const animateCamera = useCallback(
     async (toLatitude: number, toLongitude: number) => {
-      const controller = googleMapController.current ?? (await controllerCompleter.future);
+      const controller = screenMap.controller() ?? (await screenMap.ready);
       await controller.animateCamera(deliveryCamera(toLatitude, toLongitude));
     },
-    [controllerCompleter],
+    [screenMap],
   );
 
   useImperativeHandle(ref, () => ({ animateCamera }), [animateCamera]);
 
-  return { MapView, initialCamera, onMapCreated, onCameraMove: onCameraMoved };
+  return { MapView, initialCamera, onMapCreated: screenMap.onMapCreated, onCameraMove: onCameraMoved };
 }

@@ -1,14 +1,14 @@
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useImperativeHandle, useState } from 'react';
 
 import { useAppServices } from '../../../app.services';
-import { Completer } from '../../../common/completer';
 import { debugLog } from '../../../common/debug.log';
 import { errorMessage } from '../../../common/error.text';
 import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
 import { toMapPosition } from '../../../common/map.position';
+import { useMapController } from '../../../common/use.map.controller';
 import type { StoreData } from '../../../models/near.stores.result';
 import { useOrderProvider } from '../../../order.provider.refactored';
-import { type CameraPosition, interactiveMapOptions, type MapController, markerIcon, type MarkerSpec } from '../../../platform/map';
+import { type CameraPosition, interactiveMapOptions, markerIcon, type MarkerSpec } from '../../../platform/map';
 
 export const FIND_STORE_MAP_ZOOM = 12;
 export const STORE_ZOOM = 15;
@@ -39,33 +39,8 @@ export function useFindStoreMap(ref: Ref<FindStoreMapState> | undefined) {
     const _deliveryLocation = toMapPosition(orderProvider.deliveryLocation ?? fallbackDeliveryLocation);
     return { target: _deliveryLocation, zoom: FIND_STORE_MAP_ZOOM, bearing: 0, tilt: 0 };
   });
-  const [controllerCompleter] = useState(() => new Completer<MapController>());
-  const googleMapController = useRef<MapController | undefined>(undefined);
+  const screenMap = useMapController(loadMapStyle);
   const [markers, setMarkers] = useState<readonly MarkerSpec[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    loadMapStyle().then(
-      (_mapStyle) => {
-        if (!live) return;
-        controllerCompleter.future
-          .then((controller) => controller.setMapStyle(_mapStyle))
-          .catch((error: unknown) => debugLog(`the map style was not applied: ${errorMessage(error)}`));
-      },
-      (error: unknown) => debugLog(`the map style could not be loaded: ${errorMessage(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [loadMapStyle, controllerCompleter]);
-
-  const onMapCreated = useCallback(
-    (controller: MapController) => {
-      googleMapController.current = controller;
-      controllerCompleter.complete(controller);
-    },
-    [controllerCompleter],
-  );
 
   const animateCamera = useCallback(
     async (store: StoreData) => {
@@ -85,7 +60,7 @@ export function useFindStoreMap(ref: Ref<FindStoreMapState> | undefined) {
       setMarkers((current) => [...current.filter((m) => m.id !== STORE_MARKER_ID), marker]);
       // Failures of the camera or the window are nobody's business but the log's.
       try {
-        const controller = googleMapController.current ?? (await controllerCompleter.future);
+        const controller = screenMap.controller() ?? (await screenMap.ready);
         await controller.animateCamera({ target, zoom: STORE_ZOOM, bearing: 0, tilt: 0 });
         await wait(INFO_WINDOW_DELAY_MS);
         await controller.showMarkerInfoWindow(STORE_MARKER_ID);
@@ -93,10 +68,10 @@ export function useFindStoreMap(ref: Ref<FindStoreMapState> | undefined) {
         debugLog(`the map did not show the store: ${errorMessage(error)}`);
       }
     },
-    [controllerCompleter],
+    [screenMap],
   );
 
   useImperativeHandle(ref, () => ({ animateCamera }), [animateCamera]);
 
-  return { MapView, initialCamera, markers, onMapCreated };
+  return { MapView, initialCamera, markers, onMapCreated: screenMap.onMapCreated };
 }

@@ -8,6 +8,7 @@ import { errorMessage } from '../../../common/error.text';
 import type { LiveStream } from '../../../common/live.stream';
 import { type MapPosition, toMapPosition } from '../../../common/map.position';
 import { FIT_PADDING, getBounds, homeIcon, ROUTE_MAP_ZOOM, routeMapOptions, setMarker } from '../../../common/route.map';
+import { useMapController } from '../../../common/use.map.controller';
 import { useTr } from '../../../localization';
 import type { Order } from '../../../models/order';
 import type { CameraPosition, MapController, MarkerAsset, MarkerSpec } from '../../../platform/map';
@@ -60,25 +61,18 @@ export function useTrackingMap(order: Order): TrackingMapState {
   const [stream] = useState(() => positionsOf(services, order));
   const tr = useTr();
   const [labels] = useState(() => ({ home: tr('delivery_marker'), driver: tr('driver_marker') }));
-  // Started when the view starts; each map that becomes ready waits for it.
-  const [mapStyle] = useState(() => {
-    const loading = loadMapStyle();
-    loading.catch(() => undefined);
-    return loading;
-  });
+  const screenMap = useMapController(loadMapStyle);
   const [showMap, setShowMap] = useState(false);
   const [mapKey, setMapKey] = useState(0);
   const [markers, setMarkers] = useState<readonly MarkerSpec[]>([]);
 
   const live = useRef(true);
-  const _mapController = useRef<MapController | undefined>(undefined);
   const lastUpdatedDriverLatLng = useRef<MapPosition | undefined>(undefined);
   /** The markers of the current view; undefined until its own placement has run. */
   const placed = useRef<readonly MarkerSpec[] | undefined>(undefined);
   const shown = useRef(false);
   const fitPending = useRef(true);
   const fitting = useRef(false);
-  const moving = useRef(false);
   /** Counts driver moves, so that a fit started before a move does not count as its fit. */
   const moves = useRef(0);
 
@@ -100,7 +94,7 @@ export function useTrackingMap(order: Order): TrackingMapState {
     try {
       // A move during a flight needs a flight of its own.
       for (;;) {
-        const controller = _mapController.current;
+        const controller = screenMap.controller();
         const bounds = getBounds(placed.current ?? []);
         if (!fitPending.current || !live.current || controller === undefined || bounds === undefined) return;
         const asked = moves.current;
@@ -112,7 +106,7 @@ export function useTrackingMap(order: Order): TrackingMapState {
     } finally {
       fitting.current = false;
     }
-  }, []);
+  }, [screenMap]);
 
   const updateDriverMarkerLocation = useCallback(
     async (position: MapPosition): Promise<void> => {
@@ -120,7 +114,7 @@ export function useTrackingMap(order: Order): TrackingMapState {
       fitPending.current = true;
       // Before the view's own placement, that placement puts the driver at the latest position.
       if (placed.current === undefined) return;
-      const view = _mapController.current;
+      const view = screenMap.controller();
       let driver: MarkerSpec;
       try {
         driver = await setMarker(loadMarkerIcon, DRIVER_MARKER, driverIcon, position, labels.driver);
@@ -129,13 +123,13 @@ export function useTrackingMap(order: Order): TrackingMapState {
         return;
       }
       const current = placed.current;
-      if (!live.current || current === undefined || _mapController.current !== view) return;
+      if (!live.current || current === undefined || screenMap.controller() !== view) return;
       // A later position may have come while the image loaded: the newest one wins.
       const at = lastUpdatedDriverLatLng.current ?? position;
       showMarkers([...current.filter((marker) => marker.id !== DRIVER_MARKER), { ...driver, position: at }]);
       await animateCamera();
     },
-    [loadMarkerIcon, labels, showMarkers, animateCamera],
+    [screenMap, loadMarkerIcon, labels, showMarkers, animateCamera],
   );
 
   useEffect(() => {
@@ -164,9 +158,8 @@ export function useTrackingMap(order: Order): TrackingMapState {
         debugLog(`the driver's position is not available: ${errorMessage(error)}`);
         if (!shown.current) return;
         shown.current = false;
-        _mapController.current = undefined;
+        screenMap.forget();
         placed.current = undefined;
-        moving.current = false;
         setMarkers([]);
         setShowMap(false);
         setMapKey((key) => key + 1);
@@ -176,40 +169,34 @@ export function useTrackingMap(order: Order): TrackingMapState {
       open = false;
       stop();
     };
-  }, [stream, updateDriverMarkerLocation]);
+  }, [stream, screenMap, updateDriverMarkerLocation]);
 
   const onMapCreated = useCallback(
     (controller: MapController) => {
-      _mapController.current = controller;
-      const current = () => live.current && _mapController.current === controller;
       void (async () => {
+        if (!(await screenMap.onMapCreated(controller))) return;
         try {
-          await controller.setMapStyle(await mapStyle);
           const home = await setMarker(loadMarkerIcon, HOME_MARKER, homeIcon, _deliveryLocation, labels.home);
           const at = lastUpdatedDriverLatLng.current;
           if (at === undefined) return;
           const driver = await setMarker(loadMarkerIcon, DRIVER_MARKER, driverIcon, at, labels.driver);
-          if (!current()) return;
+          if (!screenMap.isCurrent(controller)) return;
           // The driver may have moved while the images loaded.
           showMarkers([home, { ...driver, position: lastUpdatedDriverLatLng.current ?? at }]);
           // The first rest came before the markers did; a camera already at rest is fitted now.
-          if (!moving.current) await animateCamera();
+          if (!screenMap.moving()) await animateCamera();
         } catch (error) {
           debugLog(`the tracking map's markers were not placed: ${errorMessage(error)}`);
         }
       })();
     },
-    [mapStyle, loadMarkerIcon, labels, _deliveryLocation, showMarkers, animateCamera],
+    [screenMap, loadMarkerIcon, labels, _deliveryLocation, showMarkers, animateCamera],
   );
 
-  const onCameraMove = useCallback(() => {
-    moving.current = true;
-  }, []);
-
   const onCameraIdle = useCallback(() => {
-    moving.current = false;
+    screenMap.onCameraIdle();
     void animateCamera();
-  }, [animateCamera]);
+  }, [screenMap, animateCamera]);
 
-  return { MapView, showMap, mapKey, initialCamera, markers, onMapCreated, onCameraMove, onCameraIdle };
+  return { MapView, showMap, mapKey, initialCamera, markers, onMapCreated, onCameraMove: screenMap.onCameraMove, onCameraIdle };
 }
