@@ -58,7 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     backgroundColor: BRAND_PURPLE,
     primaryColor: BRAND_PURPLE,
-    // Drawn from the logo by scripts/make.app.icons.mjs.
+    // Drawn from the logo by scripts/assets/make.app.icons.mjs.
     icon: './assets/app/icon.png',
     ios: {
       bundleIdentifier: process.env.IOS_BUNDLE_ID ?? 'sa.tawsil.customer',

@@ -3,8 +3,8 @@
 // node --import tsx bench/tiles.bench.ts
 import { performance } from 'node:perf_hooks';
 
-import { buildSeed } from '../service/src/seed';
-import { RIYADH_CENTRE } from '../service/src/seed/areas';
+import { buildSeed } from '../service/src/standins/seed';
+import { RIYADH_CENTRE } from '../service/src/standins/seed/areas';
 import { TileRenderer, tileMapOf, type TileAddress } from '../service/src/standins/tiles';
 
 const PLAIN_SAMPLES = 21;

@@ -3,6 +3,9 @@ import { defineConfig, devices } from '@playwright/test';
 const port = Number(process.env.E2E_WEB_PORT ?? 8123);
 // The development server (Metro), for the journeys that must also hold there.
 const devPort = Number(process.env.E2E_DEV_PORT ?? 8124);
+// The local service the export was made for, and its admin key: scripts/journeys.mjs sets both.
+const serviceUrl = process.env.SERVICE_URL ?? 'http://127.0.0.1:5155';
+const adminKey = process.env.ADMIN_KEY ?? '';
 
 // Debian's chromium, found by the test script; Playwright downloads no browser of its own.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -55,6 +58,17 @@ export default defineConfig({
   ],
   webServer: [
     {
+      command: `node --import tsx service/src/main.ts --memory --port ${new URL(serviceUrl).port}`,
+      cwd: '..',
+      // The simulated drivers answer every order the journeys place, as they do in `npm start`; at 60×
+      // a proposal comes half a second after the search, the ride to the door in a few seconds.
+      env: { ADMIN_KEY: adminKey, SIM_ENABLED: '1', SIM_TIME_SCALE: process.env.E2E_SIM_TIME_SCALE ?? '60' },
+      url: `${serviceUrl}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    },
+    {
       command: `node scripts/serve.web.mjs`,
       cwd: '..',
       env: { WEB_PORT: String(port) },
@@ -63,10 +77,10 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      // The service the export was made for; the first bundle is built on the first request.
+      // For the same service; the first bundle is built on the first request.
       command: `npx expo start --web --port ${devPort}`,
       cwd: '..',
-      env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: process.env.SERVICE_URL ?? '', EXPO_PUBLIC_MAP_TILE_URL: process.env.MAP_TILE_URL ?? '' },
+      env: { EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl, EXPO_PUBLIC_MAP_TILE_URL: process.env.MAP_TILE_URL ?? '' },
       url: `http://127.0.0.1:${devPort}/`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -3,14 +3,14 @@
 // its light style, Android's push icon in a Firebase build, the permissions and purpose strings
 // (only those the app uses), and the builds that must be refused. Prebuild runs offline
 // into a temporary copy (app config, package.json, assets; node_modules linked), from the locked
-// bare template, so it never touches this tree. Node built-ins and the system's tar only.
-import { Buffer } from 'node:buffer';
+// bare template, so it never touches this tree.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
+
+import { createCanvas, Image } from '@napi-rs/canvas';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -76,25 +76,13 @@ function ours(app, ...parts) {
   return !fs.existsSync(template) || !fs.readFileSync(template).equals(fs.readFileSync(path.join(app, ...parts)));
 }
 
-/**
- * The top-left pixel of an 8-bit RGB or RGBA PNG. In the first row every PNG filter leaves the
- * first pixel as stored, so only the start of the image data needs inflating.
- */
+/** The top-left pixel of an image, as red, green and blue. */
 function topLeftPixel(file) {
-  const png = fs.readFileSync(file);
-  const idat = [];
-  let header;
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    const type = png.toString('latin1', at + 4, at + 8);
-    const data = png.subarray(at + 8, at + 8 + length);
-    if (type === 'IHDR') header = { depth: data[8], color: data[9] };
-    if (type === 'IDAT') idat.push(data);
-    at += 12 + length;
-  }
-  if (!header || header.depth !== 8 || (header.color !== 2 && header.color !== 6)) return undefined;
-  const rows = zlib.inflateSync(Buffer.concat(idat));
-  return [rows[1], rows[2], rows[3]];
+  const image = new Image();
+  image.src = fs.readFileSync(file);
+  const context = createCanvas(1, 1).getContext('2d');
+  context.drawImage(image, 0, 0);
+  return [...context.getImageData(0, 0, 1, 1).data.subarray(0, 3)];
 }
 
 const isBrandPurple = (pixel) => pixel !== undefined && [188, 75, 206].every((value, i) => Math.abs(pixel[i] - value) <= 2);

@@ -7,22 +7,10 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { root } from './lib.mjs';
+import mime from 'mime-types';
+import Negotiator from 'negotiator';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json; charset=utf-8',
-};
+import { root } from './lib.mjs';
 
 // PNG, JPEG and WOFF2 are compressed already.
 const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf', '.txt', '.ico', '.map']);
@@ -32,15 +20,7 @@ export const isHashedName = (file) => /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path
 
 /** The first of `offered` (in order of preference) that an Accept-Encoding header allows, or undefined. */
 export function pickEncoding(acceptEncoding = '', offered = ['br', 'gzip']) {
-  const accepted = new Map();
-  for (const part of acceptEncoding.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    accepted.set(name, q ? Number(q.slice(2)) : 1);
-  }
-  const allowed = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  return offered.find(allowed);
+  return new Negotiator({ headers: { 'accept-encoding': acceptEncoding } }).encodings(offered, { preferred: offered })[0];
 }
 
 function compressor(encoding) {
@@ -99,7 +79,7 @@ export function serveWeb({ dir = path.join(root, 'dist'), port = 8081, host = '1
     const encoding = pickEncoding(request.headers['accept-encoding'], offered);
     const { data, etag } = body(target, encoding);
     const headers = {
-      'content-type': types[extension] ?? 'application/octet-stream',
+      'content-type': mime.contentType(extension) || 'application/octet-stream',
       'cache-control': target !== index && isHashedName(target) ? 'public, max-age=31536000, immutable' : 'no-cache',
       etag,
       'content-length': String(data.length),

@@ -65,6 +65,7 @@ describe('serve.web', () => {
     ['gzip, deflate', 'gzip'],
     ['gzip, deflate, br', 'br'],
     ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
     ['identity', undefined],
     ['', undefined],
   ])('answers Accept-Encoding "%s" with %s, the same bytes once decoded', async (accept, encoding) => {

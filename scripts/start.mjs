@@ -1,15 +1,13 @@
 // npm start: the local service and the app in development (Metro), together: when either ends, so
 // does the other, and npm start ends once both have.
-import path from 'node:path';
-
 import { ensureDependencies, log, mapTileUrl, root } from './lib.mjs';
-import { portTaken, startTogether } from './together.mjs';
 
 const webPort = process.env.WEB_PORT ?? '8081';
 const servicePort = process.env.SERVICE_PORT ?? '5055';
 const serviceUrl = process.env.EXPO_PUBLIC_SERVICE_URL ?? `http://127.0.0.1:${servicePort}`;
 
 ensureDependencies();
+const { portTaken, startTogether } = await import('./together.mjs');
 
 // A port in use is another program's, perhaps an earlier npm start: it is left as it is.
 for (const [port, what, setting] of [
@@ -25,7 +23,6 @@ for (const [port, what, setting] of [
   }
 }
 
-const shared = { cwd: root, stdio: 'inherit' };
 log(`starting the local service on port ${servicePort}`);
 log(`starting the app: open http://localhost:${webPort} in a browser, or scan the QR code with Expo Go on a phone`);
 // Expo's own entry, not npx: npx ends on SIGTERM and leaves Metro running on the port.
@@ -34,24 +31,22 @@ const together = startTogether([
     name: 'the local service',
     command: process.execPath,
     args: ['--import', 'tsx', 'service/src/main.ts'],
-    options: { ...shared, env: { ...process.env, SERVICE_PORT: servicePort } },
+    env: { SERVICE_PORT: servicePort },
   },
   {
     name: 'the app (Metro)',
     command: process.execPath,
-    args: [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--port', webPort],
-    options: {
-      ...shared,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl, EXPO_PUBLIC_MAP_TILE_URL: mapTileUrl(serviceUrl) },
-    },
+    args: ['node_modules/expo/bin/cli', 'start', '--port', webPort],
+    env: { EXPO_OFFLINE: '1', EXPO_PUBLIC_SERVICE_URL: serviceUrl, EXPO_PUBLIC_MAP_TILE_URL: mapTileUrl(serviceUrl) },
   },
-]);
+], { cwd: root });
 
-// Ctrl-C reaches the children too; this process stays until they have gone.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => together.stop());
+// Ctrl-C reaches the members too (concurrently passes it on); this process stays until they have gone.
+let stopped = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => (stopped = true));
 
 const first = await together.ended;
-if (first === 'stopped') process.exit(130);
-const how = first.error ? `could not start: ${first.error.message}` : `ended (${first.signal ?? `exit code ${first.code}`})`;
-log(`${first.name} ${how}: everything npm start began has stopped`);
-process.exit(first.error ? 1 : (first.code ?? 1));
+if (stopped) process.exit(130);
+const how = typeof first.exitCode === 'number' ? `exit code ${first.exitCode}` : first.exitCode;
+log(`${first.command.name} ended (${how}): everything npm start began has stopped`);
+process.exit(typeof first.exitCode === 'number' ? first.exitCode : 1);

@@ -1,7 +1,8 @@
-// Long-running processes that live and end together (npm start: the local service and Metro).
-// Node built-ins only: npm start runs this before `npm ci`.
-import { spawn } from 'node:child_process';
+// Long-running processes that live and end together (npm start: the local service and Metro), run by
+// concurrently. It comes with the dependencies: import this module after ensureDependencies().
 import net from 'node:net';
+
+import { concurrently } from 'concurrently';
 
 /** Whether another process already listens on the port, on any address of this machine. */
 export function portTaken(port) {
@@ -12,60 +13,32 @@ export function portTaken(port) {
   });
 }
 
+const quoted = (word) => `'${word.replaceAll("'", `'\\''`)}'`;
+
 /**
- * @typedef {{ name: string, command: string, args: string[], options?: import('node:child_process').SpawnOptions }} Member
- * @typedef {{ name: string, code: number | null, signal: string | null, error?: Error }} Ending
+ * @typedef {{ name: string, command: string, args: string[], env?: Record<string, string> }} Member
+ * @typedef {import('concurrently').CloseEvent} Ending
  */
 
 /**
- * Starts every member; when one ends (or `stop()` is called), the others get SIGTERM, and SIGKILL
- * after `graceMs`. `ended` resolves once all have ended, with the one that ended first (or
- * `stopped` when `stop()` came first). Each member must be the process itself, not a wrapper such
- * as npx, which ends on SIGTERM and leaves its child running.
+ * Starts every member; when one ends, the others get SIGTERM, and SIGKILL after `killTimeout`
+ * (5 s). A signal to this process (Ctrl-C) goes on to every member. `ended` resolves once all have
+ * ended, with the one that ended first. Output goes to the terminal as it is (Metro keeps its keys
+ * and QR code); `options` add to concurrently's settings (`cwd`) or replace them (tests).
  *
  * @param {Member[]} members
- * @param {{ graceMs?: number }} [settings]
+ * @param {Partial<import('concurrently').ConcurrentlyOptions>} [options]
  */
-export function startTogether(members, { graceMs = 5000 } = {}) {
-  /** @type {Ending | 'stopped' | undefined} */
+export function startTogether(members, options = {}) {
+  /** @type {Ending | undefined} */
   let first;
-  const running = (child) => child.pid !== undefined && child.exitCode === null && child.signalCode === null;
-  const children = members.map(({ name, command, args, options }) => ({ name, child: spawn(command, args, options ?? {}) }));
-
-  const stopAll = () => {
-    for (const { child } of children) {
-      if (!running(child)) continue;
-      child.kill('SIGTERM');
-      setTimeout(() => {
-        if (running(child)) child.kill('SIGKILL');
-      }, graceMs).unref();
-    }
-  };
-
-  const ended = Promise.all(
-    children.map(
-      ({ name, child }) =>
-        new Promise((resolve) => {
-          const end = (/** @type {Ending} */ ending) => {
-            first ??= ending;
-            stopAll();
-            resolve(undefined);
-          };
-          child.once('exit', (code, signal) => end({ name, code, signal }));
-          // Never started (no such command): there is no exit to wait for.
-          child.once('error', (error) => {
-            if (child.pid === undefined) end({ name, code: null, signal: null, error });
-          });
-        }),
-    ),
-  ).then(() => /** @type {Ending | 'stopped'} */ (first));
-
-  return {
-    children,
-    ended,
-    stop() {
-      first ??= 'stopped';
-      stopAll();
-    },
-  };
+  const { commands, result } = concurrently(
+    // exec: the shell that concurrently starts each command with becomes the process itself, so a
+    // signal reaches it rather than a wrapper that would leave it running.
+    members.map(({ name, command, args, env }) => ({ name, env, command: `exec ${[command, ...args].map(quoted).join(' ')}` })),
+    { raw: true, killOthersOn: ['success', 'failure'], killSignal: 'SIGTERM', killTimeout: 5000, ...options },
+  );
+  for (const command of commands) command.close.subscribe((ending) => (first ??= ending));
+  const firstEnding = () => /** @type {Ending} */ (first);
+  return { commands, ended: result.then(firstEnding, firstEnding) };
 }

@@ -1,5 +1,9 @@
+/** @jest-environment node */
 // npm start's process handling, with small node programs standing in for the service and Metro.
 import net from 'node:net';
+import { PassThrough } from 'node:stream';
+
+import type { CloseEvent } from 'concurrently';
 
 import { portTaken, startTogether } from './together.mjs';
 
@@ -18,38 +22,54 @@ function alive(pid: number | undefined): boolean {
   }
 }
 
+// Prefixed output, held here rather than mixed into the test report.
+const quiet = { raw: false, outputStream: new PassThrough().resume() };
+
 describe('startTogether', () => {
   test('when one ends, the others are stopped, and it reports the one that ended first once all have gone', async () => {
-    const together = startTogether([
-      { name: 'metro', command: node, args: ['-e', forever] },
-      { name: 'service', command: node, args: ['-e', 'process.exit(3)'] },
-      { name: 'other', command: node, args: ['-e', forever] },
-    ]);
-    await expect(together.ended).resolves.toEqual({ name: 'service', code: 3, signal: null });
-    expect(together.children.map(({ child }) => alive(child.pid))).toEqual([false, false, false]);
-    expect(together.children[0]!.child.signalCode).toBe('SIGTERM');
+    const together = startTogether(
+      [
+        { name: 'metro', command: node, args: ['-e', forever] },
+        { name: 'service', command: node, args: ['-e', 'process.exit(3)'] },
+        { name: 'other', command: node, args: ['-e', forever] },
+      ],
+      { ...quiet, killTimeout: 500 },
+    );
+    const endings = together.commands.map((command) => new Promise<CloseEvent>((resolve) => command.close.subscribe(resolve)));
+    await expect(together.ended).resolves.toMatchObject({ command: { name: 'service' }, exitCode: 3 });
+    expect(together.commands.map(({ pid }) => alive(pid))).toEqual([false, false, false]);
+    // Stopped by SIGTERM, within the grace period.
+    expect((await Promise.all(endings)).map(({ exitCode }) => exitCode)).toEqual(['SIGTERM', 3, 'SIGTERM']);
   });
 
-  test('one that ignores SIGTERM is killed after the grace period', async () => {
-    const together = startTogether([{ name: 'stubborn', command: node, args: ['-e', stubborn], options: { stdio: ['ignore', 'pipe', 'inherit'] } }], {
-      graceMs: 50,
-    });
-    const { child } = together.children[0]!;
-    await new Promise((resolve) => child.stdout!.once('data', resolve));
-    together.stop();
-    await expect(together.ended).resolves.toBe('stopped');
-    expect(child.signalCode).toBe('SIGKILL');
-    expect(alive(child.pid)).toBe(false);
+  test('one that ignores SIGTERM is killed after the grace period, itself and not only a shell around it', async () => {
+    const together = startTogether(
+      [
+        { name: 'stubborn', command: node, args: ['-e', stubborn] },
+        { name: 'service', command: node, args: ['-e', forever] },
+      ],
+      { ...quiet, killTimeout: 50 },
+    );
+    const [stubbornOne, service] = together.commands;
+    await new Promise((resolve) => stubbornOne!.stdout.subscribe(resolve));
+    const stubbornEnded = new Promise((resolve) => stubbornOne!.close.subscribe(resolve));
+    process.kill(service!.pid!, 'SIGTERM');
+    await expect(together.ended).resolves.toMatchObject({ command: { name: 'service' }, exitCode: 'SIGTERM' });
+    await expect(stubbornEnded).resolves.toMatchObject({ exitCode: 'SIGKILL' });
+    expect(alive(stubbornOne!.pid)).toBe(false);
   });
 
   test('a command that cannot start ends the rest too', async () => {
-    const together = startTogether([
-      { name: 'missing', command: 'no-such-command-for-npm-start', args: [] },
-      { name: 'metro', command: node, args: ['-e', forever] },
-    ]);
+    const together = startTogether(
+      [
+        { name: 'missing', command: 'no-such-command-for-npm-start', args: [] },
+        { name: 'metro', command: node, args: ['-e', forever] },
+      ],
+      { ...quiet, killTimeout: 50 },
+    );
     const first = await together.ended;
-    expect(first).toMatchObject({ name: 'missing', error: expect.objectContaining({ code: 'ENOENT' }) });
-    expect(alive(together.children[1]!.child.pid)).toBe(false);
+    expect(first).toMatchObject({ command: { name: 'missing' }, exitCode: 127 });
+    expect(alive(together.commands[1]!.pid)).toBe(false);
   });
 });
 

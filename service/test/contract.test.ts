@@ -15,7 +15,7 @@ import { type DocumentData, type FirestoreValue } from '../../src/platform/fireb
 import { integerOf } from '../../src/platform/firebase/protocol/number.kinds';
 import { decodeFields, encodeFields } from '../../src/platform/firebase/protocol/wire';
 import { driverLocationFromData } from '../../src/services/driver.service';
-import { RIYADH_NORTH_CENTRE } from '../src/seed/areas';
+import { RIYADH_NORTH_CENTRE } from '../src/standins/seed/areas';
 import { simPlugin } from '../src/sim';
 import { ManualClock } from '../src/sim/clock';
 import type { Simulation } from '../src/sim/simulation';

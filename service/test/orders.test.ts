@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { LatLng } from '../../src/common/lat.lng';
 import { Item, Order, OrderStatus, PaymentMethod, Store } from '../../src/models/order';
 import { type DocumentData, Double } from '../../src/platform/firebase/protocol/firebase.port';
-import { RIYADH_NORTH_CENTRE } from '../src/seed/areas';
+import { RIYADH_NORTH_CENTRE } from '../src/standins/seed/areas';
 import { offsetMeters } from '../src/standins/geo';
 import { standinPlugins } from '../src/standins';
 import { fields, type Harness, startService } from './harness';

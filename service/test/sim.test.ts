@@ -11,8 +11,8 @@ import { Item, Order, OrderStatus, PaymentMethod, Store } from '../../src/models
 import { type DocumentData, type FirestoreValue, Timestamp } from '../../src/platform/firebase/protocol/firebase.port';
 import { numberKindOf } from '../../src/platform/firebase/protocol/number.kinds';
 import { decodeFields } from '../../src/platform/firebase/protocol/wire';
-import { JAZAN_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
-import { DRIVERS } from '../src/seed/drivers';
+import { JAZAN_CENTRE, RIYADH_NORTH_CENTRE } from '../src/standins/seed/areas';
+import { DRIVERS } from '../src/standins/seed/drivers';
 import { simPlugin, simSettingsFromEnv } from '../src/sim';
 import { ManualClock, MAX_TIMER_MS, realClock } from '../src/sim/clock';
 import { MAX_TIME_SCALE, MIN_TIME_SCALE, POSITION_INTERVAL_MS, SIM_PAUSES, type SimDocs, Simulation } from '../src/sim/simulation';

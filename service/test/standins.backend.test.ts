@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { Double } from '../../src/platform/firebase/protocol/firebase.port';
-import { JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
+import { JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE } from '../src/standins/seed/areas';
 import type { NearDriver } from '../src/standins/backend';
 import { offsetMeters } from '../src/standins/geo';
 import { standinPlugins } from '../src/standins';

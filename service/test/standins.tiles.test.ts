@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { buildSeed } from '../src/seed';
-import { AREAS, JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE } from '../src/seed/areas';
+import { buildSeed } from '../src/standins/seed';
+import { AREAS, JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE } from '../src/standins/seed/areas';
 import { AddressBook } from '../src/standins/addresses';
 import { offsetMeters } from '../src/standins/geo';
 import { standinPlugins } from '../src/standins';

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { storeCategories } from '../../src/order.provider.refactored';
-import { AREAS, JAZAN_CENTRE, RIYADH_CENTRE } from '../src/seed/areas';
-import { buildSeed, loadSeedDocuments } from '../src/seed';
+import { AREAS, JAZAN_CENTRE, RIYADH_CENTRE } from '../src/standins/seed/areas';
+import { buildSeed, loadSeedDocuments } from '../src/standins/seed';
 import { AddressBook } from '../src/standins/addresses';
 import { standinSettingsFromEnv } from '../src/standins';
 import { CodeBook, maskPhone } from '../src/standins/code.book';

@@ -1,6 +1,6 @@
 // A driver's way from the store to the delivery point: along the seeded street grid where both
 // ends lie in one seeded area, else straight across.
-import { AREAS, type SeedArea } from '../seed/areas';
+import { AREAS, type SeedArea } from '../standins/seed/areas';
 import { distanceMeters, offsetMeters, type Point } from '../standins/geo';
 
 const EARTH_RADIUS_M = 6_371_008.8;

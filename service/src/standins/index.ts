@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext, ServicePlugin } from '../context';
-import { buildSeed, loadSeedDocuments, type SeedData } from '../seed';
+import { buildSeed, loadSeedDocuments, type SeedData } from './seed';
 import { Backend, type NearDriver } from './backend';
 import { CodeBook, DEFAULT_CODE_OPTIONS } from './code.book';
 import { PictureCache } from './pictures';

@@ -89,7 +89,7 @@ export interface PaymentMethodRow {
   label: string;
 }
 
-export const paymentMethods: readonly PaymentMethodRow[] = [
+export const paymentMethodRows: readonly PaymentMethodRow[] = [
   { image: require('../../../../assets/payment-methods/cash.png'), label: 'Cash' },
   { image: require('../../../../assets/payment-methods/mada.png'), label: 'Mada' },
   { image: require('../../../../assets/payment-methods/apple-pay.png'), label: 'Apple pay' },
@@ -132,7 +132,7 @@ export function PaymentMethodsSheet({ onCash, onOther, onClose, covered = false 
       <View role="dialog" aria-modal aria-label={tr('payment_mthod')} style={styles.sheet}>
         <ScrollView>
           <View role="radiogroup" aria-label={tr('payment_mthod')}>
-            {paymentMethods.map((method) => (
+            {paymentMethodRows.map((method) => (
               <PayemntMethodItem key={method.label} {...method} onPress={method.label === 'Cash' ? onCash : onOther} />
             ))}
           </View>

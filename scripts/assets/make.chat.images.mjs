@@ -1,6 +1,6 @@
 // Writes the chat's images: assets/img_not_available.jpeg (the stand-in for a picture that cannot
 // be loaded) and e2e/fixtures/chat.photo.exif.jpeg (a small photo whose EXIF says "turn 90° clockwise
-// to view", for the journey that sends a picture). Run: node scripts/make.chat.images.mjs
+// to view", for the journey that sends a picture). Run: node scripts/assets/make.chat.images.mjs
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createCanvas } from '@napi-rs/canvas';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 function notAvailable() {
   const size = 400;

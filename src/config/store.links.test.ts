@@ -1,4 +1,4 @@
-import { defaultStoreLinks, readStoreLinks } from '../../../config/store.links';
+import { defaultStoreLinks, readStoreLinks } from './store.links';
 
 describe('readStoreLinks', () => {
   it('uses the defaults when nothing is set, and the settings when they are', () => {

@@ -1,14 +1,14 @@
 // Writes the driver's marker images assets/map/driver.icon.png (Android) and driver.icon.ios.png
 // (every other platform): an 80×110 pin in the brand purple with a white car, drawn at the
 // device pixel ratio the map reads marker images at (2.5), its tip the middle of the bottom edge
-// where markers are anchored. node scripts/make.driver.icon.mjs
+// where markers are anchored. node scripts/assets/make.driver.icon.mjs
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SCALE = 2.5;
 // In points: 32 × 44, the store marker's size.
 const WIDTH = 32;

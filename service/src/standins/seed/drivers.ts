@@ -1,7 +1,7 @@
 // Seeded drivers with their last known positions. People and numbers are made up.
-import { Timestamp } from '../../../src/platform/firebase/protocol/firebase.port';
-import type { DocumentData } from '../../../src/platform/firebase/protocol/firebase.port';
-import { offsetMeters, type Point } from '../standins/geo';
+import { Timestamp } from '../../../../src/platform/firebase/protocol/firebase.port';
+import type { DocumentData } from '../../../../src/platform/firebase/protocol/firebase.port';
+import { offsetMeters, type Point } from '../geo';
 import { JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE } from './areas';
 
 export interface DriverSeed {

@@ -1,8 +1,8 @@
 // Everything the stand-ins are seeded with, and the loading of the parts that are documents.
-import type { DocumentData } from '../../../src/platform/firebase/protocol/firebase.port';
-import { isDocumentData } from '../../../src/platform/firebase/protocol/values';
-import { AddressBook, type AddressRecord } from '../standins/addresses';
-import type { StorePlace } from '../standins/places';
+import type { DocumentData } from '../../../../src/platform/firebase/protocol/firebase.port';
+import { isDocumentData } from '../../../../src/platform/firebase/protocol/values';
+import { AddressBook, type AddressRecord } from '../addresses';
+import type { StorePlace } from '../places';
 import { addressGrid, AREAS } from './areas';
 import { DRIVERS, driverDocument, driverLocationDocument, driverPicturePath, type DriverSeed } from './drivers';
 import { seedStores } from './stores';

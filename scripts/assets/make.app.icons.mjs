@@ -5,7 +5,7 @@
 //   notification.icon.png  96 × 96, Android's status-bar icon: the pin in white, the bag cut out
 //                          (Android draws only its alpha)
 //   favicon.png            48 × 48, the web's icon: the pin alone, the lines being too fine there
-// node scripts/make.app.icons.mjs
+// node scripts/assets/make.app.icons.mjs
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const out = path.join(root, 'assets', 'app');
 const PURPLE = '#BC4BCE';
 const logo = fs.readFileSync(path.join(root, 'assets', 'zubaro-logo-white.svg'), 'utf8');

@@ -1,9 +1,9 @@
 // Seeded stores for the Places stand-in. Names, places and ratings are made up for this project.
-import { type AddressBook, formatAddress } from '../standins/addresses';
-import { offsetMeters } from '../standins/geo';
-import { type Localized, separator } from '../standins/localized';
-import type { DailyHours } from '../standins/opening.hours';
-import type { PlacePhoto, StorePlace } from '../standins/places';
+import { type AddressBook, formatAddress } from '../addresses';
+import { offsetMeters } from '../geo';
+import { type Localized, separator } from '../localized';
+import type { DailyHours } from '../opening.hours';
+import type { PlacePhoto, StorePlace } from '../places';
 import { AREAS, type AreaCode } from './areas';
 
 /** The app's store categories, by the name it sends as both type and keyword. */

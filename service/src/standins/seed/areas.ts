@@ -1,8 +1,8 @@
 // The seeded neighbourhoods: a grid of street addresses around each centre, so that any point
 // in them resolves to an address. All names are made up for this project.
-import type { AddressRecord } from '../standins/addresses';
-import { offsetMeters, type Point } from '../standins/geo';
-import type { Localized } from '../standins/localized';
+import type { AddressRecord } from '../addresses';
+import { offsetMeters, type Point } from '../geo';
+import type { Localized } from '../localized';
 
 export type AreaCode = 'jzn' | 'ruh' | 'ruhn';
 
