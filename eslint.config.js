@@ -50,6 +50,17 @@ const serviceZones = [
   },
 ];
 
+// The protocol is what the app and the service both speak, so it stands on its own: it imports
+// nothing of the app outside itself, and the service can take it without the rest.
+const protocolZones = [
+  {
+    target: './src/platform/firebase/protocol',
+    from: './src',
+    except: ['./platform/firebase/protocol'],
+    message: 'The protocol imports only itself; move what it needs into src/platform/firebase/protocol.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -66,7 +77,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     // Tests and start-up put the pieces together; everything else keeps to its layer.
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/main.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...familyZones, ...layerZones] }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...familyZones, ...layerZones, ...protocolZones] }] },
+  },
+  {
+    files: ['src/platform/firebase/protocol/**/*.test.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: protocolZones }] },
   },
   {
     files: ['service/src/**/*.ts'],

@@ -8,7 +8,8 @@ import { type DocumentData, FirebasePortError, type QuerySpec } from '../../src/
 import { assertDocumentPath } from '../../src/platform/firebase/protocol/paths';
 import { validateQuerySpec } from '../../src/platform/firebase/protocol/query.engine';
 import { isDocumentData } from '../../src/platform/firebase/protocol/values';
-import { decodeQuery, type ServerMessage, type WireError } from '../../src/platform/firebase/protocol/wire';
+import { type ServerMessage, type WireError } from '../../src/platform/firebase/protocol/wire';
+import { decodeQuery } from '../../src/platform/firebase/protocol/wire.query';
 import type { Access } from './access';
 import type { AuthService, Session } from './auth';
 import { textFrame } from './frames';

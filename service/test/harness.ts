@@ -168,9 +168,14 @@ export class TestSocket {
     });
   }
 
-  /** Messages that arrive within `ms` and are not waited for. */
-  async drain(ms = 100): Promise<Message[]> {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+  /**
+   * Every message not waited for that the service sent before answering a ping. It answers in
+   * order and tells its sockets of a write before the write returns, so this holds everything
+   * that what the test did so far makes it send.
+   */
+  async drain(): Promise<Message[]> {
+    this.send({ type: 'ping' });
+    await this.next('pong');
     return this.queue.splice(0);
   }
 

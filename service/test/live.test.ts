@@ -231,9 +231,7 @@ describe('pushes', () => {
     const registered = async () => {
       const socket = await timed.socket();
       socket.send({ type: 'registerDevice', token: 'device-3' });
-      socket.send({ type: 'ping' });
-      await socket.next('pong');
-      const ids = (await socket.drain(0)).filter((m) => m.type === 'push').map((m) => m.message.messageId as string);
+      const ids = (await socket.drain()).filter((m) => m.type === 'push').map((m) => m.message.messageId as string);
       return { socket, ids };
     };
     try {

@@ -1,12 +1,12 @@
 // The one WebSocket of a local adapter: live queries, document listeners and pushes.
 //
-// Every listen gets a fresh wire id, and events are accepted only for the ids of the
-// current connection and session, so an event of an earlier connection can never be
-// delivered after a newer list. Events go through one FIFO queue drained on a
-// microtask (as in the memory adapter); unsubscribing drops what is still queued.
+// A reconnecting socket carries it, a subscription table knows what is listened for, and
+// every event goes through one delivery queue; unsubscribing drops what is still queued.
+// The connection itself authenticates each socket and routes what the service sends.
 
-import { errorMessage } from '../../common/error.text';
-import { ListenerSet } from '../../common/listener.set';
+import { createDeliveryQueue, type DeliveryQueue } from './delivery.queue';
+import { createReconnectingSocket, type WebSocketConstructor } from './local/reconnecting.socket';
+import { errorMessage } from './protocol/error.message';
 import {
   type DocumentData,
   type DocumentSnapshot,
@@ -23,30 +23,7 @@ import { type QueryDoc, resultsEqual } from './protocol/query.engine';
 import { cloneData, isDocumentData, valuesEqual } from './protocol/values';
 import { type ClientMessage, decodeFields, encodeQuery } from './protocol/wire';
 
-// Handler parameters are checked both ways, so that the DOM's and React Native's
-// WebSocket (and the ws package) fit without casts.
-type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
-
-export interface SocketMessageEvent {
-  readonly data: unknown;
-}
-
-export interface SocketCloseEvent {
-  readonly code: number;
-}
-
-/** What the adapter needs of a WebSocket; the browser's, React Native's and ws's all fit. */
-export interface WebSocketLike {
-  readonly readyState: number;
-  onopen: Handler<unknown> | null;
-  onmessage: Handler<SocketMessageEvent> | null;
-  onclose: Handler<SocketCloseEvent> | null;
-  onerror: Handler<unknown> | null;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-}
-
-export type WebSocketConstructor = new (url: string) => WebSocketLike;
+export type { SocketCloseEvent, SocketMessageEvent, WebSocketConstructor, WebSocketLike } from './local/reconnecting.socket';
 
 export interface ReconnectOptions {
   initialDelayMs: number;
@@ -125,9 +102,6 @@ export interface Connection {
   close(): void;
 }
 
-const OPEN = 1;
-const CLOSE_UNAUTHENTICATED = 4401;
-
 interface Subscription {
   wireId: string | null;
   unsubscribed: boolean;
@@ -153,76 +127,74 @@ function readDocs(value: unknown): QueryDoc[] {
   });
 }
 
-export function createConnection(options: ConnectionOptions): Connection {
-  const random = options.random ?? Math.random;
-  const connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
-  const idleCloseMs = options.idleCloseMs ?? 2_000;
-  const heartbeatMs = options.heartbeatMs ?? 25_000;
+/** `spec` must be validated and owned by the caller. */
+function querySubscription(spec: QuerySpec, onNext: (snapshot: QuerySnapshot) => void, onError: ((error: Error) => void) | undefined, queue: DeliveryQueue): Subscription {
+  const query = encodeQuery(spec);
+  let last: QueryDoc[] | undefined;
+  const subscription: Subscription = {
+    wireId: null,
+    unsubscribed: false,
+    onError,
+    listenMessage: (id) => ({ type: 'listenQuery', id, query }),
+    receive(message) {
+      const docs = readDocs(message.docs);
+      // A listen again after a reconnect repeats the list; callers hear only of changes.
+      if (last && resultsEqual(last, docs)) return;
+      last = docs;
+      const snapshot: QuerySnapshot = { docs: Object.freeze(docs.map((doc) => snapshotOf(doc.id, doc.path, doc.data))) };
+      queue.deliver(() => !subscription.unsubscribed, onNext, snapshot);
+    },
+  };
+  return subscription;
+}
 
+/** `path` must be a validated document path. */
+function docSubscription(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError: ((error: Error) => void) | undefined, queue: DeliveryQueue): Subscription {
+  const id = docId(path);
+  let last: { data: DocumentData | undefined } | undefined;
+  const subscription: Subscription = {
+    wireId: null,
+    unsubscribed: false,
+    onError,
+    listenMessage: (wireId) => ({ type: 'listenDoc', id: wireId, path }),
+    receive(message) {
+      if (typeof message.exists !== 'boolean') throw new FirebasePortError('internal', 'doc event: exists must be a boolean');
+      const data = message.exists ? decodeFields(message.fields) : undefined;
+      if (last && (last.data === undefined || data === undefined ? last.data === data : valuesEqual(last.data, data))) return;
+      last = { data };
+      queue.deliver(() => !subscription.unsubscribed, onNext, snapshotOf(id, path, data));
+    },
+  };
+  return subscription;
+}
+
+/**
+ * The live queries and document listeners of a connection. Every listen gets a fresh wire id,
+ * and events are accepted only for the ids of the current socket and session, so an event of
+ * an earlier connection can never be delivered after a newer list.
+ */
+interface SubscriptionTable {
+  readonly size: number;
+  /** Adds `subscription`, listening at once when `listenNow`; the result removes it. */
+  add(subscription: Subscription, listenNow: boolean): Unsubscribe;
+  /** Listens for every subscription, under new wire ids (after each ready). */
+  listenAll(): void;
+  /** The socket or the session changed: no event of an earlier wire id is accepted. */
+  forgetWireIds(): void;
+  /** A query or doc event. */
+  receive(message: Record<string, unknown>): void;
+  /** A listenError: that subscription is over. */
+  refused(message: Record<string, unknown>): void;
+  close(): void;
+}
+
+/** `released` hears of every subscription that ends, so that an unneeded socket can close. */
+function createSubscriptionTable(send: (message: ClientMessage) => void, queue: DeliveryQueue, report: (error: unknown) => void, released: () => void): SubscriptionTable {
   const subscriptions = new Set<Subscription>();
   const byWireId = new Map<string, Subscription>();
-  let deviceToken: string | null = null;
-
-  let socket: WebSocketLike | null = null;
-  let ready = false;
-  /** Auth messages sent on this socket and not yet answered with ready. */
-  let awaitingReady = 0;
-  /** The session sent in the latest auth message of this socket. */
-  let socketSession: string | null = null;
-  let rejected = false;
-  let attempt = 0;
   let nextWireId = 0;
-  let closed = false;
-  let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  let connectTimer: ReturnType<typeof setTimeout> | undefined;
-  let idleTimer: ReturnType<typeof setTimeout> | undefined;
-  let heartbeat: ReturnType<typeof setInterval> | undefined;
-  let lastHeard = 0;
-  let lost = false;
-  const stateListeners = new ListenerSet();
 
-  function setLost(value: boolean): void {
-    if (value === lost) return;
-    lost = value;
-    stateListeners.notify();
-  }
-
-  const queue: (() => void)[] = [];
-  let draining = false;
-
-  function enqueue(task: () => void): void {
-    queue.push(task);
-    if (draining) return;
-    draining = true;
-    void Promise.resolve().then(() => {
-      for (let next = queue.shift(); next; next = queue.shift()) guarded(next);
-      draining = false;
-    });
-  }
-
-  function guarded(run: () => void): void {
-    try {
-      run();
-    } catch (error) {
-      try {
-        options.report(error);
-      } catch {
-        // A failing reporter must not stop the queue either.
-      }
-    }
-  }
-
-  const needed = (): boolean => !closed && (subscriptions.size > 0 || deviceToken !== null);
-
-  function send(message: ClientMessage | { type: 'ping' }): void {
-    if (!socket || socket.readyState !== OPEN) return;
-    try {
-      socket.send(JSON.stringify(message));
-    } catch (error) {
-      options.report(error);
-      abandon(socket);
-    }
-  }
+  const find = (message: Record<string, unknown>) => (typeof message.id === 'string' ? byWireId.get(message.id) : undefined);
 
   function listen(subscription: Subscription): void {
     const id = `l${++nextWireId}`;
@@ -236,77 +208,166 @@ export function createConnection(options: ConnectionOptions): Connection {
     for (const subscription of subscriptions) subscription.wireId = null;
   }
 
+  function fail(subscription: Subscription, error: FirebasePortError): void {
+    if (subscription.wireId !== null) byWireId.delete(subscription.wireId);
+    subscription.wireId = null;
+    subscriptions.delete(subscription);
+    queue.deliver(() => !subscription.unsubscribed, subscription.onError ?? report, error);
+    released();
+  }
+
+  return {
+    get size() {
+      return subscriptions.size;
+    },
+    add(subscription, listenNow) {
+      subscriptions.add(subscription);
+      if (listenNow) listen(subscription);
+      return () => {
+        if (subscription.unsubscribed) return;
+        subscription.unsubscribed = true;
+        if (!subscriptions.delete(subscription)) return;
+        if (subscription.wireId !== null) {
+          byWireId.delete(subscription.wireId);
+          send({ type: 'unlisten', id: subscription.wireId });
+          subscription.wireId = null;
+        }
+        released();
+      };
+    },
+    listenAll() {
+      for (const subscription of subscriptions) listen(subscription);
+    },
+    forgetWireIds,
+    receive(message) {
+      const subscription = find(message);
+      if (!subscription) return; // unlistened, or from before the latest auth
+      try {
+        subscription.receive(message);
+      } catch (error) {
+        if (subscription.wireId !== null) send({ type: 'unlisten', id: subscription.wireId });
+        fail(subscription, new FirebasePortError('internal', `malformed event from the service: ${errorMessage(error)}`));
+      }
+    },
+    refused(message) {
+      const subscription = find(message);
+      if (subscription) fail(subscription, errorOfWire(message.error));
+    },
+    close() {
+      for (const subscription of subscriptions) subscription.unsubscribed = true;
+      subscriptions.clear();
+      forgetWireIds();
+    },
+  };
+}
+
+const CLOSE_UNAUTHENTICATED = 4401;
+
+function readMessage(data: unknown): Record<string, unknown> | FirebasePortError {
+  try {
+    const parsed: unknown = JSON.parse(typeof data === 'string' ? data : String(data));
+    if (!isDocumentData(parsed) || typeof parsed.type !== 'string') throw new Error('expected an object with a type');
+    return parsed as Record<string, unknown>;
+  } catch (error) {
+    return new FirebasePortError('internal', `unreadable message from the service: ${errorMessage(error)}`);
+  }
+}
+
+/** A push message as handlers get it, or what is wrong with it. */
+function readPush(message: Record<string, unknown>): { remote: RemoteMessage; delivery: PushDelivery } | FirebasePortError {
+  const body = message.message as Record<string, unknown> | undefined;
+  if (!isDocumentData(body) || typeof body.messageId !== 'string' || body.messageId === '') return new FirebasePortError('internal', 'push without a messageId');
+  const delivery = message.delivery ?? body.delivery ?? 'foreground';
+  if (delivery !== 'foreground' && delivery !== 'opened' && delivery !== 'background') {
+    return new FirebasePortError('internal', `push with unknown delivery ${JSON.stringify(delivery)}`);
+  }
+  const { notification, data } = body;
+  const strings: Record<string, string> = {};
+  if (data !== undefined) {
+    if (!isDocumentData(data)) return new FirebasePortError('internal', 'push data must be an object');
+    for (const [key, value] of Object.entries(data)) {
+      if (typeof value !== 'string') return new FirebasePortError('internal', `push data.${key} must be a string`);
+      strings[key] = value;
+    }
+  }
+  let shown: { title?: string; body?: string } | undefined;
+  if (isDocumentData(notification)) {
+    shown = {};
+    if (typeof notification.title === 'string') shown.title = notification.title;
+    if (typeof notification.body === 'string') shown.body = notification.body;
+  }
+  const remote: RemoteMessage = {
+    messageId: body.messageId,
+    ...(shown ? { notification: shown } : {}),
+    ...(data !== undefined ? { data: strings } : {}),
+  };
+  return { remote, delivery };
+}
+
+export function createConnection(options: ConnectionOptions): Connection {
+  const queue = createDeliveryQueue(options.report);
+  let deviceToken: string | null = null;
+  let closed = false;
+  const send = (message: ClientMessage): void => socket.send(message);
+  const table = createSubscriptionTable(send, queue, options.report, () => socket.idleCheck());
+  // The authentication of the current socket.
+  let ready = false;
+  /** Auth messages sent on this socket and not yet answered with ready. */
+  let awaitingReady = 0;
+  /** The session sent in the latest auth message of this socket. */
+  let socketSession: string | null = null;
+  let rejected = false;
+
   function sendAuth(): void {
-    forgetWireIds();
+    table.forgetWireIds();
     ready = false;
     socketSession = options.session();
     awaitingReady++;
     send({ type: 'auth', session: socketSession });
   }
 
-  function onReady(): void {
-    ready = true;
-    attempt = 0;
-    setLost(false);
-    clearTimeout(connectTimer);
-    clearInterval(heartbeat);
-    heartbeat = setInterval(() => {
-      if (!socket) return;
-      if (Date.now() - lastHeard > 2 * heartbeatMs) abandon(socket);
-      else send({ type: 'ping' });
-    }, heartbeatMs);
-    for (const subscription of subscriptions) listen(subscription);
-    if (deviceToken !== null) send({ type: 'registerDevice', token: deviceToken });
-  }
+  const socket = createReconnectingSocket(options, {
+    delay: (attempt) => reconnectDelay(attempt, options.reconnect, options.random),
+    needed: () => !closed && (table.size > 0 || deviceToken !== null),
+    opened: sendAuth,
+    received(data) {
+      const message = readMessage(data);
+      if (message instanceof FirebasePortError) options.report(message);
+      else handle(message);
+    },
+    dropped(code) {
+      const refused = code === CLOSE_UNAUTHENTICATED || rejected;
+      const refusedSession = refused ? socketSession : null;
+      ready = rejected = false;
+      awaitingReady = 0;
+      socketSession = null;
+      table.forgetWireIds();
+      if (refusedSession !== null && refusedSession === options.session()) options.onSessionRejected(refusedSession);
+      // A refused session was an answer from the service, not a lost connection.
+      return refused;
+    },
+  });
 
-  function fail(subscription: Subscription, error: FirebasePortError): void {
-    if (subscription.wireId !== null) byWireId.delete(subscription.wireId);
-    subscription.wireId = null;
-    subscriptions.delete(subscription);
-    enqueue(() => {
-      if (subscription.unsubscribed) return;
-      if (subscription.onError) subscription.onError(error);
-      else options.report(error);
-    });
-    idleCheck();
-  }
-
-  function handle(data: unknown): void {
-    let message: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(typeof data === 'string' ? data : String(data));
-      if (!isDocumentData(parsed) || typeof parsed.type !== 'string') throw new Error('expected an object with a type');
-      message = parsed as Record<string, unknown>;
-    } catch (error) {
-      options.report(new FirebasePortError('internal', `unreadable message from the service: ${errorMessage(error)}`));
-      return;
-    }
+  function handle(message: Record<string, unknown>): void {
     switch (message.type) {
       case 'ready':
         awaitingReady = Math.max(0, awaitingReady - 1);
-        if (awaitingReady === 0) onReady();
+        if (awaitingReady !== 0) return;
+        ready = true;
+        socket.ready();
+        table.listenAll();
+        if (deviceToken !== null) send({ type: 'registerDevice', token: deviceToken });
         return;
       case 'query':
-      case 'doc': {
-        const subscription = typeof message.id === 'string' ? byWireId.get(message.id) : undefined;
-        if (!subscription) return; // unlistened, or from before the latest auth
-        try {
-          subscription.receive(message);
-        } catch (error) {
-          if (subscription.wireId !== null) send({ type: 'unlisten', id: subscription.wireId });
-          const reason = errorMessage(error);
-          fail(subscription, new FirebasePortError('internal', `malformed event from the service: ${reason}`));
-        }
-        return;
+      case 'doc':
+        return table.receive(message);
+      case 'listenError':
+        return table.refused(message);
+      case 'push': {
+        const push = readPush(message);
+        if (push instanceof FirebasePortError) return options.report(push);
+        return queue.enqueue(() => options.onPush(push.remote, push.delivery));
       }
-      case 'listenError': {
-        const subscription = typeof message.id === 'string' ? byWireId.get(message.id) : undefined;
-        if (subscription) fail(subscription, errorOfWire(message.error));
-        return;
-      }
-      case 'push':
-        receivePush(message);
-        return;
       case 'error':
         if ((message.error as { code?: unknown } | undefined)?.code === 'unauthenticated') rejected = true;
         else options.report(errorOfWire(message.error));
@@ -316,232 +377,42 @@ export function createConnection(options: ConnectionOptions): Connection {
     }
   }
 
-  function receivePush(message: Record<string, unknown>): void {
-    const body = message.message as Record<string, unknown> | undefined;
-    if (!isDocumentData(body) || typeof body.messageId !== 'string' || body.messageId === '') {
-      options.report(new FirebasePortError('internal', 'push without a messageId'));
-      return;
-    }
-    const delivery = message.delivery ?? body.delivery ?? 'foreground';
-    if (delivery !== 'foreground' && delivery !== 'opened' && delivery !== 'background') {
-      options.report(new FirebasePortError('internal', `push with unknown delivery ${JSON.stringify(delivery)}`));
-      return;
-    }
-    const { notification, data } = body;
-    const strings: Record<string, string> = {};
-    if (data !== undefined) {
-      if (!isDocumentData(data)) return options.report(new FirebasePortError('internal', 'push data must be an object'));
-      for (const [key, value] of Object.entries(data)) {
-        if (typeof value !== 'string') return options.report(new FirebasePortError('internal', `push data.${key} must be a string`));
-        strings[key] = value;
-      }
-    }
-    let shown: { title?: string; body?: string } | undefined;
-    if (isDocumentData(notification)) {
-      shown = {};
-      if (typeof notification.title === 'string') shown.title = notification.title;
-      if (typeof notification.body === 'string') shown.body = notification.body;
-    }
-    const remote: RemoteMessage = {
-      messageId: body.messageId,
-      ...(shown ? { notification: shown } : {}),
-      ...(data !== undefined ? { data: strings } : {}),
-    };
-    enqueue(() => options.onPush(remote, delivery));
-  }
-
-  function dropped(code: number | undefined, deliberate = false): void {
-    const refused = code === CLOSE_UNAUTHENTICATED || rejected;
-    const rejectedSession = refused && socketSession !== null ? socketSession : null;
-    socket = null;
-    ready = false;
-    awaitingReady = 0;
-    rejected = false;
-    socketSession = null;
-    clearTimeout(connectTimer);
-    clearInterval(heartbeat);
-    heartbeat = undefined;
-    forgetWireIds();
-    if (rejectedSession !== null && rejectedSession === options.session()) options.onSessionRejected(rejectedSession);
-    // A refused session was an answer from the service, not a lost connection.
-    if (!deliberate && !refused) setLost(true);
-    scheduleReconnect();
-  }
-
-  /** Drops a socket at once, without waiting for its close event. */
-  function abandon(ws: WebSocketLike, deliberate = false): void {
-    ws.onopen = ws.onmessage = ws.onclose = null;
-    // ws (Node) reports closing a socket that is still connecting as an error event,
-    // and an error event nobody listens to would end the process.
-    ws.onerror = () => {};
-    try {
-      ws.close();
-    } catch {
-      // Closing a socket that never opened may throw; it is gone either way.
-    }
-    if (socket === ws) dropped(undefined, deliberate);
-  }
-
-  function scheduleReconnect(): void {
-    if (!needed() || reconnectTimer !== undefined) return;
-    const delay = reconnectDelay(attempt++, options.reconnect, random);
-    reconnectTimer = setTimeout(() => {
-      reconnectTimer = undefined;
-      connect();
-    }, delay);
-  }
-
-  function connect(): void {
-    if (!needed() || socket || reconnectTimer !== undefined) return;
-    let ws: WebSocketLike;
-    try {
-      ws = new options.WebSocket(options.url);
-    } catch (error) {
-      options.report(error);
-      setLost(true);
-      scheduleReconnect();
-      return;
-    }
-    socket = ws;
-    connectTimer = setTimeout(() => abandon(ws), connectTimeoutMs);
-    ws.onopen = () => {
-      if (socket === ws) sendAuth();
-    };
-    ws.onmessage = (event) => {
-      if (socket !== ws) return;
-      lastHeard = Date.now();
-      handle(event.data);
-    };
-    ws.onclose = (event) => {
-      if (socket === ws) dropped(event.code);
-    };
-    ws.onerror = () => {
-      // A close event follows.
-    };
-  }
-
-  /** Something new to listen for: cancel a pending idle close, connect when needed. */
-  function wanted(): void {
-    clearTimeout(idleTimer);
-    idleTimer = undefined;
-    connect();
-  }
-
-  function idleCheck(): void {
-    if (needed() || idleTimer !== undefined) return;
-    idleTimer = setTimeout(() => {
-      idleTimer = undefined;
-      if (needed()) return;
-      clearTimeout(reconnectTimer);
-      reconnectTimer = undefined;
-      attempt = 0;
-      if (socket) abandon(socket, true);
-    }, idleCloseMs);
-  }
-
   function subscribe(subscription: Subscription): Unsubscribe {
-    subscriptions.add(subscription);
-    if (ready) listen(subscription);
-    else wanted();
-    return () => {
-      if (subscription.unsubscribed) return;
-      subscription.unsubscribed = true;
-      if (!subscriptions.delete(subscription)) return;
-      if (subscription.wireId !== null) {
-        byWireId.delete(subscription.wireId);
-        send({ type: 'unlisten', id: subscription.wireId });
-        subscription.wireId = null;
-      }
-      idleCheck();
-    };
+    const unsubscribe = table.add(subscription, ready);
+    if (!ready) socket.wanted();
+    return unsubscribe;
   }
 
   return {
-    onQuery(spec, onNext, onError) {
-      const query = encodeQuery(spec);
-      let last: QueryDoc[] | undefined;
-      const subscription: Subscription = {
-        wireId: null,
-        unsubscribed: false,
-        onError,
-        listenMessage: (id) => ({ type: 'listenQuery', id, query }),
-        receive(message) {
-          const docs = readDocs(message.docs);
-          // A listen again after a reconnect repeats the list; callers hear only of changes.
-          if (last && resultsEqual(last, docs)) return;
-          last = docs;
-          const snapshot: QuerySnapshot = { docs: Object.freeze(docs.map((doc) => snapshotOf(doc.id, doc.path, doc.data))) };
-          enqueue(() => {
-            if (!subscription.unsubscribed) onNext(snapshot);
-          });
-        },
-      };
-      return subscribe(subscription);
-    },
-
-    onDoc(path, onNext, onError) {
-      const id = docId(path);
-      let last: { data: DocumentData | undefined } | undefined;
-      const subscription: Subscription = {
-        wireId: null,
-        unsubscribed: false,
-        onError,
-        listenMessage: (wireId) => ({ type: 'listenDoc', id: wireId, path }),
-        receive(message) {
-          if (typeof message.exists !== 'boolean') throw new FirebasePortError('internal', 'doc event: exists must be a boolean');
-          const data = message.exists ? decodeFields(message.fields) : undefined;
-          if (last && (last.data === undefined || data === undefined ? last.data === data : valuesEqual(last.data, data))) return;
-          last = { data };
-          const snapshot = snapshotOf(id, path, data);
-          enqueue(() => {
-            if (!subscription.unsubscribed) onNext(snapshot);
-          });
-        },
-      };
-      return subscribe(subscription);
-    },
-
+    onQuery: (spec, onNext, onError) => subscribe(querySubscription(spec, onNext, onError, queue)),
+    onDoc: (path, onNext, onError) => subscribe(docSubscription(path, onNext, onError, queue)),
     registerDevice(token) {
       if (closed) return;
       const changed = token !== deviceToken;
       deviceToken = token;
       if (ready && changed) send({ type: 'registerDevice', token });
-      else wanted();
+      else socket.wanted();
     },
-
     unregisterDevice() {
       if (deviceToken === null) return;
       // An open socket holds the registration across sessions: it is dropped there too.
       send({ type: 'unregisterDevice', token: deviceToken });
       deviceToken = null;
-      idleCheck();
+      socket.idleCheck();
     },
-
     authChanged() {
       // A socket still opening authenticates with the current session once open.
-      if (socket && socket.readyState === OPEN) sendAuth();
+      if (socket.open) sendAuth();
     },
-
-    enqueue,
-
+    enqueue: queue.enqueue,
     get ready() {
       return ready;
     },
-
-    state: {
-      isUp: () => !lost,
-      subscribe: (listener) => stateListeners.add(listener),
-    },
-
+    state: socket.state,
     close() {
       closed = true;
-      clearTimeout(reconnectTimer);
-      clearTimeout(idleTimer);
-      reconnectTimer = idleTimer = undefined;
-      for (const subscription of subscriptions) subscription.unsubscribed = true;
-      subscriptions.clear();
-      if (socket) abandon(socket, true);
-      forgetWireIds();
+      table.close();
+      socket.close();
     },
   };
 }

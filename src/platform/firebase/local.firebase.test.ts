@@ -352,19 +352,24 @@ describe('the socket', () => {
   });
 
   it('reports a refused listen once and drops the listener', async () => {
-    const { lists, errors } = await listening();
-    const socket = latest();
-    socket.accept('user-1');
-    const id = socket.listens()[0]?.id as string;
-    socket.receive({ type: 'listenError', id, error: { code: 'permission-denied', message: 'not your orders' } });
-    socket.receive(queryEvent(id, [['a', { n: 1 }]]));
-    socket.drop();
-    await flush();
-    expect(errors).toEqual([new FirebasePortError('permission-denied', 'not your orders')]);
-    expect(lists).toEqual([]);
-    // No event marks a reconnect that never comes: wait out several of the longest back-offs (4 ms).
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(FakeSocket.all).toHaveLength(1); // nothing left to listen for
+    // No event marks a reconnect that never comes: on fake time, wait out every back-off.
+    jest.useFakeTimers();
+    try {
+      const { lists, errors } = await listening();
+      const socket = latest();
+      socket.accept('user-1');
+      const id = socket.listens()[0]?.id as string;
+      socket.receive({ type: 'listenError', id, error: { code: 'permission-denied', message: 'not your orders' } });
+      socket.receive(queryEvent(id, [['a', { n: 1 }]]));
+      socket.drop();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(errors).toEqual([new FirebasePortError('permission-denied', 'not your orders')]);
+      expect(lists).toEqual([]);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(FakeSocket.all).toHaveLength(1); // nothing left to listen for
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('drops a listener whose event cannot be decoded, with an error', async () => {

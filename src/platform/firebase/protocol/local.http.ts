@@ -1,6 +1,6 @@
 // JSON requests to the local service, with its error answers turned into port errors.
 
-import { errorMessage } from '../../../common/error.text';
+import { errorMessage } from './error.message';
 import { type FirebaseErrorCode, FirebasePortError } from './firebase.port';
 import { httpStatusOf } from './wire';
 

@@ -1,5 +1,6 @@
 import { Double, FirebasePortError, Timestamp, UnknownKindNumber } from './firebase.port';
-import { decodeFields, decodeQuery, decodeValue, encodeFields, encodeQuery, encodeValue } from './wire';
+import { decodeFields, decodeValue, encodeFields, encodeQuery, encodeValue } from './wire';
+import { decodeQuery } from './wire.query';
 
 describe('wire values', () => {
   it('round-trips every kind and keeps integers apart from floating-point numbers', () => {

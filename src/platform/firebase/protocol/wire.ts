@@ -1,7 +1,7 @@
 // What the app and the local service say to each other: typed values in JSON, and the
 // WebSocket messages. One definition, imported by both sides.
 
-import { errorMessage } from '../../../common/error.text';
+import { errorMessage } from './error.message';
 import {
   type DocumentData,
   Double,
@@ -55,55 +55,56 @@ export function encodeFields(data: DocumentData): WireFields {
   return out;
 }
 
-function bad(field: string, reason: string): FirebasePortError {
+/** A malformed wire value: names the field and what is wrong with it. */
+export function malformed(field: string, reason: string): FirebasePortError {
   return new FirebasePortError('invalid-argument', `${field}: ${reason}`);
 }
 
 /** Reads a wire value, refusing anything that is not exactly one well-formed kind. */
 export function decodeValue(wire: unknown, field = 'value'): FirestoreValue {
-  if (!isDocumentData(wire)) throw bad(field, 'expected a typed value object');
+  if (!isDocumentData(wire)) throw malformed(field, 'expected a typed value object');
   const keys = Object.keys(wire);
-  if (keys.length !== 1) throw bad(field, `expected exactly one kind, got ${keys.length === 0 ? 'none' : keys.join(', ')}`);
+  if (keys.length !== 1) throw malformed(field, `expected exactly one kind, got ${keys.length === 0 ? 'none' : keys.join(', ')}`);
   const kind = keys[0] as string;
   const inner = (wire as Record<string, unknown>)[kind];
   switch (kind) {
     case 'nullValue':
-      if (inner !== null) throw bad(field, 'nullValue must be null');
+      if (inner !== null) throw malformed(field, 'nullValue must be null');
       return null;
     case 'booleanValue':
-      if (typeof inner !== 'boolean') throw bad(field, 'booleanValue must be a boolean');
+      if (typeof inner !== 'boolean') throw malformed(field, 'booleanValue must be a boolean');
       return inner;
     case 'integerValue':
-      if (typeof inner !== 'number' || !Number.isInteger(inner)) throw bad(field, 'integerValue must be an integer');
+      if (typeof inner !== 'number' || !Number.isInteger(inner)) throw malformed(field, 'integerValue must be an integer');
       return inner;
     case 'doubleValue':
-      if (typeof inner !== 'number' || !Number.isFinite(inner)) throw bad(field, 'doubleValue must be a finite number');
+      if (typeof inner !== 'number' || !Number.isFinite(inner)) throw malformed(field, 'doubleValue must be a finite number');
       return Number.isInteger(inner) ? new Double(inner) : inner;
     case 'stringValue':
-      if (typeof inner !== 'string') throw bad(field, 'stringValue must be a string');
+      if (typeof inner !== 'string') throw malformed(field, 'stringValue must be a string');
       return inner;
     case 'timestampValue': {
-      if (!isDocumentData(inner)) throw bad(field, 'timestampValue must be {seconds, nanos}');
+      if (!isDocumentData(inner)) throw malformed(field, 'timestampValue must be {seconds, nanos}');
       const { seconds, nanos } = inner as { seconds?: unknown; nanos?: unknown };
-      if (typeof seconds !== 'number' || typeof nanos !== 'number') throw bad(field, 'timestampValue must be {seconds, nanos}');
+      if (typeof seconds !== 'number' || typeof nanos !== 'number') throw malformed(field, 'timestampValue must be {seconds, nanos}');
       try {
         return new Timestamp(seconds, nanos);
       } catch (error) {
-        throw bad(field, errorMessage(error));
+        throw malformed(field, errorMessage(error));
       }
     }
     case 'arrayValue':
-      if (!Array.isArray(inner)) throw bad(field, 'arrayValue must be an array');
+      if (!Array.isArray(inner)) throw malformed(field, 'arrayValue must be an array');
       return inner.map((item, index) => decodeValue(item, `${field}[${index}]`));
     case 'mapValue':
       return decodeFields(inner, field);
     default:
-      throw bad(field, `unknown kind "${kind}"`);
+      throw malformed(field, `unknown kind "${kind}"`);
   }
 }
 
 export function decodeFields(wire: unknown, field = 'fields'): DocumentData {
-  if (!isDocumentData(wire)) throw bad(field, 'expected an object of typed values');
+  if (!isDocumentData(wire)) throw malformed(field, 'expected an object of typed values');
   const out: DocumentData = {};
   for (const [key, item] of Object.entries(wire)) out[key] = decodeValue(item, field === 'fields' ? key : `${field}.${key}`);
   return out;
@@ -148,35 +149,6 @@ export function encodeQuery(spec: QuerySpec): WireQuerySpec {
     ...(spec.where ? { where: spec.where.map((filter) => ({ ...filter, value: encodeValue(filter.value) })) } : {}),
     ...(spec.orderBy ? { orderBy: spec.orderBy } : {}),
     ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
-  };
-}
-
-export function decodeQuery(wire: unknown): QuerySpec {
-  if (!isDocumentData(wire)) throw bad('query', 'expected an object');
-  const { collection, where, orderBy, limit } = wire as Record<string, unknown>;
-  if (typeof collection !== 'string') throw bad('query.collection', 'expected a string');
-  if (where !== undefined && !Array.isArray(where)) throw bad('query.where', 'expected an array');
-  const filters = (where ?? []).map((filter: unknown, index: number) => {
-    if (!isDocumentData(filter)) throw bad(`query.where[${index}]`, 'expected an object');
-    const { field, op, value } = filter as Record<string, unknown>;
-    if (typeof field !== 'string') throw bad(`query.where[${index}].field`, 'expected a string');
-    if (op !== '==' && op !== '<') throw bad(`query.where[${index}].op`, 'expected "==" or "<"');
-    return { field, op, value: decodeValue(value, `query.where[${index}].value`) } as const;
-  });
-  if (orderBy !== undefined) {
-    const order = orderBy as Record<string, unknown>;
-    if (!isDocumentData(orderBy) || typeof order.field !== 'string' || order.direction !== 'desc') {
-      throw bad('query.orderBy', 'expected {field, direction: "desc"}');
-    }
-  }
-  if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) {
-    throw bad('query.limit', 'expected a non-negative integer');
-  }
-  return {
-    collection,
-    ...(where !== undefined ? { where: filters } : {}),
-    ...(orderBy !== undefined ? { orderBy: orderBy as unknown as NonNullable<QuerySpec['orderBy']> } : {}),
-    ...(limit !== undefined ? { limit: limit as number } : {}),
   };
 }
 
