@@ -24,18 +24,59 @@ const familyZones = families.flatMap((family) =>
 const layerZones = [
   ...['pages', 'widgets'].map((layer) => ({
     target: `./src/modules/*/${layer}/**`,
-    from: ['./src/platform', './src/app.services.tsx'],
+    from: ['./src/platform', './src/app/app.services.tsx'],
     message: 'Pages and widgets reach the outside world through their controller.',
   })),
   {
     target: './src/modules',
-    from: './src/app.service.factory.ts',
+    from: './src/app/app.service.factory.ts',
     message: 'Controllers get their services from useAppServices(); the factory comes with the rest of the app.',
   },
   {
     target: './src/**',
-    from: './src/my.app.tsx',
-    message: 'Screens read the root through src/app.state.ts.',
+    from: './src/app/my.app.tsx',
+    message: 'Screens read the root through src/app/app.state.ts.',
+  },
+];
+
+// The layers under the screens, from the ground up: plain helpers (src/lib) that know nothing of
+// the app; the ports over them; models, plain data over the helpers and the protocol's types;
+// services, and the screen pieces the families share (src/common). Screens and the shell
+// (src/app) use them all and none of them uses a screen.
+const screensAndShell = ['./src/modules', './src/app'];
+const stackZones = [
+  {
+    target: './src/lib',
+    from: './src',
+    // The protocol imports nothing of the app either.
+    except: ['./lib', './platform/firebase/protocol'],
+    message: 'src/lib holds plain helpers that know nothing of the app; what needs the app belongs in src/common.',
+  },
+  {
+    target: './src/lib',
+    from: ['./assets', './test'],
+    message: 'src/lib holds plain helpers that know nothing of the app; what needs the app belongs in src/common.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/models', './src/services', './src/common', ...screensAndShell],
+    message: 'A port stands below the app: it uses src/lib, never models, services, screen pieces, screens or the shell.',
+  },
+  {
+    target: './src/models',
+    from: './src',
+    except: ['./models', './lib', './platform/firebase/protocol'],
+    message: 'Models are plain data: they use src/lib, other models and the Firebase protocol types only.',
+  },
+  {
+    target: './src/services',
+    from: './src/modules',
+    message: 'Services stand below the screens: a screen calls a service, never the other way round.',
+  },
+  {
+    target: './src/common',
+    from: './src/modules',
+    message: 'Shared screen pieces serve the screen families; what needs one family lives in that family.',
   },
 ];
 
@@ -76,8 +117,8 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests and start-up put the pieces together; everything else keeps to its layer.
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/main.tsx'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...familyZones, ...layerZones, ...protocolZones] }] },
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/app/main.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...familyZones, ...layerZones, ...stackZones, ...protocolZones] }] },
   },
   {
     files: ['src/platform/firebase/protocol/**/*.test.ts'],

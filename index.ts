@@ -1,4 +1,4 @@
-import { createProcessPorts, main, registerBackgroundMessageHandler } from './src/main';
+import { createProcessPorts, main, registerBackgroundMessageHandler } from './src/app/main';
 
 const ports = createProcessPorts();
 // First of all, before anything asynchronous: a push may be what started the bundle.

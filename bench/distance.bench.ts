@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import { Geodesic } from 'geographiclib-geodesic';
 
-import { geodesicDistanceMetres } from '../src/common/distance.figure';
+import { geodesicDistanceMetres } from '../src/lib/distance.figure';
 
 const PAIRS = Number(process.env.DISTANCE_PAIRS ?? 1_000_000);
 const MAX_METRES = 100_000;

@@ -4,9 +4,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
-import { LatLng } from '../src/common/lat.lng';
+import { LatLng } from '../src/lib/lat.lng';
 import { StoreData } from '../src/models/near.stores.result';
-import { StoreCategory } from '../src/order.provider.refactored';
+import { StoreCategory } from '../src/app/order.provider.refactored';
 import { StoresList } from '../src/modules/stores-list/widgets/stores.list';
 
 const RIYADH = new LatLng(24.7136, 46.6753);

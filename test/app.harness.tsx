@@ -5,19 +5,19 @@ import { act, render } from '@testing-library/react-native';
 import { type ReactElement, useEffect } from 'react';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppServicesParts, createAppServices } from '../src/app.service.factory';
-import { type AppServices, AppServicesProvider } from '../src/app.services';
-import { type MyAppState, MyAppStateContext, PreferencesContext } from '../src/app.state';
+import { type AppServicesParts, createAppServices } from '../src/app/app.service.factory';
+import { type AppServices, AppServicesProvider } from '../src/app/app.services';
+import { type MyAppState, MyAppStateContext, PreferencesContext } from '../src/app/app.state';
 import { LoadingOverlayHost } from '../src/common/loading.overlay';
-import { arabicSaudi, englishUs, LANGUAGE_CODE } from '../src/locale.resolution';
-import { type AppLocale, Localization, LocalizationContext } from '../src/localization';
-import { type AppNavigator, AppNavigation, type RouteSettings, useNavigator } from '../src/navigation';
-import { stackAtHand } from '../src/navigation.stack';
-import { OrderProvider, OrderProviderContext } from '../src/order.provider.refactored';
+import { arabicSaudi, englishUs, LANGUAGE_CODE } from '../src/app/locale.resolution';
+import { type AppLocale, Localization, LocalizationContext } from '../src/app/localization';
+import { type AppNavigator, AppNavigation, type RouteSettings, useNavigator } from '../src/app/navigation';
+import { stackAtHand } from '../src/app/navigation.stack';
+import { OrderProvider, OrderProviderContext } from '../src/app/order.provider.refactored';
 import type { FirebasePort } from '../src/platform/firebase/protocol/firebase.port';
 import { createMemoryFirebase, type MemoryFirebaseAdmin } from '../src/platform/firebase/memory.firebase';
 import { MemoryPreferencesBackend, openPreferences } from '../src/platform/preferences/preferences.port';
-import { type RouteRow, routeGeneratorFor } from '../src/route.generator';
+import { type RouteRow, routeGeneratorFor } from '../src/app/route.generator';
 import { type FakeDevice, fakeDevice } from './fakes/device';
 import { FakeMap } from './fakes/map';
 

@@ -2,21 +2,21 @@
 // route table of the test's own.
 import { render } from '@testing-library/react-native';
 
-import { AppServicesProvider } from '../src/app.services';
-import type { DeviceLocaleLike } from '../src/locale.resolution';
-import { MyApp } from '../src/my.app';
-import type { RouteFactory, RouteSettings } from '../src/navigation';
-import { RestartWidget } from '../src/restart.widget';
-import { type RouteRow, routeGeneratorFor } from '../src/route.generator';
+import { AppServicesProvider } from '../src/app/app.services';
+import type { DeviceLocaleLike } from '../src/app/locale.resolution';
+import { MyApp } from '../src/app/my.app';
+import type { RouteFactory, RouteSettings } from '../src/app/navigation';
+import { RestartWidget } from '../src/app/restart.widget';
+import { type RouteRow, routeGeneratorFor } from '../src/app/route.generator';
 import { type TestServices, testServices, type TestServicesOptions } from './app.harness';
 
 // The root loads its route table lazily; tests put their own in its place.
 const mockRoutes: { generate?: RouteFactory } = {};
 
-jest.mock('../src/app.routes', () => {
+jest.mock('../src/app/app.routes', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { AppNavigation } = jest.requireActual<typeof import('../src/navigation')>('../src/navigation');
-  const { stackAtHand } = jest.requireActual<typeof import('../src/navigation.stack')>('../src/navigation.stack');
+  const { AppNavigation } = jest.requireActual<typeof import('../src/app/navigation')>('../src/app/navigation');
+  const { stackAtHand } = jest.requireActual<typeof import('../src/app/navigation.stack')>('../src/app/navigation.stack');
   const generateRoute = (settings: RouteSettings) => {
     if (!mockRoutes.generate) throw new Error('renderApp sets the routes');
     return mockRoutes.generate(settings);

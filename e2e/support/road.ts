@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { distanceFigure } from '../../src/common/distance.figure';
+import { distanceFigure } from '../../src/lib/distance.figure';
 import { startFrom } from './app';
 import { checkAccessibility } from './axe';
 import { putDocument, signIn, type SignedIn, type StandInStore } from './service';

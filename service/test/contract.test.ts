@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { LatLng } from '../../src/common/lat.lng';
+import { LatLng } from '../../src/lib/lat.lng';
 import { ChatMessage } from '../../src/models/chat.message';
 import { Client } from '../../src/models/client';
 import { Driver } from '../../src/models/driver';

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { LatLng } from '../../src/common/lat.lng';
+import { LatLng } from '../../src/lib/lat.lng';
 import { Item, Order, OrderStatus, PaymentMethod, Store } from '../../src/models/order';
 import { type DocumentData, Double } from '../../src/platform/firebase/protocol/firebase.port';
 import { RIYADH_NORTH_CENTRE } from '../src/standins/seed/areas';

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { LatLng } from '../../src/common/lat.lng';
+import { LatLng } from '../../src/lib/lat.lng';
 import { Item, Order, OrderStatus, PaymentMethod, Store } from '../../src/models/order';
 import { type DocumentData, type FirestoreValue, Timestamp } from '../../src/platform/firebase/protocol/firebase.port';
 import { numberKindOf } from '../../src/platform/firebase/protocol/number.kinds';

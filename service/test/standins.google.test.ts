@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { NearStoresResult, StoreData } from '../../src/models/near.stores.result';
-import { storeCategories } from '../../src/order.provider.refactored';
+import { storeCategories } from '../../src/app/order.provider.refactored';
 import { JAZAN_CENTRE, RIYADH_CENTRE, RIYADH_NORTH_CENTRE } from '../src/standins/seed/areas';
 import { distanceMeters, offsetMeters } from '../src/standins/geo';
 import { standinPlugins } from '../src/standins';

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { storeCategories } from '../../src/order.provider.refactored';
+import { storeCategories } from '../../src/app/order.provider.refactored';
 import { AREAS, JAZAN_CENTRE, RIYADH_CENTRE } from '../src/standins/seed/areas';
 import { buildSeed, loadSeedDocuments } from '../src/standins/seed';
 import { AddressBook } from '../src/standins/addresses';

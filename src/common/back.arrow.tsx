@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import ArrowBack from '../../assets/icons/arrow.back.svg';
-import { isRtl } from '../locale.resolution';
-import { useLocalization } from '../localization';
+import { isRtl } from '../app/locale.resolution';
+import { useLocalization } from '../app/localization';
 
 /** The back arrow, pointing where back leads: to the right in Arabic. */
 export function BackArrow({ size = 24, color }: { size?: number; color: string }) {

@@ -1,5 +1,5 @@
-import { isRtl } from '../locale.resolution';
-import { useLocalization } from '../localization';
+import { isRtl } from '../app/locale.resolution';
+import { useLocalization } from '../app/localization';
 
 /**
  * Props that give a text or an input the reading direction of the app's language. The web's own

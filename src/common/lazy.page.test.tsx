@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { bundledLocalization } from '../../test/app.harness';
-import { LocalizationContext } from '../localization';
+import { LocalizationContext } from '../app/localization';
 import { lazyPage } from './lazy.page';
 
 function Greeting({ name }: { name: string }) {

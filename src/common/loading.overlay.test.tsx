@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { RestartWidget, useRestart } from '../restart.widget';
+import { RestartWidget, useRestart } from '../app/restart.widget';
 import { type LoadingOverlay, LoadingOverlayHost, useLoadingOverlay } from './loading.overlay';
 
 const captured: { overlay?: LoadingOverlay } = {};

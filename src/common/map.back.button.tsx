@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTr } from '../localization';
-import { useNavigator } from '../navigation';
+import { useTr } from '../app/localization';
+import { useNavigator } from '../app/navigation';
 import { colors } from '../theme/theme.colors';
 import { BackArrow } from './back.arrow';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTr } from '../localization';
+import { useTr } from '../app/localization';
 import { fonts } from '../theme/theme';
 import { colors } from '../theme/theme.colors';
 import { AppText } from './app.text';

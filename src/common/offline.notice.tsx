@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTr } from '../localization';
+import { useTr } from '../app/localization';
 import { fonts } from '../theme/theme';
 import { colors } from '../theme/theme.colors';
 import { AppText } from './app.text';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { BackArrow } from './back.arrow';
-import { useTr } from '../localization';
+import { useTr } from '../app/localization';
 import { colors } from '../theme/theme.colors';
 import { AppText } from './app.text';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useLocalization } from '../localization';
+import { useLocalization } from '../app/localization';
 import { fonts } from '../theme/theme';
 import { colors } from '../theme/theme.colors';
 import { AppText } from './app.text';

@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native';
 
-import { useTr } from '../localization';
+import { useTr } from '../app/localization';
 import { colors } from '../theme/theme.colors';
 
 /** The large circular indicator of a wait, named for screen readers in the app's language. */

@@ -1,7 +1,7 @@
 // What the two route maps share: the confirmation page's (store and delivery point) and the
 // tracking page's (driver and delivery point). Same options, markers and bounds on both.
 import type { LatLngBounds, MapOptions, MapPosition, MarkerAsset, MarkerIcon, MarkerSpec } from '../platform/map';
-import { toMapPosition } from './map.position';
+import { toMapPosition } from '../lib/map.position';
 
 export const ROUTE_MAP_ZOOM = 12;
 /** Room around the markers whenever the camera is fitted to them. */

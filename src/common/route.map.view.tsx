@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useTr } from '../localization';
+import { useTr } from '../app/localization';
 import type { MapOptions, MapViewProps } from '../platform/map';
 
 /** What a route map's controller hands its view. */

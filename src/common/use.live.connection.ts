@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { useAppServices } from '../app.services';
+import { useAppServices } from '../app/app.services';
 
 /** Whether the live connection is up: screens with live data say so while it is not. */
 export function useLiveConnectionUp(): boolean {

@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MapController } from '../platform/map';
-import { Completer } from './completer';
-import { debugLog } from './debug.log';
-import { errorMessage } from './error.text';
+import { Completer } from '../lib/completer';
+import { debugLog } from '../lib/debug.log';
+import { errorMessage } from '../lib/error.text';
 
 export interface MapControllerBinding {
   /** The map that last became ready; undefined before that and after `forget`. */

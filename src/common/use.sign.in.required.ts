@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useAppServices } from '../app.services';
-import { useNavigator } from '../navigation';
+import { useAppServices } from '../app/app.services';
+import { useNavigator } from '../app/navigation';
 
 /**
  * Whether a customer was signed in when the screen was made. Signed out, the login page replaces

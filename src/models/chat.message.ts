@@ -2,7 +2,7 @@
 // writes there too; its messages are read with the same reader. "receiverType" is written but
 // never read back: what the other side stores there is not this app's to check.
 
-import { FieldReader, isJsonObject } from '../common/json.reader';
+import { FieldReader, isJsonObject } from '../lib/json.reader';
 import { integerOf, NumberKindError } from '../platform/firebase/protocol/number.kinds';
 import type { DocumentData } from '../platform/firebase/protocol/firebase.port';
 import { UserType, userTypeToStored } from './client';

@@ -2,7 +2,7 @@
 // and updates members of the existing one, so reading is strict about what the
 // other writers must provide ("phone") and gives defaults for the rest.
 
-import { DECIMAL_TEXT, FieldReader, isJsonObject, type JsonObject } from '../common/json.reader';
+import { DECIMAL_TEXT, FieldReader, isJsonObject, type JsonObject } from '../lib/json.reader';
 import { integerOf, NumberKindError, numberKindOf } from '../platform/firebase/protocol/number.kinds';
 import { joinPath } from '../platform/firebase/protocol/paths';
 

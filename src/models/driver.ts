@@ -2,7 +2,7 @@
 // required, also the ones the app only checks ("id", "phone", "email", "isOnline"): a
 // document without them is not one the service wrote whole.
 
-import { DECIMAL_TEXT, FieldReader, isJsonObject, type JsonObject } from '../common/json.reader';
+import { DECIMAL_TEXT, FieldReader, isJsonObject, type JsonObject } from '../lib/json.reader';
 import { numberKindOf } from '../platform/firebase/protocol/number.kinds';
 
 export class DriverFormatError extends TypeError {

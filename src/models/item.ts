@@ -1,4 +1,4 @@
-import { FieldReader, isJsonObject } from '../common/json.reader';
+import { FieldReader, isJsonObject } from '../lib/json.reader';
 
 export class OrderFormatError extends TypeError {
   override name = 'OrderFormatError';

@@ -3,7 +3,7 @@
 // loose (place_id may be missing, rating may come as text). Reading and writing
 // are deliberately not symmetric: opening hours are read past and never kept.
 
-import { DECIMAL_TEXT, FieldReader, fieldPath } from '../common/json.reader';
+import { DECIMAL_TEXT, FieldReader, fieldPath } from '../lib/json.reader';
 
 export class PlacesFormatError extends Error {
   constructor(message: string) {

@@ -2,7 +2,7 @@
 // here. "data" is read for proposals and invoices alone: the other kinds carry whatever
 // their writers like there, or nothing.
 
-import { FieldReader, isJsonObject, type JsonObject } from '../common/json.reader';
+import { FieldReader, isJsonObject, type JsonObject } from '../lib/json.reader';
 import { Timestamp } from '../platform/firebase/protocol/firebase.port';
 import { integerOf, NumberKindError } from '../platform/firebase/protocol/number.kinds';
 

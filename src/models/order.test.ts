@@ -1,4 +1,4 @@
-import { LatLng } from '../common/lat.lng';
+import { LatLng } from '../lib/lat.lng';
 import { Double, Timestamp, UnknownKindNumber } from '../platform/firebase/protocol/firebase.port';
 import { Item, Order, OrderFormatError, OrderStatus, PaymentMethod, Store } from './order';
 import { orderStatusName } from './order.status';

@@ -3,8 +3,8 @@
 // Coordinates are doubles and enumeration positions integers, by the stored kind: an order
 // whose position was stored as two integers is not one this app wrote, and fails to read.
 
-import { FieldReader, fieldPath, isJsonObject, type JsonObject } from '../common/json.reader';
-import { LatLng } from '../common/lat.lng';
+import { FieldReader, fieldPath, isJsonObject, type JsonObject } from '../lib/json.reader';
+import { LatLng } from '../lib/lat.lng';
 import { type DocumentData, Double, Timestamp } from '../platform/firebase/protocol/firebase.port';
 import { doubleOf, integerOf, NumberKindError } from '../platform/firebase/protocol/number.kinds';
 import { Item, OrderFormatError } from './item';

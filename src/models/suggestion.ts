@@ -1,4 +1,4 @@
-import { isJsonObject } from '../common/json.reader';
+import { isJsonObject } from '../lib/json.reader';
 
 /** One address the autocomplete offers for the typed text. */
 export class Suggestion {

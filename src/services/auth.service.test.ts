@@ -1,6 +1,6 @@
 import { closedPortUrl, type LoopbackAnswer, LoopbackServer } from '../../test/loopback';
 import { nodeFetch } from '../../test/node.fetch';
-import { Failure } from '../failure';
+import { Failure } from '../app/failure';
 import { createMemoryFirebase, type MemoryFirebaseAdmin } from '../platform/firebase/memory.firebase';
 import { HttpClient } from '../platform/http/http.client';
 import { AuthService, readVerification, readWait, replaceArabicNumber } from './auth.service';

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../common/json.reader';
-import { withTransportFailures } from '../failure';
+import { isJsonObject } from '../lib/json.reader';
+import { withTransportFailures } from '../app/failure';
 import type { FirebaseAuthPort } from '../platform/firebase';
 import { HttpClient, type HttpResponse } from '../platform/http/http.client';
 import { getBaseApiUrl } from './get.base.url';

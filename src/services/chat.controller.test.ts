@@ -1,4 +1,4 @@
-import type { LiveStream } from '../common/live.stream';
+import type { LiveStream } from '../lib/live.stream';
 import { ChatMessage, ChatMessageFormatError, ChatMessageType } from '../models/chat.message';
 import { UserType } from '../models/client';
 import { createMemoryFirebase } from '../platform/firebase/memory.firebase';

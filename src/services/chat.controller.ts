@@ -1,7 +1,7 @@
 // An order's conversation: the ten newest messages, live, and the write of a new one. No state:
 // a new controller is made wherever one is needed.
-import type { LiveStream } from '../common/live.stream';
-import { millisecondIds } from '../common/millisecond.ids';
+import type { LiveStream } from '../lib/live.stream';
+import { millisecondIds } from '../lib/millisecond.ids';
 import { ChatMessage } from '../models/chat.message';
 import type { FirestorePort, QuerySpec } from '../platform/firebase';
 import { joinPath } from '../platform/firebase/protocol/paths';

@@ -1,7 +1,7 @@
 import { TEST_FIREBASE_OPTIONS } from '../../test/app.harness';
 import { eventually } from '../../test/eventually';
 import { FakeLocalNotifications } from '../../test/fakes/notifications';
-import * as debug from '../common/debug.log';
+import * as debug from '../lib/debug.log';
 import { createMemoryFirebase } from '../platform/firebase/memory.firebase';
 import { CloudMessagingService } from './cloud.message.service';
 import { LocalNotificationService } from './local_notification_service';

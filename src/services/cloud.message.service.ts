@@ -1,5 +1,5 @@
-import { debugLog } from '../common/debug.log';
-import { errorMessage } from '../common/error.text';
+import { debugLog } from '../lib/debug.log';
+import { errorMessage } from '../lib/error.text';
 import type { BackgroundMessageHandler, FirebaseMessagingPort, FirebasePort } from '../platform/firebase';
 import { FieldDelete } from '../platform/firebase/protocol/firebase.port';
 import { FirebaseConfig } from '../secrets/firebase.config';

@@ -1,4 +1,4 @@
-import type { MapPosition } from '../common/map.position';
+import type { MapPosition } from '../lib/map.position';
 import { createMemoryFirebase } from '../platform/firebase/memory.firebase';
 import { Double } from '../platform/firebase/protocol/firebase.port';
 import { TEST_FIREBASE_OPTIONS } from '../../test/app.harness';

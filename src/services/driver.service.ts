@@ -1,11 +1,11 @@
 // Drivers as the customer sees them: one driver's profile, and the live position of the
 // driver serving an order. Both documents are written by the service's other parties.
 
-import { FieldReader } from '../common/json.reader';
-import { type LiveStream, silentStream } from '../common/live.stream';
-import { type MapPosition, toMapPosition } from '../common/map.position';
-import { debugLog } from '../common/debug.log';
-import { errorMessage } from '../common/error.text';
+import { FieldReader } from '../lib/json.reader';
+import { type LiveStream, silentStream } from '../lib/live.stream';
+import { type MapPosition, toMapPosition } from '../lib/map.position';
+import { debugLog } from '../lib/debug.log';
+import { errorMessage } from '../lib/error.text';
 import { decimalOf, Driver } from '../models/driver';
 import type { Order } from '../models/order';
 import type { DocumentData, FirestorePort } from '../platform/firebase/protocol/firebase.port';

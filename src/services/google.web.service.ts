@@ -1,7 +1,7 @@
 // What every request to Google's web services shares: the host and key from the build settings
 // (or the test's), one way to write coordinates, and keeping the key out of debug lines.
-import { errorMessage } from '../common/error.text';
-import { isJsonObject, type JsonObject } from '../common/json.reader';
+import { errorMessage } from '../lib/error.text';
+import { isJsonObject, type JsonObject } from '../lib/json.reader';
 import { readGoogleSettings } from '../config/google.settings';
 import { HttpClient, type HttpResponse, withQuery } from '../platform/http/http.client';
 

@@ -1,4 +1,4 @@
-import type { LiveStream } from '../common/live.stream';
+import type { LiveStream } from '../lib/live.stream';
 import type { Order } from '../models/order';
 import { OrderStatus } from '../models/order.status';
 import { storedOrder } from '../models/test/order.documents';

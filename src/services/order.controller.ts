@@ -1,7 +1,7 @@
 // The read side of the customer's orders. Made for each use by the service factory; it keeps the
 // user that was signed in at creation for its whole life.
-import type { LiveStream } from '../common/live.stream';
-import type { MapPosition } from '../common/map.position';
+import type { LiveStream } from '../lib/live.stream';
+import type { MapPosition } from '../lib/map.position';
 import type { Driver } from '../models/driver';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order.status';

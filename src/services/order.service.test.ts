@@ -1,8 +1,8 @@
 import { closedPortUrl, type LoopbackAnswer, LoopbackServer } from '../../test/loopback';
 import { TEST_FIREBASE_OPTIONS } from '../../test/app.harness';
 import { nodeFetch } from '../../test/node.fetch';
-import { LatLng } from '../common/lat.lng';
-import { Failure } from '../failure';
+import { LatLng } from '../lib/lat.lng';
+import { Failure } from '../app/failure';
 import { Item, Order, OrderStatus, PaymentMethod, Store } from '../models/order';
 import { Double } from '../platform/firebase/protocol/firebase.port';
 import { createMemoryFirebase } from '../platform/firebase/memory.firebase';

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../common/json.reader';
-import { withTransportFailures } from '../failure';
+import { isJsonObject } from '../lib/json.reader';
+import { withTransportFailures } from '../app/failure';
 import type { Order } from '../models/order';
 import type { FirestorePort } from '../platform/firebase';
 import { HttpClient } from '../platform/http/http.client';

@@ -1,5 +1,5 @@
 import { nodeFetch } from '../../test/node.fetch';
-import { LatLng } from '../common/lat.lng';
+import { LatLng } from '../lib/lat.lng';
 import { readGoogleSettings } from '../config/google.settings';
 import { readBuildSettings } from '../config/build.settings';
 import { Suggestion } from '../models/suggestion';

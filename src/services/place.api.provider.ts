@@ -1,10 +1,10 @@
 // Address suggestions, the position of a chosen address, and the address of a map position, from
 // Google's Places and Geocoding web services. The first two never fail towards their caller: a
 // failure is an absent result and a debug line. The reverse lookup fails, and the map page waits.
-import { debugLog } from '../common/debug.log';
-import { isJsonObject, type JsonObject } from '../common/json.reader';
-import { LatLng } from '../common/lat.lng';
-import { toMapPosition } from '../common/map.position';
+import { debugLog } from '../lib/debug.log';
+import { isJsonObject, type JsonObject } from '../lib/json.reader';
+import { LatLng } from '../lib/lat.lng';
+import { toMapPosition } from '../lib/map.position';
 import { Suggestion } from '../models/suggestion';
 import type { HttpClient, HttpResponse } from '../platform/http/http.client';
 import { answerObject, decimalText, failureText, type GoogleService } from './google.web.service';

@@ -4,8 +4,8 @@
 // service's other parties act on it. A failed write ends the call with its failure: the
 // page must not move on as if the answer were stored.
 
-import { debugLog } from '../common/debug.log';
-import { errorMessage } from '../common/error.text';
+import { debugLog } from '../lib/debug.log';
+import { errorMessage } from '../lib/error.text';
 import { FirebasePortError, type FirestorePort } from '../platform/firebase/protocol/firebase.port';
 import { joinPath } from '../platform/firebase/protocol/paths';
 

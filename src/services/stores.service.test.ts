@@ -1,13 +1,13 @@
 import { closedPortUrl, type LoopbackAnswer, LoopbackServer } from '../../test/loopback';
 import { nodeFetch } from '../../test/node.fetch';
-import { debugLog } from '../common/debug.log';
-import { LatLng } from '../common/lat.lng';
-import { Failure } from '../failure';
+import { debugLog } from '../lib/debug.log';
+import { LatLng } from '../lib/lat.lng';
+import { Failure } from '../app/failure';
 import { HttpClient } from '../platform/http/http.client';
 import { GoogleService } from './google.web.service';
 import { StoresController, StoresService } from './stores.service';
 
-jest.mock('../common/debug.log', () => ({ debugLog: jest.fn() }));
+jest.mock('../lib/debug.log', () => ({ debugLog: jest.fn() }));
 
 const KEY = 'AIzaTestKey';
 const STORE = { place_id: 'p1', name: 'Darb Coffee', vicinity: 'Al Yasmin St', geometry: { location: { lat: 24.7, lng: 46.6 } }, rating: 4.5 };

@@ -1,8 +1,8 @@
 // The store screens' requests to the Places web service: the nearby search of one category, the
 // details of one place, and the address of a store photo.
-import { debugLog } from '../common/debug.log';
-import type { LatLng } from '../common/lat.lng';
-import { Failure, withTransportFailures } from '../failure';
+import { debugLog } from '../lib/debug.log';
+import type { LatLng } from '../lib/lat.lng';
+import { Failure, withTransportFailures } from '../app/failure';
 import { NearStoresResult, StoreData } from '../models/near.stores.result';
 import type { HttpResponse } from '../platform/http/http.client';
 import { answerObject, decimalText, failureText, type GoogleConnection } from './google.web.service';

@@ -1,7 +1,7 @@
 // Fakes of the device ports, for the app services of screen tests.
 import { randomUUID } from 'node:crypto';
 
-import { ListenerSet } from '../../src/common/listener.set';
+import { ListenerSet } from '../../src/lib/listener.set';
 import type { AppLifecycle } from '../../src/platform/device/app.lifecycle.port';
 import type { DevicePorts } from '../../src/platform/device/device.ports';
 import type { DeviceLocation, DevicePosition, LocationPermissionStatus } from '../../src/platform/device/location.port';

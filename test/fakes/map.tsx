@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
-import type { MapServices } from '../../src/app.services';
+import type { MapServices } from '../../src/app/app.services';
 import { type CameraPosition, type LatLngBounds, type MapController, type MapViewProps, markerIcon } from '../../src/platform/map';
 
 export const MAP_STYLE = '[{"elementType":"geometry","stylers":[{"color":"#f4f3f7"}]}]';

@@ -1,6 +1,6 @@
 // The store-version lookups the adapters choose from. Each one validates what it reads and
 // fails, rather than guesses, when the answer does not hold a version.
-import { isJsonObject } from '../../common/json.reader';
+import { isJsonObject } from '../../lib/json.reader';
 import type { HttpClient } from '../http/http.client';
 import type { StoreVersionLookup } from './store.version.port';
 

@@ -1,4 +1,4 @@
-import { ListenerSet } from '../../common/listener.set';
+import { ListenerSet } from '../../lib/listener.set';
 import {
   type BackgroundMessageHandler,
   type FirebaseMessagingPort,

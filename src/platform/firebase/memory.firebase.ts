@@ -2,7 +2,7 @@
 // Listener events go through one delivery queue drained on a microtask, so they arrive
 // asynchronously and in order; unsubscribing drops events already queued.
 
-import { ListenerSet } from '../../common/listener.set';
+import { ListenerSet } from '../../lib/listener.set';
 import { createDeliveryQueue } from './delivery.queue';
 import { createMemoryApp, type MemoryAuthAdmin } from './memory/memory.auth';
 import { MemoryFailures, type MemoryOperation } from './memory/memory.failures';

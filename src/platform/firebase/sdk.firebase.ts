@@ -30,8 +30,8 @@ import {
 } from 'firebase/firestore';
 import { type FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
 
-import { debugLog } from '../../common/debug.log';
-import { ListenerSet } from '../../common/listener.set';
+import { debugLog } from '../../lib/debug.log';
+import { ListenerSet } from '../../lib/listener.set';
 import type { NetworkReach } from '../device/connectivity.port';
 
 import { assertObjectName, assertTransactionWrites, assertUpdateFields, checkUpload, notInitialized, requireHandler, requireString } from './protocol/checks';

@@ -2,7 +2,7 @@
 // unless a call names its own (Google's calls carry the app's identity); a status outside 200-299
 // is a transport error, like a dropped connection.
 
-import { errorMessage } from '../../common/error.text';
+import { errorMessage } from '../../lib/error.text';
 
 export type TransportErrorKind = 'connection' | 'timeout' | 'status' | 'other';
 

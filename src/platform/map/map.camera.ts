@@ -1,6 +1,6 @@
 // Camera values as both adapters hand them to their map, and the event
 // bookkeeping they share.
-import { toMapPosition, type MapPosition } from '../../common/map.position';
+import { toMapPosition, type MapPosition } from '../../lib/map.position';
 
 import { defaultMapOptions, type CameraPosition, type LatLngBounds, type MapController, type MapOptions, type MapPadding } from './map.port';
 

@@ -1,6 +1,6 @@
 // Marker sets as both adapters keep them: checked, positions through the map
 // position rule, defaults filled in, and compared by id between renders.
-import { toMapPosition, type MapPosition } from '../../common/map.position';
+import { toMapPosition, type MapPosition } from '../../lib/map.position';
 
 import {
   DEFAULT_INFO_WINDOW_ANCHOR,

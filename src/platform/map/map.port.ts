@@ -6,9 +6,9 @@
  */
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
-import type { MapPosition } from '../../common/map.position';
+import type { MapPosition } from '../../lib/map.position';
 
-export type { MapPosition } from '../../common/map.position';
+export type { MapPosition } from '../../lib/map.position';
 
 /** A point in fractions of an image: {x: 0, y: 0} is the top-left corner, {x: 1, y: 1} the bottom-right. */
 export interface MapPoint {

@@ -1,5 +1,5 @@
-import { errorMessage } from '../../common/error.text';
-import { isJsonObject } from '../../common/json.reader';
+import { errorMessage } from '../../lib/error.text';
+import { isJsonObject } from '../../lib/json.reader';
 
 // Google Maps JSON styles: a list of rules, each giving stylers (colour,
 // visibility, …) to a feature type and an element type.

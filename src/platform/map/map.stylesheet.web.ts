@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { debugLog } from '../../common/debug.log';
+import { debugLog } from '../../lib/debug.log';
 
 let loading: Promise<void> | undefined;
 

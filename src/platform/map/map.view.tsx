@@ -4,7 +4,7 @@ import { Image, Platform, StyleSheet, type ImageRequireSource, type ImageSourceP
 import Constants from 'expo-constants';
 import RNMapView, { Marker, type MapMarker, type MapStyleElement, type Region } from 'react-native-maps';
 
-import { toMapPosition } from '../../common/map.position';
+import { toMapPosition } from '../../lib/map.position';
 
 import {
   CAMERA_ANIMATION_MS,

@@ -17,9 +17,9 @@ import * as L from 'leaflet';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { debugLog } from '../../common/debug.log';
-import { errorMessage } from '../../common/error.text';
-import type { MapPosition } from '../../common/map.position';
+import { debugLog } from '../../lib/debug.log';
+import { errorMessage } from '../../lib/error.text';
+import type { MapPosition } from '../../lib/map.position';
 
 import {
   CAMERA_ANIMATION_MS,

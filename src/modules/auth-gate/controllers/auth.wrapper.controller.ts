@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import type { AppNavigator } from '../../../navigation';
-import { useNavigator } from '../../../navigation';
-import { useAppServices } from '../../../app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import type { AppNavigator } from '../../../app/navigation';
+import { useNavigator } from '../../../app/navigation';
+import { useAppServices } from '../../../app/app.services';
 import type { FirebasePort } from '../../../platform/firebase';
 import { FirebaseConfig } from '../../../secrets/firebase.config';
 import { CloudMessagingService } from '../../../services/cloud.message.service';

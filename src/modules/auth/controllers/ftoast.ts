@@ -1,4 +1,4 @@
-import { ListenerSet } from '../../../common/listener.set';
+import { ListenerSet } from '../../../lib/listener.set';
 
 /** A page's presenter of one short notice at a time; a new notice restarts the clock. */
 export class FToast {

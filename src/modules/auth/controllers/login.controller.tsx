@@ -1,10 +1,10 @@
 import { createContext, useCallback, useContext, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { describeError } from '../../../common/error.text';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { describeError } from '../../../lib/error.text';
 import { useLoadingOverlay } from '../../../common/loading.overlay';
-import { useNavigator } from '../../../navigation';
+import { useNavigator } from '../../../app/navigation';
 import { readWait, replaceArabicNumber } from '../../../services/auth.service';
 import { VerifyCodePage } from '../pages/verify.code.page';
 import { LoginProvider } from './login.provider';

@@ -1,4 +1,4 @@
-import { ListenerSet } from '../../../common/listener.set';
+import { ListenerSet } from '../../../lib/listener.set';
 
 /** The login page's state: the normalised number and whether "next" acts. */
 export class LoginProvider {

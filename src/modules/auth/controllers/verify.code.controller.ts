@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { describeError } from '../../../common/error.text';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { describeError } from '../../../lib/error.text';
 import { useLoadingOverlay } from '../../../common/loading.overlay';
-import { useTr } from '../../../localization';
-import { useNavigator } from '../../../navigation';
+import { useTr } from '../../../app/localization';
+import { useNavigator } from '../../../app/navigation';
 import { readVerification, readWait, replaceArabicNumber } from '../../../services/auth.service';
 import { FToast } from './ftoast';
 

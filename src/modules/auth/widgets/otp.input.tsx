@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, type View } from 'react-native';
 
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { applyBackspace, applyBoxText, applyPastedText, type BoxChange, OTP_LENGTH } from '../controllers/otp.boxes';

@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import SaudiFlag from '../../../../assets/flags/sa.svg';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { LtrView } from '../../../common/direction.view';

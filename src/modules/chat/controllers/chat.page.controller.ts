@@ -2,18 +2,18 @@
 // typed and the picture sends.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../common/live.stream';
-import { millisecondIds } from '../../../common/millisecond.ids';
-import { useIsMounted } from '../../../common/use.is.mounted';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../lib/live.stream';
+import { millisecondIds } from '../../../lib/millisecond.ids';
+import { useIsMounted } from '../../../lib/use.is.mounted';
 import { ChatMessage, ChatMessageType } from '../../../models/chat.message';
 import { UserType } from '../../../models/client';
 import type { Driver } from '../../../models/driver';
 import type { Order } from '../../../models/order';
-import { useNavigator } from '../../../navigation';
-import type { AppServices } from '../../../app.services';
+import { useNavigator } from '../../../app/navigation';
+import type { AppServices } from '../../../app/app.services';
 import type { JpegSettings } from '../../../platform/device/picture.port';
 import { FirebasePortError, type FirebaseStoragePort, type UploadMetadata } from '../../../platform/firebase';
 

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OfflineNotice } from '../../../common/offline.notice';
 import { PageAppBar } from '../../../common/page.app.bar';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import type { Order } from '../../../models/order';
 import { colors } from '../../../theme/theme.colors';
 import { useChatDriver, useChatFooter, useChatMessages, useChatPage } from '../controllers/chat.page.controller';

@@ -1,15 +1,15 @@
 // The confirm bar's work: one order per confirmation page, then the driver search in a dialog.
 import { useCallback, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { describeError } from '../../../common/error.text';
-import { LatLng } from '../../../common/lat.lng';
-import { useIsMounted } from '../../../common/use.is.mounted';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { describeError } from '../../../lib/error.text';
+import { LatLng } from '../../../lib/lat.lng';
+import { useIsMounted } from '../../../lib/use.is.mounted';
 import type { Item } from '../../../models/item';
 import { Order, OrderStatus, PaymentMethod, Store } from '../../../models/order';
-import { useNavigator } from '../../../navigation';
-import { type OrderProvider, useOrderProvider } from '../../../order.provider.refactored';
+import { useNavigator } from '../../../app/navigation';
+import { type OrderProvider, useOrderProvider } from '../../../app/order.provider.refactored';
 
 /** Always written in place of the resolved address, which the page shows but the order does not keep. */
 export const ORDER_DELIVERY_ADDRESS = 'موقع التوصيل';

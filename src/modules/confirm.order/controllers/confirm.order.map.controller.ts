@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import { toMapPosition } from '../../../common/map.position';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import { toMapPosition } from '../../../lib/map.position';
 import { FIT_PADDING, getBounds, homeIcon, ROUTE_MAP_ZOOM, routeMapOptions, setMarker as routeMarker } from '../../../common/route.map';
 import { useMapController } from '../../../common/use.map.controller';
-import { useTr } from '../../../localization';
-import { useOrderProvider } from '../../../order.provider.refactored';
+import { useTr } from '../../../app/localization';
+import { useOrderProvider } from '../../../app/order.provider.refactored';
 import type { CameraPosition, MapController, MapPosition, MarkerAsset, MarkerSpec } from '../../../platform/map';
 
 export { FIT_PADDING, getBounds, homeIcon } from '../../../common/route.map';

@@ -7,7 +7,7 @@ import storeIos from '../../../../assets/map/store.icon.ios.png';
 import { renderScreen } from '../../../../test/app.harness';
 import { DELIVERY_ADDRESS, DELIVERY_POINT, orderDraft, storeData } from '../../../../test/fixtures/order.draft';
 import { FakeMap, MAP_STYLE } from '../../../../test/fakes/map';
-import type { MapServices } from '../../../app.services';
+import type { MapServices } from '../../../app/app.services';
 import { Item } from '../../../models/item';
 import { markerIcon, markerImageFor, type MarkerAsset } from '../../../platform/map';
 import { homeIcon, storeIcon } from '../controllers/confirm.order.map.controller';

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../common/app.text';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import type { Item } from '../../../models/item';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';

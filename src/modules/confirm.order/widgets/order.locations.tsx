@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useOrderLocations } from '../controllers/confirm.order.map.controller';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { useIsMounted } from '../../../common/use.is.mounted';
+import { useAppServices } from '../../../app/app.services';
+import { useIsMounted } from '../../../lib/use.is.mounted';
 import type { Suggestion } from '../../../models/suggestion';
 
 /** What the suggestions area shows for the latest request. */

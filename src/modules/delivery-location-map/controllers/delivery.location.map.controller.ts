@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
-import { LatLng } from '../../../common/lat.lng';
-import { useIsMounted } from '../../../common/use.is.mounted';
-import { useOrderProvider } from '../../../order.provider.refactored';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import { fallbackDeliveryLocation } from '../../../lib/fallback.delivery.location';
+import { LatLng } from '../../../lib/lat.lng';
+import { useIsMounted } from '../../../lib/use.is.mounted';
+import { useOrderProvider } from '../../../app/order.provider.refactored';
 import type { DeviceLocation } from '../../../platform/device/location.port';
 
 /** The device position for the delivery location page. */

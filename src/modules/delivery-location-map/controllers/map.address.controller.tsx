@@ -1,12 +1,12 @@
 import { type Ref, useCallback, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import { useIsMounted } from '../../../common/use.is.mounted';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import { useIsMounted } from '../../../lib/use.is.mounted';
 import type { Suggestion } from '../../../models/suggestion';
-import { type AppNavigator, useNavigator } from '../../../navigation';
-import { useOrderProvider } from '../../../order.provider.refactored';
+import { type AppNavigator, useNavigator } from '../../../app/navigation';
+import { useOrderProvider } from '../../../app/order.provider.refactored';
 import { AddressSearch } from '../pages/address.search.page';
 import type { MapAddressState } from './delivery.location.map.controller';
 

@@ -1,12 +1,12 @@
 import { type Ref, useCallback, useImperativeHandle, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import { LatLng } from '../../../common/lat.lng';
-import { toMapPosition } from '../../../common/map.position';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import { LatLng } from '../../../lib/lat.lng';
+import { toMapPosition } from '../../../lib/map.position';
 import { useMapController } from '../../../common/use.map.controller';
-import { useOrderProvider } from '../../../order.provider.refactored';
+import { useOrderProvider } from '../../../app/order.provider.refactored';
 import { type CameraPosition, interactiveMapOptions, type MapPosition } from '../../../platform/map';
 import type { MapWidgetState } from './delivery.location.map.controller';
 

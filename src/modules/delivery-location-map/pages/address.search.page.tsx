@@ -6,7 +6,7 @@ import ClearIcon from '../../../../assets/delivery-location-map/clear.svg';
 import { AppText } from '../../../common/app.text';
 import { useLanguageDirection } from '../../../common/language.direction';
 import type { Suggestion } from '../../../models/suggestion';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useAddressSearch } from '../controllers/address.search.controller';

@@ -7,9 +7,9 @@ import { AUTOCOMPLETE_PATH, FakeGoogle, GEOCODE_PATH, geocodeResult, prediction 
 import { FakeMap, MAP_STYLE } from '../../../../test/fakes/map';
 import type { LoopbackAnswer } from '../../../../test/loopback';
 import { answersHandled } from '../../../../test/node.fetch';
-import { LatLng } from '../../../common/lat.lng';
-import { useNavigator } from '../../../navigation';
-import { OrderProvider } from '../../../order.provider.refactored';
+import { LatLng } from '../../../lib/lat.lng';
+import { useNavigator } from '../../../app/navigation';
+import { OrderProvider } from '../../../app/order.provider.refactored';
 import { DeliveryLocationMapPage } from './delivery.location.map.page';
 
 function HomeStandIn() {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 import { LtrView } from '../../../common/direction.view';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 
 import { colors } from '../../../theme/theme.colors';
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import SearchIcon from '../../../../assets/delivery-location-map/search.svg';
 import { AppText } from '../../../common/app.text';
 import { useLanguageDirection } from '../../../common/language.direction';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { colors } from '../../../theme/theme.colors';
 import type { MapAddressState } from '../controllers/delivery.location.map.controller';
 import { useMapAddress } from '../controllers/map.address.controller';

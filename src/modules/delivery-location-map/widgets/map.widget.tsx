@@ -1,7 +1,7 @@
 import { memo, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import type { MapWidgetState } from '../controllers/delivery.location.map.controller';
 import { deliveryMapOptions, useMapWidget } from '../controllers/map.widget.controller';
 

@@ -1,5 +1,5 @@
 import { NextBar } from '../../../common/next.bar';
-import { useNavigator } from '../../../navigation';
+import { useNavigator } from '../../../app/navigation';
 
 /** The "next" bar: on to the home page once the delivery point has an address. */
 export function SaveDeliveryLocationButton({ isDisabled }: { isDisabled: boolean }) {

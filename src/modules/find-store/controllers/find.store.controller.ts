@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import type { LatLng } from '../../../common/lat.lng';
-import { Failure } from '../../../failure';
-import { useIsMounted } from '../../../common/use.is.mounted';
-import { useTr } from '../../../localization';
-import { useIsPageOnTop, useNavigator } from '../../../navigation';
-import { useOrderProvider } from '../../../order.provider.refactored';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import type { LatLng } from '../../../lib/lat.lng';
+import { Failure } from '../../../app/failure';
+import { useIsMounted } from '../../../lib/use.is.mounted';
+import { useTr } from '../../../app/localization';
+import { useIsPageOnTop, useNavigator } from '../../../app/navigation';
+import { useOrderProvider } from '../../../app/order.provider.refactored';
 import { failureText } from '../../../services/google.web.service';
 import type { Prediction } from '../services/find.store.places';
 import type { FindStoreMapState } from './find.store.map.controller';

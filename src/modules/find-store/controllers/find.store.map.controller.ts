@@ -1,13 +1,13 @@
 import { type Ref, useCallback, useImperativeHandle, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
-import { toMapPosition } from '../../../common/map.position';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import { fallbackDeliveryLocation } from '../../../lib/fallback.delivery.location';
+import { toMapPosition } from '../../../lib/map.position';
 import { useMapController } from '../../../common/use.map.controller';
 import type { StoreData } from '../../../models/near.stores.result';
-import { useOrderProvider } from '../../../order.provider.refactored';
+import { useOrderProvider } from '../../../app/order.provider.refactored';
 import { type CameraPosition, interactiveMapOptions, markerIcon, type MarkerSpec } from '../../../platform/map';
 
 export const FIND_STORE_MAP_ZOOM = 12;

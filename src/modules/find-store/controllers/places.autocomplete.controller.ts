@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { useIsMounted } from '../../../common/use.is.mounted';
-import { withTransportFailures } from '../../../failure';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { useIsMounted } from '../../../lib/use.is.mounted';
+import { withTransportFailures } from '../../../app/failure';
 import { failureText } from '../../../services/google.web.service';
 import type { Prediction } from '../services/find.store.places';
 

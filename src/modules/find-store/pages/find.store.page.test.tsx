@@ -5,8 +5,8 @@ import { renderScreen } from '../../../../test/app.harness';
 import { FakeMap } from '../../../../test/fakes/map';
 import { type LoopbackAnswer, LoopbackServer, type ReceivedRequest } from '../../../../test/loopback';
 import { nodeFetch } from '../../../../test/node.fetch';
-import { LatLng } from '../../../common/lat.lng';
-import { OrderProvider } from '../../../order.provider.refactored';
+import { LatLng } from '../../../lib/lat.lng';
+import { OrderProvider } from '../../../app/order.provider.refactored';
 import { HttpClient } from '../../../platform/http/http.client';
 import { FindStorePage } from './find.store.page';
 

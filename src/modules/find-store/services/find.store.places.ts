@@ -1,8 +1,8 @@
 // The find-store search's own Places client: autocomplete inside a fixed circle of north Riyadh,
 // and the position of a chosen place. Both carry the app's identity headers, for a key that is
 // restricted to the app.
-import { isJsonObject } from '../../../common/json.reader';
-import { LatLng } from '../../../common/lat.lng';
+import { isJsonObject } from '../../../lib/json.reader';
+import { LatLng } from '../../../lib/lat.lng';
 import { answerObject, decimalText, type GoogleConnection } from '../../../services/google.web.service';
 
 const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';

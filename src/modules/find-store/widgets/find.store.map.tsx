@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { type FindStoreMapState, findStoreMapOptions, useFindStoreMap } from '../controllers/find.store.map.controller';
 
 /** The map of the find-store page: it opens at the delivery point and shows the chosen store. */

@@ -5,7 +5,7 @@ import { BackArrow } from '../../../common/back.arrow';
 import ClearIcon from '../../../../assets/delivery-location-map/clear.svg';
 import { AppText } from '../../../common/app.text';
 import { useLanguageDirection } from '../../../common/language.direction';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { argb, colors } from '../../../theme/theme.colors';
 import type { Prediction } from '../services/find.store.places';

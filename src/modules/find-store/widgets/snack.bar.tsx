@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { colors } from '../../../theme/theme.colors';
 
 /** A short message over the foot of the page, with a button that closes it. */

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { describeError } from '../../../common/error.text';
-import { useIsMounted } from '../../../common/use.is.mounted';
-import { Failure } from '../../../failure';
-import type { TranslationKey } from '../../../localization';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { describeError } from '../../../lib/error.text';
+import { useIsMounted } from '../../../lib/use.is.mounted';
+import { Failure } from '../../../app/failure';
+import type { TranslationKey } from '../../../app/localization';
 import type { OrderService } from '../../../services/order.service';
 
 export type DriverSearchState =

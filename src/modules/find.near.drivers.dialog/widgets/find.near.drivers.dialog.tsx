@@ -3,9 +3,9 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppText } from '../../../common/app.text';
-import { hiddenFromReaders } from '../../../common/hidden.from.readers';
+import { hiddenFromReaders } from '../../../lib/hidden.from.readers';
 import { ProgressIndicator } from '../../../common/progress.indicator';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useFindNearDrivers } from '../controllers/find.near.drivers.controller';

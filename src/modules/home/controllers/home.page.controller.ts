@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { HomeDrawer } from '../../../common/home.drawer';
-import { isRtl } from '../../../locale.resolution';
-import { useLocalization } from '../../../localization';
-import { useOrderProvider } from '../../../order.provider.refactored';
+import type { HomeDrawer } from '../../../lib/home.drawer';
+import { isRtl } from '../../../app/locale.resolution';
+import { useLocalization } from '../../../app/localization';
+import { useOrderProvider } from '../../../app/order.provider.refactored';
 import { useHomePushRegistration } from './home.push';
 
 export type DrawerChoice = 'profile' | 'storeCategory';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
 import { CloudMessagingService } from '../../../services/cloud.message.service';
 
 /**

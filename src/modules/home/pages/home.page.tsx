@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HomeDrawerContext } from '../../../common/home.drawer';
-import { useTr } from '../../../localization';
+import { HomeDrawerContext } from '../../../lib/home.drawer';
+import { useTr } from '../../../app/localization';
 import { NotificationsPage } from '../../notifications/pages/notifications.page';
 import { OrdersPage } from '../../orders/pages/orders.page';
 import { ProfileDrawer } from '../../profile-drawer/pages/profile.drawer';

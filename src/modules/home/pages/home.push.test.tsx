@@ -4,9 +4,9 @@ import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harnes
 import { FakeLocalNotifications } from '../../../../test/fakes/notifications';
 import { LoopbackServer } from '../../../../test/loopback';
 import { answersHandled, nodeFetch } from '../../../../test/node.fetch';
-import * as debug from '../../../common/debug.log';
-import { LatLng } from '../../../common/lat.lng';
-import { OrderProvider } from '../../../order.provider.refactored';
+import * as debug from '../../../lib/debug.log';
+import { LatLng } from '../../../lib/lat.lng';
+import { OrderProvider } from '../../../app/order.provider.refactored';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { HttpClient } from '../../../platform/http/http.client';
 import { HomePage } from './home.page';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../common/app.text';
-import { type TranslationKey, useTr } from '../../../localization';
+import { type TranslationKey, useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { AccountCircleIcon, type BarIconProps, HomeIcon, LocalGroceryStoreIcon, NotificationsIcon, RedDot } from './home.icons';

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { BackHandler, type GestureResponderEvent, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { BehindModal, ModalLayer } from '../../../common/modal.layer';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { colors } from '../../../theme/theme.colors';
 
 interface EdgeSwipe {

@@ -1,11 +1,11 @@
 import { type RefObject, useCallback, useRef, useState } from 'react';
 import { Easing } from 'react-native';
 
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import { type TranslationKey, useTr } from '../../../localization';
-import { usePreferences } from '../../../app.state';
-import { type AppNavigator, useNavigator } from '../../../navigation';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import { type TranslationKey, useTr } from '../../../app/localization';
+import { usePreferences } from '../../../app/app.state';
+import { type AppNavigator, useNavigator } from '../../../app/navigation';
 import type { Preferences } from '../../../platform/preferences';
 import type { SlidesPagerHandle } from '../widgets/slides.pager';
 

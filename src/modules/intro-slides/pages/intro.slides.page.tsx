@@ -6,7 +6,7 @@ import slide0 from '../../../../assets/intro-slides/0.png';
 import slide1 from '../../../../assets/intro-slides/1.png';
 import slide2 from '../../../../assets/intro-slides/2.png';
 import { AppText } from '../../../common/app.text';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { AuthWrapper as DefaultAuthWrapper } from '../../auth-gate/pages/auth.wrapper';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { fallbackDeliveryLocation } from '../../../common/fallback.delivery.location';
-import { useIsMounted } from '../../../common/use.is.mounted';
-import { useNavigator } from '../../../navigation';
-import { type OrderProvider, useOrderProvider } from '../../../order.provider.refactored';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { fallbackDeliveryLocation } from '../../../lib/fallback.delivery.location';
+import { useIsMounted } from '../../../lib/use.is.mounted';
+import { useNavigator } from '../../../app/navigation';
+import { type OrderProvider, useOrderProvider } from '../../../app/order.provider.refactored';
 import type { DeviceLocation, LocationPermissionStatus } from '../../../platform/device/location.port';
 
 export interface PermissionCheckOptions {

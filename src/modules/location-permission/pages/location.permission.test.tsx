@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { LatLng } from '../../../common/lat.lng';
-import { useWatchOrderProvider } from '../../../order.provider.refactored';
+import { LatLng } from '../../../lib/lat.lng';
+import { useWatchOrderProvider } from '../../../app/order.provider.refactored';
 import { FakeAppLifecycle, fakeDevice, FakeDeviceLocation } from '../../../../test/fakes/device';
 import { renderApp } from '../../../../test/render.app';
 import { LocationPermissionPage } from './location.permission.page';

@@ -1,4 +1,4 @@
-import type { LiveStream } from '../../../common/live.stream';
+import type { LiveStream } from '../../../lib/live.stream';
 import { NotificationModel } from '../../../models/notification.model';
 import type { AuthUser, FirestorePort } from '../../../platform/firebase/protocol/firebase.port';
 

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { useLiveStream } from '../../../common/live.stream';
+import { useAppServices } from '../../../app/app.services';
+import { useLiveStream } from '../../../lib/live.stream';
 import { useSignInRequired } from '../../../common/use.sign.in.required';
 import { type NotificationModel, ProposalNotificationData } from '../../../models/notification.model';
-import { useNavigator } from '../../../navigation';
+import { useNavigator } from '../../../app/navigation';
 import { ProposalPage } from '../../proposal/pages/proposal.page';
 
 /** The notifications tab needs a signed-in customer. */

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
 import { OfflineNotice } from '../../../common/offline.notice';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useNotificationsPage } from '../controllers/notifications.page.controller';

@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
-import { errorMessage } from '../../../common/error.text';
+import { errorMessage } from '../../../lib/error.text';
 import { ProgressIndicator } from '../../../common/progress.indicator';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { colors } from '../../../theme/theme.colors';
 import { useNotificationsList } from '../controllers/notifications.page.controller';
 import { NotificationCard } from './notification.card';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { Item } from '../../../models/item';
-import { useOrderProvider } from '../../../order.provider.refactored';
+import { useOrderProvider } from '../../../app/order.provider.refactored';
 
 /** The form's one item. */
 export class OrderFormItems {

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { BehindModal } from '../../../common/modal.layer';
 import { PageAppBar } from '../../../common/page.app.bar';
 import { TopInset } from '../../../common/top.inset';
-import { useNavigator } from '../../../navigation';
+import { useNavigator } from '../../../app/navigation';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { ConfirmOrderPage } from '../../confirm.order/pages/confirm.order.page';

@@ -5,7 +5,7 @@ import { AppText } from '../../../common/app.text';
 import { useLanguageDirection } from '../../../common/language.direction';
 import { ModalLayer } from '../../../common/modal.layer';
 import { NextBar } from '../../../common/next.bar';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { type Item, ITEM_TEXT_MAX_LENGTH } from '../../../models/item';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';

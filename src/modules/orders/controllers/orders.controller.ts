@@ -1,13 +1,13 @@
 // The orders tab's state: who is signed in when it opens, and the live list of current orders.
 import { createElement, useCallback, useEffect, useState } from 'react';
 
-import { type AppServices, useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { describeError } from '../../../common/error.text';
-import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../common/live.stream';
+import { type AppServices, useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { describeError } from '../../../lib/error.text';
+import { type LiveStream, type LiveStreamState, useLiveStream } from '../../../lib/live.stream';
 import { useSignInRequired } from '../../../common/use.sign.in.required';
 import type { Order } from '../../../models/order';
-import type { AppNavigator } from '../../../navigation';
+import type { AppNavigator } from '../../../app/navigation';
 import { ChatPage } from '../../chat/pages/chat.page';
 import { TrackDriver } from '../../track-driver/pages/track.driver.page';
 

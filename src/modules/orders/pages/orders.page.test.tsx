@@ -2,16 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { deliveredInAct, renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
-import { debugLog } from '../../../common/debug.log';
+import { debugLog } from '../../../lib/debug.log';
 import { OrderStatus } from '../../../models/order.status';
 import { storedOrder } from '../../../models/test/order.documents';
-import { useNavigator } from '../../../navigation';
+import { useNavigator } from '../../../app/navigation';
 import { type DocumentData, Double, type FirebasePort } from '../../../platform/firebase/protocol/firebase.port';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { OrderController } from '../../../services/order.controller';
 import { OrdersPage } from './orders.page';
 
-jest.mock('../../../common/debug.log', () => ({ debugLog: jest.fn() }));
+jest.mock('../../../lib/debug.log', () => ({ debugLog: jest.fn() }));
 const logged = jest.mocked(debugLog);
 beforeEach(() => logged.mockClear());
 afterEach(() => jest.restoreAllMocks());

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../common/app.text';
 import { OfflineNotice } from '../../../common/offline.notice';
 import { ProgressIndicator } from '../../../common/progress.indicator';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useOrdersList, useOrdersPage } from '../controllers/orders.controller';

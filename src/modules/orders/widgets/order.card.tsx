@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import type { Order } from '../../../models/order';
 import { OrderStatus, orderStatusName } from '../../../models/order.status';
-import { useNavigator } from '../../../navigation';
+import { useNavigator } from '../../../app/navigation';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { openChat, openTracking } from '../controllers/orders.controller';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
 import { Client, clientDocumentPath } from '../../../models/client';
-import { useNavigator } from '../../../navigation';
+import { useNavigator } from '../../../app/navigation';
 
 /** The signed-in customer's record, read once when the page opens; undefined until then and after a failure. */
 export function usePersonalData() {

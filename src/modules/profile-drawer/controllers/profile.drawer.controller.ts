@@ -1,13 +1,13 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { setLocale, useMyAppState, usePreferences } from '../../../app.state';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import { VERSION_NUMBER } from '../../../common/version.number';
+import { useAppServices } from '../../../app/app.services';
+import { setLocale, useMyAppState, usePreferences } from '../../../app/app.state';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import { VERSION_NUMBER } from '../../../lib/version.number';
 import { readDrawerLinks, supportPhoneText, whatsAppLink, type DrawerLinks } from '../../../config/drawer.links';
-import { type AppLocale, useLocalization } from '../../../localization';
-import { useNavigator } from '../../../navigation';
+import { type AppLocale, useLocalization } from '../../../app/localization';
+import { useNavigator } from '../../../app/navigation';
 import type { OpenUrl } from '../../../platform/device/open.url';
 import type { ShareOutcome, ShareText } from '../../../platform/device/share.port';
 

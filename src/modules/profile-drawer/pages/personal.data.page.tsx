@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '../../../common/app.text';
 import { PageAppBar } from '../../../common/page.app.bar';
 import { ProgressIndicator } from '../../../common/progress.indicator';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { usePersonalData } from '../controllers/personal.data.controller';

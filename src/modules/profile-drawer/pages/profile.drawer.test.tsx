@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { renderScreen, TEST_FIREBASE_OPTIONS, type ScreenOptions } from '../../../../test/app.harness';
 import { FakeLinks } from '../../../../test/fakes/device';
 import { defaultDrawerLinks } from '../../../config/drawer.links';
-import { arabicSaudi } from '../../../locale.resolution';
+import { arabicSaudi } from '../../../app/locale.resolution';
 import { createMemoryFirebase } from '../../../platform/firebase/memory.firebase';
 import { MemoryPreferencesBackend, openPreferences } from '../../../platform/preferences/preferences.port';
 import { createShareText, type ShareNavigator } from '../../../platform/device/share.web';

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import LogoWhite from '../../../../assets/zubaro-logo-white.svg';
 import { AppText } from '../../../common/app.text';
-import { hiddenFromReaders } from '../../../common/hidden.from.readers';
-import { useTr } from '../../../localization';
+import { hiddenFromReaders } from '../../../lib/hidden.from.readers';
+import { useTr } from '../../../app/localization';
 import { colors } from '../../../theme/theme.colors';
 import { useProfileDrawer, useSignedIn, useSignOut } from '../controllers/profile.drawer.controller';
 import {

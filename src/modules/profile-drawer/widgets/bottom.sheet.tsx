@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { colors } from '../../../theme/theme.colors';
 
 interface BottomSheetProps {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { hiddenFromReaders } from '../../../common/hidden.from.readers';
+import { hiddenFromReaders } from '../../../lib/hidden.from.readers';
 import { colors } from '../../../theme/theme.colors';
 
 interface IconProps {

@@ -1,8 +1,8 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
-import { arabicSaudi, englishUs } from '../../../locale.resolution';
-import { type AppLocale, useTr } from '../../../localization';
+import { arabicSaudi, englishUs } from '../../../app/locale.resolution';
+import { type AppLocale, useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useLanguageChoice } from '../controllers/profile.drawer.controller';

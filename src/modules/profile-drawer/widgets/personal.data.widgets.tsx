@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../common/app.text';
 import { LtrText, LtrView } from '../../../common/direction.view';
 import { StarRating } from '../../../common/star.rating';
-import { type TranslationKey, useTr } from '../../../localization';
+import { type TranslationKey, useTr } from '../../../app/localization';
 import { colors } from '../../../theme/theme.colors';
 
 /** The customer's picture in a circle of radius 50; an empty address leaves the circle empty. */

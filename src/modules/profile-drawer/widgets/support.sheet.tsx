@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
 import { LtrText, LtrView } from '../../../common/direction.view';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { WhatsAppIcon } from './drawer.icons';

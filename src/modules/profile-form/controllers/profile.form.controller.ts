@@ -1,10 +1,10 @@
 import { useCallback, useReducer, useRef } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
+import { useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
 import { useLoadingOverlay } from '../../../common/loading.overlay';
-import { useNavigator } from '../../../navigation';
+import { useNavigator } from '../../../app/navigation';
 
 /**
  * The e-mail check, kept exactly as the product defines it: only the start of the address must

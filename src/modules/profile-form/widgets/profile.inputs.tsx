@@ -5,7 +5,7 @@ import type { SvgProps } from 'react-native-svg';
 import EmailIcon from '../../../../assets/email.svg';
 import UserIcon from '../../../../assets/user.svg';
 import { useLanguageDirection } from '../../../common/language.direction';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 

@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../../../localization';
+import type { TranslationKey } from '../../../app/localization';
 import { FirebasePortError } from '../../../platform/firebase/protocol/firebase.port';
 
 /** What the customer reads when an answer was not stored: what failed and what to do about it. */

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { errorMessage } from '../../../common/error.text';
-import { useIsMounted } from '../../../common/use.is.mounted';
-import type { TranslationKey } from '../../../localization';
+import { useAppServices } from '../../../app/app.services';
+import { errorMessage } from '../../../lib/error.text';
+import { useIsMounted } from '../../../lib/use.is.mounted';
+import type { TranslationKey } from '../../../app/localization';
 import type { Driver } from '../../../models/driver';
 import type { ProposalNotificationData } from '../../../models/notification.model';
-import { useNavigator } from '../../../navigation';
+import { useNavigator } from '../../../app/navigation';
 import { answerFailureKey } from './proposal.answer.failure';
 
 export type DriverLookup = { state: 'waiting' } | { state: 'failed'; text: string } | { state: 'done'; driver: Driver };

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../../common/app.text';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import type { ProposalNotificationData } from '../../../models/notification.model';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';

@@ -9,7 +9,7 @@ import StoreIcon from '../../../../assets/proposal/store.svg';
 import { AppText } from '../../../common/app.text';
 import { LtrView } from '../../../common/direction.view';
 import { StarRating } from '../../../common/star.rating';
-import { type TranslationKey, useTr } from '../../../localization';
+import { type TranslationKey, useTr } from '../../../app/localization';
 import type { Driver } from '../../../models/driver';
 import type { ProposalNotificationData } from '../../../models/notification.model';
 import { fonts } from '../../../theme/theme';

@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
 
-import { LANGUAGE_CODE } from '../../../locale.resolution';
-import type { AppLocale } from '../../../localization';
-import { setLocale, useMyAppState, usePreferences } from '../../../app.state';
+import { LANGUAGE_CODE } from '../../../app/locale.resolution';
+import type { AppLocale } from '../../../app/localization';
+import { setLocale, useMyAppState, usePreferences } from '../../../app/app.state';
 
 export function useSelectLanguage() {
   const preferences = usePreferences();

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { arabicSaudi, englishUs } from '../../../locale.resolution';
+import { arabicSaudi, englishUs } from '../../../app/locale.resolution';
 import { colors } from '../../../theme/theme.colors';
 import { CheckAppVersion } from '../../update-app/pages/check.app.version';
 import { useSelectLanguage } from '../controllers/select.language.controller';

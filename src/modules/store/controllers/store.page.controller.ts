@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { distanceFigure } from '../../../common/distance.figure';
+import { useAppServices } from '../../../app/app.services';
+import { distanceFigure } from '../../../lib/distance.figure';
 import type { StoreData } from '../../../models/near.stores.result';
-import { type OrderProvider, useWatchOrderProvider } from '../../../order.provider.refactored';
+import { type OrderProvider, useWatchOrderProvider } from '../../../app/order.provider.refactored';
 
 /** The store page's state: the store as it was when the page started, and its photo and distance. */
 export function useStorePage() {

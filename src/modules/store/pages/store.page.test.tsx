@@ -8,8 +8,8 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import { renderScreen } from '../../../../test/app.harness';
 import { spaceAbove } from '../../../../test/space.above';
 import { DELIVERY_POINT, orderDraft, storeData } from '../../../../test/fixtures/order.draft';
-import { geodesicDistanceMetres } from '../../../common/distance.figure';
-import { LatLng } from '../../../common/lat.lng';
+import { geodesicDistanceMetres } from '../../../lib/distance.figure';
+import { LatLng } from '../../../lib/lat.lng';
 import { StorePage } from './store.page';
 
 const GOOGLE = { apiKey: 'test-maps-key', apiUrl: 'https://maps.test' };

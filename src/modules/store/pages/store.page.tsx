@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { PageAppBar } from '../../../common/page.app.bar';
 import { ProblemView, useLanguageTexts } from '../../../common/problem.view';
 import { TopInset } from '../../../common/top.inset';
-import { useIsPageOnTop, useNavigator } from '../../../navigation';
+import { useIsPageOnTop, useNavigator } from '../../../app/navigation';
 import { colors } from '../../../theme/theme.colors';
 import { OrderFormPage } from '../../order-form/pages/order.form.page';
 import { useStorePage } from '../controllers/store.page.controller';

@@ -8,7 +8,7 @@ import TimerIcon from '../../../../assets/icons/timer.svg';
 import { AppText } from '../../../common/app.text';
 import { LtrView } from '../../../common/direction.view';
 import { StarRating } from '../../../common/star.rating';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
 
-import { useAppServices } from '../../../app.services';
-import { ListenerSet } from '../../../common/listener.set';
+import { useAppServices } from '../../../app/app.services';
+import { ListenerSet } from '../../../lib/listener.set';
 import type { StoreData } from '../../../models/near.stores.result';
-import { type OrderProvider, type StoreCategory, useOrderProvider } from '../../../order.provider.refactored';
+import { type OrderProvider, type StoreCategory, useOrderProvider } from '../../../app/order.provider.refactored';
 import type { StoresController } from '../../../services/stores.service';
 
 /** What the list area shows: the outcome of the newest search only. */

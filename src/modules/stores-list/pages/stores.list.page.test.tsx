@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { renderScreen } from '../../../../test/app.harness';
 import { type LoopbackAnswer, LoopbackServer } from '../../../../test/loopback';
 import { answersHandled, nodeFetch } from '../../../../test/node.fetch';
-import { LatLng } from '../../../common/lat.lng';
-import { OrderProvider } from '../../../order.provider.refactored';
+import { LatLng } from '../../../lib/lat.lng';
+import { OrderProvider } from '../../../app/order.provider.refactored';
 import { HttpClient } from '../../../platform/http/http.client';
 import { HomePage } from '../../home/pages/home.page';
 

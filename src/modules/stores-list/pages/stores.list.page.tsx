@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
 import { ProgressIndicator } from '../../../common/progress.indicator';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import type { StoreData } from '../../../models/near.stores.result';
-import { useIsPageOnTop, useNavigator } from '../../../navigation';
+import { useIsPageOnTop, useNavigator } from '../../../app/navigation';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { type StoresListPageHandle, useStoresListPage } from '../controllers/stores.list.controller';

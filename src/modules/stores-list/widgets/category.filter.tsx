@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
-import { useHomeDrawer } from '../../../common/home.drawer';
-import { useTr } from '../../../localization';
-import { type StoreCategory, storeCategoryToString } from '../../../order.provider.refactored';
+import { useHomeDrawer } from '../../../lib/home.drawer';
+import { useTr } from '../../../app/localization';
+import { type StoreCategory, storeCategoryToString } from '../../../app/order.provider.refactored';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { BulletedListIcon } from './stores.list.icons';

@@ -2,8 +2,8 @@ import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import header from '../../../../assets/header.png';
 import { AppText } from '../../../common/app.text';
-import { useTr } from '../../../localization';
-import { useNavigator } from '../../../navigation';
+import { useTr } from '../../../app/localization';
+import { useNavigator } from '../../../app/navigation';
 import { colors } from '../../../theme/theme.colors';
 import { LocationFixIcon, SearchIcon } from './stores.list.icons';
 

@@ -14,7 +14,7 @@ import gifts from '../../../../assets/stores-types/gifts.png';
 import market from '../../../../assets/stores-types/market.png';
 import pharmacy from '../../../../assets/stores-types/pharmacy.png';
 import restaurant from '../../../../assets/stores-types/restaurant.png';
-import { StoreCategory, storeCategories } from '../../../order.provider.refactored';
+import { StoreCategory, storeCategories } from '../../../app/order.provider.refactored';
 
 const ICONS: readonly ComponentType<SvgProps>[] = [Category0, Category1, Category2, Category3, Category4, Category5];
 

@@ -1,7 +1,7 @@
 import { ImageBackground, Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { useTr } from '../../../localization';
-import { type StoreCategory, storeCategories, storeCategoryToString, useOrderProvider } from '../../../order.provider.refactored';
+import { useTr } from '../../../app/localization';
+import { type StoreCategory, storeCategories, storeCategoryToString, useOrderProvider } from '../../../app/order.provider.refactored';
 import { colors } from '../../../theme/theme.colors';
 import { CategoryIcon, categoryBackground } from './store.category.assets';
 

@@ -3,11 +3,11 @@ import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'reac
 
 import { AppText } from '../../../common/app.text';
 import { LtrText, LtrView } from '../../../common/direction.view';
-import { distanceFigure } from '../../../common/distance.figure';
-import type { LatLng } from '../../../common/lat.lng';
+import { distanceFigure } from '../../../lib/distance.figure';
+import type { LatLng } from '../../../lib/lat.lng';
 import { StarRating } from '../../../common/star.rating';
 import type { StoreData } from '../../../models/near.stores.result';
-import type { StoreCategory } from '../../../order.provider.refactored';
+import type { StoreCategory } from '../../../app/order.provider.refactored';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { CategoryIcon } from './store.category.assets';

@@ -2,14 +2,14 @@
 // by an animated fit after every move of the driver.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type AppServices, useAppServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import type { LiveStream } from '../../../common/live.stream';
-import { type MapPosition, toMapPosition } from '../../../common/map.position';
+import { type AppServices, useAppServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import type { LiveStream } from '../../../lib/live.stream';
+import { type MapPosition, toMapPosition } from '../../../lib/map.position';
 import { FIT_PADDING, getBounds, homeIcon, ROUTE_MAP_ZOOM, routeMapOptions, setMarker } from '../../../common/route.map';
 import { useMapController } from '../../../common/use.map.controller';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import type { Order } from '../../../models/order';
 import type { CameraPosition, MapController, MarkerAsset, MarkerSpec } from '../../../platform/map';
 

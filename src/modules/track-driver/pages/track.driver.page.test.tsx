@@ -7,8 +7,8 @@ import homeAndroid from '../../../../assets/map/home.icon.png';
 import homeIos from '../../../../assets/map/home.icon.ios.png';
 import { renderScreen, TEST_FIREBASE_OPTIONS } from '../../../../test/app.harness';
 import { FakeMap, MAP_STYLE } from '../../../../test/fakes/map';
-import type { MapServices } from '../../../app.services';
-import { debugLog } from '../../../common/debug.log';
+import type { MapServices } from '../../../app/app.services';
+import { debugLog } from '../../../lib/debug.log';
 import { homeIcon } from '../../../common/route.map';
 import { Order } from '../../../models/order';
 import { OrderStatus } from '../../../models/order.status';
@@ -19,7 +19,7 @@ import { markerIcon, markerImageFor, type MarkerAsset } from '../../../platform/
 import { driverIcon } from '../controllers/track.driver.controller';
 import { TrackDriver } from './track.driver.page';
 
-jest.mock('../../../common/debug.log', () => ({ debugLog: jest.fn() }));
+jest.mock('../../../lib/debug.log', () => ({ debugLog: jest.fn() }));
 const logged = jest.mocked(debugLog);
 beforeEach(() => logged.mockClear());
 

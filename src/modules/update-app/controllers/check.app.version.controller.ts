@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { debugLog } from '../../../common/debug.log';
-import { errorMessage } from '../../../common/error.text';
-import { VERSION_NUMBER } from '../../../common/version.number';
+import { debugLog } from '../../../lib/debug.log';
+import { errorMessage } from '../../../lib/error.text';
+import { VERSION_NUMBER } from '../../../lib/version.number';
 import { readStoreLinks } from '../../../config/store.links';
-import { useAppPorts } from '../../../app.services';
-import { usePreferences } from '../../../app.state';
+import { useAppPorts } from '../../../app/app.services';
+import { usePreferences } from '../../../app/app.state';
 import type { Preferences } from '../../../platform/preferences';
 import { colors } from '../../../theme/theme.colors';
 import { AppVersionLookup, storeLinkFor, type VersionStatus } from '../services/app.version.lookup';

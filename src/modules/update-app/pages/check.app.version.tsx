@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadRest } from '../../../app.rest.loader';
+import { loadRest } from '../../../app/app.rest.loader';
 import { lazyPage } from '../../../common/lazy.page';
 import { ProgressIndicator } from '../../../common/progress.indicator';
 import { useCheckAppVersion } from '../controllers/check.app.version.controller';

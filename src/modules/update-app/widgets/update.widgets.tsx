@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../common/app.text';
-import { useTr } from '../../../localization';
+import { useTr } from '../../../app/localization';
 import { fonts } from '../../../theme/theme';
 import { colors } from '../../../theme/theme.colors';
 import { useOpenStore } from '../controllers/check.app.version.controller';

@@ -1,7 +1,7 @@
 // The socket of a local adapter, kept open while something needs it: connects, gives up on a
 // socket that does not get ready or goes silent, and comes back with back-off after a drop.
 
-import { ListenerSet } from '../../../common/listener.set';
+import { ListenerSet } from '../../../lib/listener.set';
 import type { LiveConnection } from '../protocol/firebase.port';
 
 // Handler parameters are checked both ways, so that the DOM's and React Native's

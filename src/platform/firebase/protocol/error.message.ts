@@ -1,5 +1,5 @@
 // What went wrong, as one line of text, whatever was thrown: an Error, a string, or anything else.
-// Here so that the protocol needs nothing of the app; src/common/error.text gives it to the app.
+// Here so that the protocol needs nothing of the app; src/lib/error.text gives it to the app.
 
 /** The message of what was thrown; a thrown string is its own message. */
 export function errorMessage(error: unknown): string {

@@ -1,7 +1,7 @@
-import { closedPortUrl, type LoopbackAnswer, LoopbackServer } from '../test/loopback';
-import { nodeFetch } from '../test/node.fetch';
+import { closedPortUrl, type LoopbackAnswer, LoopbackServer } from '../../test/loopback';
+import { nodeFetch } from '../../test/node.fetch';
 import { Failure, withTransportFailures } from './failure';
-import { HttpClient as BaseClient, type HttpClientOptions, HttpTransportError } from './platform/http/http.client';
+import { HttpClient as BaseClient, type HttpClientOptions, HttpTransportError } from '../platform/http/http.client';
 
 class HttpClient extends BaseClient {
   constructor(options: HttpClientOptions = {}) {

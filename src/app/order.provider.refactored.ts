@@ -1,9 +1,9 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import type { LatLng } from './common/lat.lng';
+import type { LatLng } from '../lib/lat.lng';
 import type { TranslationKey } from './localization';
-import { ListenerSet } from './common/listener.set';
-import type { StoreData } from './models/near.stores.result';
+import { ListenerSet } from '../lib/listener.set';
+import type { StoreData } from '../models/near.stores.result';
 
 export enum StoreCategory {
   RESTAURANT = 'RESTAURANT',

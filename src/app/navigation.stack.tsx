@@ -22,8 +22,8 @@ import {
   type PageRoute,
   type StackSource,
 } from './navigator';
-import { fonts } from './theme/theme';
-import { colors } from './theme/theme.colors';
+import { fonts } from '../theme/theme';
+import { colors } from '../theme/theme.colors';
 
 /** The navigation container's theme, in the same colours and font. */
 const navigationTheme: Theme = {

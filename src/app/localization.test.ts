@@ -1,5 +1,5 @@
-import ar from '../assets/ar.json';
-import en from '../assets/en.json';
+import ar from '../../assets/ar.json';
+import en from '../../assets/en.json';
 import { _DemoLocalizationDelegate, Localization, TranslationLoadError } from './localization';
 
 // Every key a screen asks for; both assets must carry each one.

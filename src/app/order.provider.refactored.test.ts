@@ -1,5 +1,5 @@
-import { LatLng } from './common/lat.lng';
-import { StoreData } from './models/near.stores.result';
+import { LatLng } from '../lib/lat.lng';
+import { StoreData } from '../models/near.stores.result';
 import { OrderProvider, StoreCategory, storeCategoryName, storeCategoryToString } from './order.provider.refactored';
 
 const store = StoreData.fromJson({

@@ -4,8 +4,8 @@
 import { type ComponentType, type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ListenerSet } from './common/listener.set';
-import { PageLoadProblem } from './common/page.load.problem';
+import { ListenerSet } from '../lib/listener.set';
+import { PageLoadProblem } from '../common/page.load.problem';
 import {
   type AppNavigator,
   indexOfSingle,
@@ -16,7 +16,7 @@ import {
   type RouteFactory,
   type StackSource,
 } from './navigator';
-import { colors } from './theme/theme.colors';
+import { colors } from '../theme/theme.colors';
 
 export * from './navigator';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { bundledLocalization } from '../test/app.harness';
+import { bundledLocalization } from '../../test/app.harness';
 import { LocalizationContext } from './localization';
 import { type AppNavigator, AppNavigation, type StackSource, useIsPageOnTop, useNavigator } from './navigation';
 import { NavigationStack, stackAtHand } from './navigation.stack';

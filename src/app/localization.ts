@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
-import { errorMessage } from './common/error.text';
-import type englishTable from '../assets/en.json';
-import { isJsonObject } from './common/json.reader';
+import { errorMessage } from '../lib/error.text';
+import type englishTable from '../../assets/en.json';
+import { isJsonObject } from '../lib/json.reader';
 
 export interface AppLocale {
   languageCode: string;
@@ -14,8 +14,8 @@ export type TranslationSource = (languageCode: string) => Promise<unknown>;
 
 // Each language is its own chunk on the web, so only the one in use is loaded.
 const bundledAssets: Record<string, () => Promise<unknown>> = {
-  ar: () => import('../assets/ar.json').then((module) => module.default),
-  en: () => import('../assets/en.json').then((module) => module.default),
+  ar: () => import('../../assets/ar.json').then((module) => module.default),
+  en: () => import('../../assets/en.json').then((module) => module.default),
 };
 
 export const bundledTranslations: TranslationSource = (languageCode) => {

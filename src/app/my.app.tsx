@@ -3,22 +3,22 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppPorts } from './app.services';
 import { type MyAppState, MyAppStateContext, PreferencesContext, setLocale } from './app.state';
-import { debugLog } from './common/debug.log';
-import { DirectionView } from './common/direction.view';
-import { errorMessage } from './common/error.text';
-import { LoadingOverlayHost } from './common/loading.overlay';
-import { StartupProblem } from './common/startup.problem';
+import { debugLog } from '../lib/debug.log';
+import { DirectionView } from '../common/direction.view';
+import { errorMessage } from '../lib/error.text';
+import { LoadingOverlayHost } from '../common/loading.overlay';
+import { StartupProblem } from '../common/startup.problem';
 import { isRtl, LANGUAGE_CODE, resolveLocale, type DeviceLocaleLike } from './locale.resolution';
 import { _DemoLocalizationDelegate, type AppLocale, type Localization, LocalizationContext, type TranslationSource } from './localization';
 import { OrderProvider, OrderProviderContext } from './order.provider.refactored';
-import { applyDocumentDirection } from './platform/locale/document.direction';
+import { applyDocumentDirection } from '../platform/locale/document.direction';
 import AppRoutes from './app.routes';
-import { loadFonts, useFontsLoaded } from './platform/fonts/font.loader';
-import { useDeviceLocale } from './platform/locale/device.locale';
-import type { Preferences } from './platform/preferences';
+import { loadFonts, useFontsLoaded } from '../platform/fonts/font.loader';
+import { useDeviceLocale } from '../platform/locale/device.locale';
+import type { Preferences } from '../platform/preferences';
 import { useRestart } from './restart.widget';
-import { firstScreenFontAssets, laterFontAssets } from './theme/theme';
-import { colors } from './theme/theme.colors';
+import { firstScreenFontAssets, laterFontAssets } from '../theme/theme';
+import { colors } from '../theme/theme.colors';
 
 type Loading<T> = { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed'; error: Error };
 

@@ -5,5 +5,5 @@
 export { createServices } from './app.service.factory';
 export { NavigationStack } from './navigation.stack';
 export { RouteGenerator } from './route.generator';
-export { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
-export { UpdateScreen } from './modules/update-app/pages/update.screen';
+export { IntroSlides } from '../modules/intro-slides/pages/intro.slides.page';
+export { UpdateScreen } from '../modules/update-app/pages/update.screen';

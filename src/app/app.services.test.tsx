@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { testServices } from '../test/app.harness';
+import { testServices } from '../../test/app.harness';
 import { createServices } from './app.service.factory';
 import { type AppPorts, AppServicesProvider, type ServicesFactory, useAppPorts, useAppServices } from './app.services';
 

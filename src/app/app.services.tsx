@@ -1,32 +1,32 @@
 // The one way from a screen's controller to the outside world. Start-up makes the ports (Firebase,
 // device, notifications, preferences, translations, map); the services are built from them in one
-// place (src/app.service.factory.ts), which comes with the rest of the app, and both are provided at
+// place (src/app/app.service.factory.ts), which comes with the rest of the app, and both are provided at
 // the root. Pages and widgets never read them.
 import { type ComponentType, createContext, type ReactNode, useContext, useState } from 'react';
 
-import type { LatLng } from './common/lat.lng';
+import type { LatLng } from '../lib/lat.lng';
 import { bundledTranslations, type TranslationSource } from './localization';
-import type { FindStorePlaces } from './modules/find-store/services/find.store.places';
-import type { NotificationController } from './modules/notifications/controllers/notification.controller';
-import type { ProfileFormService } from './modules/profile-form/services/profile.form.service';
-import { createDevicePorts, type DevicePorts } from './platform/device/device.ports';
-import { createFirebase, type FirebasePort } from './platform/firebase';
-import { createLocalNotifications } from './platform/notifications/local.notifications';
-import type { LocalNotifications } from './platform/notifications/local.notifications.port';
+import type { FindStorePlaces } from '../modules/find-store/services/find.store.places';
+import type { NotificationController } from '../modules/notifications/controllers/notification.controller';
+import type { ProfileFormService } from '../modules/profile-form/services/profile.form.service';
+import { createDevicePorts, type DevicePorts } from '../platform/device/device.ports';
+import { createFirebase, type FirebasePort } from '../platform/firebase';
+import { createLocalNotifications } from '../platform/notifications/local.notifications';
+import type { LocalNotifications } from '../platform/notifications/local.notifications.port';
 // Not the map package as a whole: the map's style, marker images and view come with its own bundle.
-import { LazyMapView, loadMapStyle, loadMarkerIcon } from './platform/map/lazy.map.view';
-import type { MapViewProps, MarkerAsset, MarkerIcon } from './platform/map/map.port';
-import { getPreferences, type Preferences } from './platform/preferences';
-import type { AuthService } from './services/auth.service';
-import type { ChatController } from './services/chat.controller';
-import type { DriverService } from './services/driver.service';
-import type { GoogleServiceOptions } from './services/google.web.service';
-import type { LocalNotificationService } from './services/local_notification_service';
-import type { OrderController } from './services/order.controller';
-import type { OrderService } from './services/order.service';
-import type { PlaceApiProvider } from './services/place.api.provider';
-import type { ProposalService } from './services/proposal.service';
-import type { StoresController, StoresService } from './services/stores.service';
+import { LazyMapView, loadMapStyle, loadMarkerIcon } from '../platform/map/lazy.map.view';
+import type { MapViewProps, MarkerAsset, MarkerIcon } from '../platform/map/map.port';
+import { getPreferences, type Preferences } from '../platform/preferences';
+import type { AuthService } from '../services/auth.service';
+import type { ChatController } from '../services/chat.controller';
+import type { DriverService } from '../services/driver.service';
+import type { GoogleServiceOptions } from '../services/google.web.service';
+import type { LocalNotificationService } from '../services/local_notification_service';
+import type { OrderController } from '../services/order.controller';
+import type { OrderService } from '../services/order.service';
+import type { PlaceApiProvider } from '../services/place.api.provider';
+import type { ProposalService } from '../services/proposal.service';
+import type { StoresController, StoresService } from '../services/stores.service';
 
 export interface MapServices {
   MapView: ComponentType<MapViewProps>;

@@ -5,16 +5,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadedRest } from './app.rest.loader';
 import { type AppPorts, AppServicesProvider, createAppPorts } from './app.services';
-import { debugLog } from './common/debug.log';
-import { ListenerSet } from './common/listener.set';
-import { errorMessage } from './common/error.text';
-import { StartupProblem } from './common/startup.problem';
+import { debugLog } from '../lib/debug.log';
+import { ListenerSet } from '../lib/listener.set';
+import { errorMessage } from '../lib/error.text';
+import { StartupProblem } from '../common/startup.problem';
 import { MyApp } from './my.app';
-import { loadFonts } from './platform/fonts/font.loader';
+import { loadFonts } from '../platform/fonts/font.loader';
 import { RestartWidget } from './restart.widget';
-import { FirebaseConfig } from './secrets/firebase.config';
-import { CloudMessagingService } from './services/cloud.message.service';
-import { firstScreenFontAssets } from './theme/theme';
+import { FirebaseConfig } from '../secrets/firebase.config';
+import { CloudMessagingService } from '../services/cloud.message.service';
+import { firstScreenFontAssets } from '../theme/theme';
 
 type Startup = { phase: 'starting' } | { phase: 'running' } | { phase: 'failed'; error: Error };
 

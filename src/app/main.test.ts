@@ -1,8 +1,8 @@
-import { testServices } from '../test/app.harness';
-import { FakeLocalNotifications } from '../test/fakes/notifications';
-import * as debug from './common/debug.log';
+import { testServices } from '../../test/app.harness';
+import { FakeLocalNotifications } from '../../test/fakes/notifications';
+import * as debug from '../lib/debug.log';
 import { registerBackgroundMessageHandler, startServices } from './main';
-import { FirebaseConfig } from './secrets/firebase.config';
+import { FirebaseConfig } from '../secrets/firebase.config';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 

@@ -1,12 +1,12 @@
 import { Text } from 'react-native';
 
-import { ErrorPage } from './common/error.page';
-import { AuthWrapper } from './modules/auth-gate/pages/auth.wrapper';
-import { LoginPage } from './modules/auth/pages/login.page';
-import { DeliveryLocationMapPage } from './modules/delivery-location-map/pages/delivery.location.map.page';
-import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
-import { LocationPermissionPage } from './modules/location-permission/pages/location.permission.page';
-import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
+import { ErrorPage } from '../common/error.page';
+import { AuthWrapper } from '../modules/auth-gate/pages/auth.wrapper';
+import { LoginPage } from '../modules/auth/pages/login.page';
+import { DeliveryLocationMapPage } from '../modules/delivery-location-map/pages/delivery.location.map.page';
+import { IntroSlides } from '../modules/intro-slides/pages/intro.slides.page';
+import { LocationPermissionPage } from '../modules/location-permission/pages/location.permission.page';
+import { ProfileFormPage } from '../modules/profile-form/pages/profile.form.page';
 import { RouteGenerator, routeGeneratorFor } from './route.generator';
 
 const typeOf = (name: string, args?: unknown) => RouteGenerator.generateRoute({ name, arguments: args }).element.type;

@@ -1,8 +1,8 @@
 import { type ReactElement } from 'react';
 
 import { type AppRest, loadedRest, loadRest } from './app.rest.loader';
-import { lazyPage } from './common/lazy.page';
-import { SelectLanguage } from './modules/select-language/pages/select.language.page';
+import { lazyPage } from '../common/lazy.page';
+import { SelectLanguage } from '../modules/select-language/pages/select.language.page';
 import { AppNavigation, type PageRoute, type RouteSettings, type StackSource } from './navigation';
 
 // A route opened before the rest of the app has arrived: its page once the table is there.
@@ -17,7 +17,7 @@ const RestRoute = lazyPage(() =>
 
 /**
  * The app's routes: "/" (the first screen of every start, whatever the argument) comes with the
- * first chunk; every other route comes with the rest of the app (src/route.generator.tsx).
+ * first chunk; every other route comes with the rest of the app (src/app/route.generator.tsx).
  */
 export function generateAppRoute(settings: RouteSettings): PageRoute {
   if (settings.name === '/') return { element: <SelectLanguage /> };

@@ -1,4 +1,4 @@
-import { HttpTransportError, type TransportErrorKind } from './platform/http/http.client';
+import { HttpTransportError, type TransportErrorKind } from '../platform/http/http.client';
 
 /** A failed call to the backend or a web service; `message` is a translation key. */
 export class Failure extends Error {

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { testServices } from '../test/app.harness';
+import { testServices } from '../../test/app.harness';
 import { AppServicesProvider } from './app.services';
 import { bundledTranslations } from './localization';
 import { loadRest } from './app.rest.loader';
 import { MyApp } from './my.app';
-import { MemoryPreferencesBackend, openPreferences } from './platform/preferences/preferences.port';
+import { MemoryPreferencesBackend, openPreferences } from '../platform/preferences/preferences.port';
 import { RestartWidget } from './restart.widget';
 
 const enGB = { languageCode: 'en', countryCode: 'GB' };

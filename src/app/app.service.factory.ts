@@ -1,21 +1,21 @@
 // The one place that builds the app's services from the ports. It comes with the rest of the app
-// (src/app.rest.ts), so on the web none of the service classes is in the first screen's scripts.
+// (src/app/app.rest.ts), so on the web none of the service classes is in the first screen's scripts.
 // A test, or another platform, swaps services here: `createAppServices(parts)`.
 import { type AppPorts, type AppPortsParts, type AppServices, createAppPorts, type ServiceFactories } from './app.services';
-import { FindStorePlaces } from './modules/find-store/services/find.store.places';
-import { NotificationController } from './modules/notifications/controllers/notification.controller';
-import { ProfileFormService } from './modules/profile-form/services/profile.form.service';
-import { AuthService } from './services/auth.service';
-import { ChatController } from './services/chat.controller';
-import { CloudMessagingService } from './services/cloud.message.service';
-import { DriverService } from './services/driver.service';
-import { GoogleService } from './services/google.web.service';
-import { LocalNotificationService } from './services/local_notification_service';
-import { OrderController } from './services/order.controller';
-import { OrderService } from './services/order.service';
-import { PlaceApiProvider, reverseLookup } from './services/place.api.provider';
-import { ProposalService } from './services/proposal.service';
-import { StoresController, StoresService } from './services/stores.service';
+import { FindStorePlaces } from '../modules/find-store/services/find.store.places';
+import { NotificationController } from '../modules/notifications/controllers/notification.controller';
+import { ProfileFormService } from '../modules/profile-form/services/profile.form.service';
+import { AuthService } from '../services/auth.service';
+import { ChatController } from '../services/chat.controller';
+import { CloudMessagingService } from '../services/cloud.message.service';
+import { DriverService } from '../services/driver.service';
+import { GoogleService } from '../services/google.web.service';
+import { LocalNotificationService } from '../services/local_notification_service';
+import { OrderController } from '../services/order.controller';
+import { OrderService } from '../services/order.service';
+import { PlaceApiProvider, reverseLookup } from '../services/place.api.provider';
+import { ProposalService } from '../services/proposal.service';
+import { StoresController, StoresService } from '../services/stores.service';
 
 /** Every service of the app, made from `ports`. */
 export function createServices(ports: AppPorts): ServiceFactories {

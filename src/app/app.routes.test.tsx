@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../test/app.harness';
+import { renderScreen } from '../../test/app.harness';
 import { loadedRest, loadRest } from './app.rest.loader';
 import { generateAppRoute } from './app.routes';
-import { ErrorPage } from './common/error.page';
-import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
-import { SelectLanguage } from './modules/select-language/pages/select.language.page';
+import { ErrorPage } from '../common/error.page';
+import { IntroSlides } from '../modules/intro-slides/pages/intro.slides.page';
+import { SelectLanguage } from '../modules/select-language/pages/select.language.page';
 
 describe('generateAppRoute', () => {
   it.each([[undefined], [{ any: 'thing' }], [42]])('opens the language screen at "/" from the first chunk, whatever the argument (%j)', (argument) => {

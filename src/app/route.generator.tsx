@@ -1,16 +1,16 @@
 import type { ReactElement } from 'react';
 
-import { ErrorPage } from './common/error.page';
-import { AuthWrapper } from './modules/auth-gate/pages/auth.wrapper';
-import { LoginPage } from './modules/auth/pages/login.page';
-import { DeliveryLocationMapPage } from './modules/delivery-location-map/pages/delivery.location.map.page';
-import { FindStorePage } from './modules/find-store/pages/find.store.page';
-import { HomePage } from './modules/home/pages/home.page';
-import { IntroSlides } from './modules/intro-slides/pages/intro.slides.page';
-import { NotificationsPage } from './modules/notifications/pages/notifications.page';
-import { LocationPermissionPage } from './modules/location-permission/pages/location.permission.page';
-import { ProfileFormPage } from './modules/profile-form/pages/profile.form.page';
-import { StorePage } from './modules/store/pages/store.page';
+import { ErrorPage } from '../common/error.page';
+import { AuthWrapper } from '../modules/auth-gate/pages/auth.wrapper';
+import { LoginPage } from '../modules/auth/pages/login.page';
+import { DeliveryLocationMapPage } from '../modules/delivery-location-map/pages/delivery.location.map.page';
+import { FindStorePage } from '../modules/find-store/pages/find.store.page';
+import { HomePage } from '../modules/home/pages/home.page';
+import { IntroSlides } from '../modules/intro-slides/pages/intro.slides.page';
+import { NotificationsPage } from '../modules/notifications/pages/notifications.page';
+import { LocationPermissionPage } from '../modules/location-permission/pages/location.permission.page';
+import { ProfileFormPage } from '../modules/profile-form/pages/profile.form.page';
+import { StorePage } from '../modules/store/pages/store.page';
 import type { PageRoute, RouteSettings } from './navigation';
 
 export interface RouteRow {
@@ -24,8 +24,8 @@ export interface RouteRow {
 }
 
 // Every page after the first screen: this table comes in one chunk with the pages and the
-// navigation stack (src/app.rest.ts), fetched once the first screen shows. "/" is the first
-// screen's own route, in src/app.routes.tsx.
+// navigation stack (src/app/app.rest.ts), fetched once the first screen shows. "/" is the first
+// screen's own route, in src/app/app.routes.tsx.
 // Names compare exactly and case-sensitively; the first row that matches wins.
 const routes: readonly RouteRow[] = [
   { name: '/intro-slides', build: () => <IntroSlides /> },

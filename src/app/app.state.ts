@@ -3,7 +3,7 @@
 import { createContext, useContext } from 'react';
 
 import type { AppLocale } from './localization';
-import type { Preferences } from './platform/preferences';
+import type { Preferences } from '../platform/preferences';
 
 /** The root's own operations, reachable from every screen. */
 export interface MyAppState {
