@@ -3,6 +3,7 @@
 // A test, or another platform, swaps services here: `createAppServices(parts)`.
 import { type AppPorts, type AppPortsParts, type AppServices, createAppPorts, type ServiceFactories } from './app.services';
 import { FindStorePlaces } from '../modules/find-store/services/find.store.places';
+import { DliveryLocationMapController } from '../modules/delivery-location-map/controllers/delivery.location.map.controller';
 import { NotificationController } from '../modules/notifications/controllers/notification.controller';
 import { ProfileFormService } from '../modules/profile-form/services/profile.form.service';
 import { AuthService } from '../services/auth.service';
@@ -38,6 +39,7 @@ export function createServices(ports: AppPorts): ServiceFactories {
     createChatController: () => new ChatController(firebase.firestore),
     createProposalService: () => new ProposalService(firebase.firestore),
     createNotificationController: () => new NotificationController(firebase.firestore, firebase.auth.currentUser()),
+    createDeliveryLocationMapController: () => new DliveryLocationMapController(ports.device.location),
     createProfileFormService: () => new ProfileFormService(firebase),
     localNotificationService: new LocalNotificationService(ports.localNotifications),
   };

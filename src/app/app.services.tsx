@@ -7,6 +7,7 @@ import { type ComponentType, createContext, type ReactNode, useContext, useState
 import type { LatLng } from '../lib/lat.lng';
 import { bundledTranslations, type TranslationSource } from './localization';
 import type { FindStorePlaces } from '../modules/find-store/services/find.store.places';
+import type { DliveryLocationMapController } from '../modules/delivery-location-map/controllers/delivery.location.map.controller';
 import type { NotificationController } from '../modules/notifications/controllers/notification.controller';
 import type { ProfileFormService } from '../modules/profile-form/services/profile.form.service';
 import { createDevicePorts, type DevicePorts } from '../platform/device/device.ports';
@@ -72,6 +73,8 @@ export interface ServiceFactories {
   readonly createProposalService: () => ProposalService;
   /** The signed-in customer's notifications; fails when nobody is signed in. */
   readonly createNotificationController: () => NotificationController;
+  /** The delivery location page's device position. */
+  readonly createDeliveryLocationMapController: () => DliveryLocationMapController;
   readonly createProfileFormService: () => ProfileFormService;
   /** Shows foreground pushes through the process's one local-notifications instance. */
   readonly localNotificationService: LocalNotificationService;

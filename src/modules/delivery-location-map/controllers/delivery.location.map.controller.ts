@@ -43,8 +43,8 @@ export type MapOpening =
 /** The delivery location page's state: where the map opens, and whether "next" may be pressed. */
 export function useDeliveryLocationMapPage() {
   const _orderProvider = useOrderProvider();
-  const { location } = useAppServices().device;
-  const [controller] = useState(() => new DliveryLocationMapController(location));
+  const { createDeliveryLocationMapController } = useAppServices();
+  const [controller] = useState(createDeliveryLocationMapController);
   // A point already held opens the map at once; otherwise the device position is awaited.
   const [opening, setOpening] = useState<MapOpening>(() => {
     const held = _orderProvider.deliveryLocation;
