@@ -7,13 +7,15 @@
 // settles (no long task for five seconds after its first screen).
 //
 // "Shown" means the text can be seen: in the viewport with a box, no transparent or hidden element
-// around it, and its font loaded; stamped in the frame that draws it. What was asked for before a
+// around it, and its font loaded (the app's own font, not a fallback before it has come); stamped
+// in the frame that draws it. What was asked for before a
 // moment counts every request sent by then, finished or not: a chunk still on its way shares the
 // link with what the screen waits for.
 //
-// The run fails only on the budget it has long kept: the first screen and the JavaScript before it
-// within 1.5× the blank app's. The other goals are printed as met or not and fail nothing yet: the
-// app's speed is still being worked on.
+// The run fails when a budget is over: the first screen and the JavaScript before it within 1.5× the
+// blank app's, in this build and in the Firebase build, and the page settled within 2× the blank
+// app's first screen. The returning customer's road is printed against its goal and fails nothing
+// yet: the app's speed is still being worked on there.
 //
 // BENCH_RUNS (5) loads per build and road; BENCH_KEEP=1 keeps the builds in the temp folder.
 import { spawnSync } from 'node:child_process';
@@ -31,14 +33,16 @@ import { serveWeb } from '../scripts/serve.web.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // Enforced: npm run bench fails above it.
 const BUDGET_RATIO = 1.5;
+const FIREBASE_BUDGET = 1.5;
+const SETTLED_BUDGET = 2;
 // Printed only, for now.
-const FIREBASE_GOAL = 1.5;
 const ROAD_GOAL = 2.5;
-const SETTLED_GOAL = 2;
 // A slow mobile network: 562.5 ms round trip, 180,000 bytes/s down, 84,375 bytes/s up.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
+// The app's own web fonts (src/theme/font.files.web.ts): its text is shown once drawn in them.
+const WEB_FONTS = '^Cairo';
 const QUIET_MS = 5_000;
 const TIMEOUT_MS = 120_000;
 const ADMIN_KEY = 'bench-admin-key-for-local-runs';
@@ -139,7 +143,7 @@ function buildFirebase(dir) {
  * In the page before its first script: stamps each mark when its element is shown (see the top of
  * the file), and keeps every long task.
  */
-function instrument({ marks, longTaskMs }) {
+function instrument({ marks, longTaskMs, webFonts }) {
   const bench = (window.bench = { marks: {}, points: {}, longTasks: [] });
   performance.setResourceTimingBufferSize(10_000);
   const keep = (entries) => {
@@ -148,6 +152,11 @@ function instrument({ marks, longTaskMs }) {
   const observer = new PerformanceObserver((list) => keep(list.getEntries()));
   observer.observe({ type: 'longtask', buffered: true });
   const fontOf = (style) => `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  const webFont = new RegExp(webFonts);
+  const unquoted = (family) => family.trim().replace(/^["']|["']$/g, '');
+  // check() passes for a family none of whose faces has been added yet: the text is then drawn in
+  // a fallback font, which is not the screen shown.
+  const ownFaceLoaded = (family) => [...document.fonts].some((face) => unquoted(face.family) === family && face.status === 'loaded');
   const shown = (element, enabled) => {
     if (!element) return false;
     if (enabled && element.getAttribute('aria-disabled') === 'true') return false;
@@ -164,6 +173,8 @@ function instrument({ marks, longTaskMs }) {
       if (style.visibility !== 'visible') continue;
       // Until its face has loaded, a web font's text is drawn invisible.
       if (!document.fonts.check(fontOf(style), words)) return false;
+      const family = unquoted(style.fontFamily.split(',')[0] ?? '');
+      if (webFont.test(family) && !ownFaceLoaded(family)) return false;
       text = true;
     }
     return text;
@@ -226,7 +237,7 @@ async function measure(browser, url, { marks, seed = {}, road, settle, geolocati
     await page.addInitScript((items) => {
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
     }, seed);
-    await page.addInitScript(instrument, { marks, longTaskMs: LONG_TASK_MS });
+    await page.addInitScript(instrument, { marks, longTaskMs: LONG_TASK_MS, webFonts: WEB_FONTS });
     const markAt = (name, polling = 50) =>
       page.waitForFunction((wanted) => window.bench.marks[wanted], name, { timeout: TIMEOUT_MS, polling }).then((handle) => handle.jsonValue());
 
@@ -384,12 +395,12 @@ async function main() {
       ['first screen shown, gzip serving', figure('app gzip', 'first', (r) => r.ms), blankMs, ms, BUDGET_RATIO, true],
       ['first screen shown, served raw', figure('app raw', 'first', (r) => r.ms), figure('blank raw', 'first', (r) => r.ms), ms],
       ['Firebase build: scripts in index.html (raw)', sizeOf(indexScripts(firebaseDir)), sizeOf(indexScripts(blankDir)), KiB],
-      ['Firebase build: JavaScript asked for before its first screen', figure('firebase gzip', 'first', (r) => r.js), blankJs, KiB, FIREBASE_GOAL],
-      ['Firebase build: first screen shown', figure('firebase gzip', 'first', (r) => r.ms), blankMs, ms, FIREBASE_GOAL],
+      ['Firebase build: JavaScript asked for before its first screen', figure('firebase gzip', 'first', (r) => r.js), blankJs, KiB, FIREBASE_BUDGET, true],
+      ['Firebase build: first screen shown', figure('firebase gzip', 'first', (r) => r.ms), blankMs, ms, FIREBASE_BUDGET, true],
       ['returning customer: delivery map usable ("next" enabled)', figure('road gzip', 'usable', (r) => r.ms), blankMs, ms],
       ['returning customer: JavaScript asked for before the first store card', figure('road gzip', 'card', (r) => r.js), blankJs, KiB, ROAD_GOAL],
       ['returning customer: first store card shown', figure('road gzip', 'card', (r) => r.ms), blankMs, ms, ROAD_GOAL],
-      ['settled: no long task for 5 s after the first screen', figure('app gzip', 'settled', (r) => r.ms), blankMs, ms, SETTLED_GOAL],
+      ['settled: no long task for 5 s after the first screen', figure('app gzip', 'settled', (r) => r.ms), blankMs, ms, SETTLED_BUDGET, true],
       ['Firebase build: settled', figure('firebase gzip', 'settled', (r) => r.ms), blankMs, ms],
       ['blank app: settled', figure('blank gzip', 'settled', (r) => r.ms), blankMs, ms],
     ];
@@ -421,12 +432,12 @@ async function main() {
       for (const [name, bytes] of bytesBySource(file, { group: byPackage }).slice(0, 12)) console.log(`    ${KiB(bytes).padStart(10)}  ${name}`);
     }
 
-    console.log(`\n  budget, enforced: at most ${BUDGET_RATIO}× the blank app`);
+    console.log('\n  budgets, enforced:');
     let over = false;
     for (const [name, ratio, goal] of enforced) {
       const ok = ratio <= goal;
       over ||= !ok;
-      console.log(`    ${name}: ${ratio.toFixed(2)}× ${ok ? 'within budget' : 'OVER BUDGET'}`);
+      console.log(`    ${name}: ${ratio.toFixed(2)}× (budget ≤ ${goal}×) ${ok ? 'within budget' : 'OVER BUDGET'}`);
     }
     // Printed, not enforced: these fail nothing until the app's speed work has reached them.
     console.log('  goals, printed only (they do not fail the run):');

@@ -57,15 +57,51 @@ export function ensureChromium() {
   throw new Error('No Chromium found: install the chromium package, or set CHROMIUM_PATH to a Chromium binary');
 }
 
-/** Exports the web build into dist/, with the first screen's files preloaded by its page. */
+/**
+ * Exports the web build into dist/, with the first screen's files preloaded by its page and its
+ * scripts marked for compiling as they download.
+ */
 export function exportWeb(outputDir = 'dist', extraArgs = [], env = {}) {
   log(`exporting the web build to ${outputDir}/`);
   // --clear: EXPO_PUBLIC_* values are inlined, so a cached bundle could carry another build's settings.
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...extraArgs], {
     env: { EXPO_OFFLINE: '1', CI: '1', ...env },
   });
-  const backend = env.EXPO_PUBLIC_BACKEND ?? process.env.EXPO_PUBLIC_BACKEND ?? 'local';
-  addFirstScreenPreloads(path.resolve(root, outputDir), backend);
+  addCompileHints(path.resolve(root, outputDir));
+  addFirstScreenPreloads(path.resolve(root, outputDir));
+}
+
+// Chrome's explicit compile hint: every function of the file is compiled while it downloads, on a
+// background thread, instead of on the main thread when first called. Browsers without it read a comment.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+// The Firebase SDK's chunk is left as it is: a screen calls a small part of it.
+const UNHINTED_CHUNKS = ['sdk'];
+
+/**
+ * Puts the compile hint at the top of each script of the export: almost all of a chunk's code runs
+ * when it arrives (its modules' bodies, then the screens drawn from them). Source maps move down a line.
+ */
+export function addCompileHints(dir) {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(scripts)) return [];
+  const hinted = [];
+  for (const name of fs.readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
+    if (UNHINTED_CHUNKS.some((chunk) => name.startsWith(`${chunk}-`))) continue;
+    const file = path.join(scripts, name);
+    const text = fs.readFileSync(file, 'utf8');
+    if (text.startsWith(COMPILE_HINT)) continue;
+    fs.writeFileSync(file, `${COMPILE_HINT}\n${text}`);
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      if (typeof map.mappings === 'string') {
+        map.mappings = `;${map.mappings}`;
+        fs.writeFileSync(mapFile, JSON.stringify(map));
+      }
+    }
+    hinted.push(name);
+  }
+  return hinted;
 }
 
 // The web font files of the cuts the first screen waits for (FIRST_SCREEN_FONTS in src/theme/theme.ts,
@@ -74,18 +110,18 @@ export const FIRST_SCREEN_FONT_FILES = ['Cairo_700Bold_FirstScreen'];
 
 /**
  * Lets the browser fetch what the first screen waits for while the page's scripts download, in
- * place of one round trip after another: the first screen's fonts, the backend adapter's chunk
- * (Firebase starts before the first screen) and the two translation tables. The page's own scripts
- * are asked for first: a browser keeps six connections to a host that speaks HTTP/1.1, and the
- * entry script, the largest file, must not wait in line behind the small ones.
+ * place of one round trip after another: the first screen's fonts and the two translation tables.
+ * The backend adapter's chunk is not among them: Firebase starts once the first screen is drawn.
+ * The page's own scripts are asked for first: a browser keeps six connections to a host that
+ * speaks HTTP/1.1, and the entry script, the largest file, must not wait in line behind the small ones.
  */
-export function addFirstScreenPreloads(dir, backend = 'local') {
+export function addFirstScreenPreloads(dir) {
   const indexFile = path.join(dir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
   const entryText = scripts.map((src) => fs.readFileSync(path.join(dir, src), 'utf8')).join('\n');
   const chunk = (name) => entryText.match(new RegExp(`"(/_expo/static/js/web/${name}-[0-9a-f]+\\.js)"`))?.[1];
-  const chunks = [backend === 'firebase' ? 'sdk' : 'local', 'ar', 'en'].map(chunk).filter(Boolean);
+  const chunks = ['ar', 'en'].map(chunk).filter(Boolean);
   const fonts = [];
   const assets = path.join(dir, 'assets');
   if (fs.existsSync(assets)) {

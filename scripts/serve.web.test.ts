@@ -135,7 +135,7 @@ describe('the first screen preloads of an export', () => {
     expect(files).toEqual(named);
   });
 
-  it('links the page scripts first, then the first screen font, the backend chunk and the translations', () => {
+  it('links the page scripts first, then the first screen font and the translations, not the backend chunk', () => {
     const build = fs.mkdtempSync(path.join(os.tmpdir(), 'preloads-'));
     fs.mkdirSync(path.join(build, '_expo/static/js/web'), { recursive: true });
     fs.mkdirSync(path.join(build, 'assets/assets/fonts/web'), { recursive: true });
@@ -146,15 +146,39 @@ describe('the first screen preloads of an export', () => {
     const chunks = ['local-aa11', 'sdk-bb22', 'ar-cc33', 'en-dd44', 'map.view-ee55'].map((name) => `"/_expo/static/js/web/${name}.js"`);
     fs.writeFileSync(path.join(build, '_expo/static/js/web/index-1.js'), `var paths={${chunks.map((c, i) => `${i}:${c}`).join(',')}};`);
     fs.writeFileSync(path.join(build, 'index.html'), '<html><head></head><body><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>');
-    execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => m.addFirstScreenPreloads(${JSON.stringify(build)}, 'local'))`], { cwd: root });
+    execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => m.addFirstScreenPreloads(${JSON.stringify(build)}))`], { cwd: root });
     const links = fs.readFileSync(path.join(build, 'index.html'), 'utf8').match(/<link[^>]+>/g);
     expect(links).toEqual([
       '<link rel="preload" href="/_expo/static/js/web/index-1.js" as="script">',
       '<link rel="preload" href="/assets/assets/fonts/web/Cairo_700Bold_FirstScreen.0123456789abcdef.woff2" as="font" type="font/woff2" crossorigin>',
-      '<link rel="preload" href="/_expo/static/js/web/local-aa11.js" as="script">',
       '<link rel="preload" href="/_expo/static/js/web/ar-cc33.js" as="script">',
       '<link rel="preload" href="/_expo/static/js/web/en-dd44.js" as="script">',
     ]);
+    fs.rmSync(build, { recursive: true, force: true });
+  });
+
+  it('marks every script but the Firebase SDK\'s for compiling as it downloads, once, moving its source map down a line', () => {
+    const build = fs.mkdtempSync(path.join(os.tmpdir(), 'hints-'));
+    const scripts = path.join(build, '_expo/static/js/web');
+    fs.mkdirSync(scripts, { recursive: true });
+    for (const name of ['index-1.js', 'app-2.js', 'sdk-3.js']) {
+      fs.writeFileSync(path.join(scripts, name), '__d(function(){},1,[]);\n//# sourceMappingURL=x.map');
+      fs.writeFileSync(path.join(scripts, `${name}.map`), JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA' }));
+    }
+    const hint = () =>
+      JSON.parse(
+        execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => console.log(JSON.stringify(m.addCompileHints(${JSON.stringify(build)}))))`], {
+          cwd: root,
+          encoding: 'utf8',
+        }),
+      ) as string[];
+    expect(hint().sort()).toEqual(['app-2.js', 'index-1.js']);
+    expect(hint()).toEqual([]);
+    const read = (name: string) => fs.readFileSync(path.join(scripts, name), 'utf8');
+    expect(read('app-2.js')).toBe('//# allFunctionsCalledOnLoad\n__d(function(){},1,[]);\n//# sourceMappingURL=x.map');
+    expect(JSON.parse(read('app-2.js.map')).mappings).toBe(';AAAA');
+    expect(read('sdk-3.js').startsWith('__d(')).toBe(true);
+    expect(JSON.parse(read('sdk-3.js.map')).mappings).toBe('AAAA');
     fs.rmSync(build, { recursive: true, force: true });
   });
 });

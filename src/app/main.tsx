@@ -1,26 +1,33 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadedRest } from './app.rest.loader';
+import { loadedRest, loadRest } from './app.rest.loader';
 import { type AppPorts, AppServicesProvider, createAppPorts } from './app.services';
 import { debugLog } from '../lib/debug.log';
 import { ListenerSet } from '../lib/listener.set';
 import { errorMessage } from '../lib/error.text';
 import { StartupProblem } from '../common/startup.problem';
 import { MyApp } from './my.app';
+import { prefetchClientDocument } from '../modules/auth-gate/services/client.prefetch';
+import { sliceWebChunkEvaluation } from '../platform/chunks/chunk.evaluation';
+import { loadMapStylesheet } from '../platform/map/map.stylesheet';
 import { loadFonts } from '../platform/fonts/font.loader';
 import { RestartWidget } from './restart.widget';
 import { FirebaseConfig } from '../secrets/firebase.config';
 import { CloudMessagingService } from '../services/cloud.message.service';
 import { firstScreenFontAssets } from '../theme/theme';
 
-type Startup = { phase: 'starting' } | { phase: 'running' } | { phase: 'failed'; error: Error };
+type Startup = { phase: 'waiting' } | { phase: 'starting' } | { phase: 'running' } | { phase: 'failed'; error: Error };
 
-/** Where start-up stands; the host shows nothing at all until Firebase is up. */
+/**
+ * Where start-up stands. The app is drawn from the start; its first screen needs no Firebase, and
+ * what does (the auth gate, push) waits for the adapter. A failed start takes the app's place.
+ */
 class StartupState {
-  private state: Startup = { phase: 'starting' };
+  private state: Startup = { phase: 'waiting' };
   private readonly listeners = new ListenerSet();
 
   get current(): Startup {
@@ -35,7 +42,9 @@ class StartupState {
   subscribe = (listener: () => void) => this.listeners.add(listener);
 }
 
-const startup = new StartupState();
+// On the web Firebase's chunk would share the slow link with the first screen's own files, so it is
+// fetched once they are in (see MyApp's onStartServices). A phone has its bundle at hand: there it starts at once.
+const startsAfterFirstScreen = () => Platform.OS === 'web';
 
 /**
  * Hands the background push handler to the platform. The entry file calls it as the bundle loads,
@@ -46,21 +55,22 @@ export function registerBackgroundMessageHandler({ firebase }: AppPorts): void {
   firebase.messaging.setBackgroundMessageHandler(CloudMessagingService.firebaseMessagingBackgroundHandler(firebase));
 }
 
-/** Start-up's asynchronous steps: Firebase, then the local notifications; the root follows when they succeed. */
+/** Start-up's asynchronous steps: Firebase, then the local notifications. */
 export async function startServices({ firebase, localNotifications }: AppPorts): Promise<void> {
   await FirebaseConfig.config(firebase);
   // Without local notifications the app still works; foreground pushes are then only logged.
   await localNotifications.initialize().catch((error: unknown) => debugLog(`local notifications unavailable: ${errorMessage(error)}`));
 }
 
-async function run(services: AppPorts): Promise<void> {
+/** Starts the services once (again after a failure); the splash goes when they are up or have failed. */
+async function run(startup: StartupState, services: AppPorts): Promise<void> {
+  const { phase } = startup.current;
+  if (phase === 'starting' || phase === 'running') return;
   startup.set({ phase: 'starting' });
-  // What the first screen needs besides Firebase starts now, beside it: its fonts and the texts.
-  loadFonts(firstScreenFontAssets).catch(() => undefined);
-  for (const language of ['ar', 'en']) services.translations(language).catch(() => undefined);
   try {
     await startServices(services);
     startup.set({ phase: 'running' });
+    if (startsAfterFirstScreen()) startSignedInRoad(services);
   } catch (error) {
     debugLog(`start-up failed: ${errorMessage(error)}`);
     startup.set({ phase: 'failed', error: error as Error });
@@ -69,22 +79,39 @@ async function run(services: AppPorts): Promise<void> {
   }
 }
 
-function StartupHost({ services }: { services: AppPorts }) {
+/**
+ * A signed-in start goes through the gate, which reads the customer's document, to the delivery map:
+ * on the web both are fetched now, beside the rest of the app, rather than each when its page is drawn.
+ */
+function startSignedInRoad({ firebase }: AppPorts): void {
+  if (!firebase.auth.currentUser()) return;
+  prefetchClientDocument(firebase);
+  import('../platform/map/map.view').catch(() => undefined);
+  loadMapStylesheet().catch(() => undefined);
+}
+
+function StartupHost({ startup, services }: { startup: StartupState; services: AppPorts }) {
   const state = useSyncExternalStore(startup.subscribe, () => startup.current);
+  const start = () => void run(startup, services);
+  // The rest of the app too: with a language saved, the screen after the first one comes from it.
+  const startAll = () => {
+    start();
+    loadRest().catch(() => undefined);
+  };
   return (
     <SafeAreaProvider>
       <AppServicesProvider ports={services} factory={restServicesFactory}>
-        {state.phase === 'running' ? (
-          <RestartWidget>
-            <MyApp />
-          </RestartWidget>
-        ) : state.phase === 'failed' ? (
+        {state.phase === 'failed' ? (
           <StartupProblem
             title={{ ar: 'تعذر الاتصال بخدمات التطبيق', en: "The app's services could not be reached" }}
             detail={state.error.message}
-            onRetry={() => void run(services)}
+            onRetry={start}
           />
-        ) : null}
+        ) : (
+          <RestartWidget>
+            <MyApp onStartServices={startsAfterFirstScreen() ? startAll : undefined} />
+          </RestartWidget>
+        )}
       </AppServicesProvider>
     </SafeAreaProvider>
   );
@@ -98,10 +125,15 @@ export function createProcessPorts(): AppPorts {
   return createAppPorts();
 }
 
-/** The entry point after the background handler: platform bindings, Firebase, then the root. */
+/** The entry point after the background handler: platform bindings, the root, then Firebase. */
 export function main(services: AppPorts): void {
-  // The host must be registered at once for the platform; it stays empty until the steps below finish.
+  // Before any chunk is fetched: each one then runs in slices, not in one long task.
+  sliceWebChunkEvaluation();
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  registerRootComponent(() => <StartupHost services={services} />);
-  void run(services);
+  // What the first screen needs starts now: its fonts and the texts.
+  loadFonts(firstScreenFontAssets).catch(() => undefined);
+  for (const language of ['ar', 'en']) services.translations(language).catch(() => undefined);
+  const startup = new StartupState();
+  registerRootComponent(() => <StartupHost startup={startup} services={services} />);
+  if (!startsAfterFirstScreen()) void run(startup, services);
 }

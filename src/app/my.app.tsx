@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppPorts } from './app.services';
@@ -13,11 +13,12 @@ import { _DemoLocalizationDelegate, type AppLocale, type Localization, Localizat
 import { OrderProvider, OrderProviderContext } from './order.provider.refactored';
 import { applyDocumentDirection } from '../platform/locale/document.direction';
 import AppRoutes from './app.routes';
+import { restSettled } from './app.rest.loader';
 import { loadFonts, useFontsLoaded } from '../platform/fonts/font.loader';
 import { useDeviceLocale } from '../platform/locale/device.locale';
 import type { Preferences } from '../platform/preferences';
 import { useRestart } from './restart.widget';
-import { firstScreenFontAssets, laterFontAssets } from '../theme/theme';
+import { firstScreenFontAssets, laterFontTurns, nextScreenFontAssets } from '../theme/theme';
 import { colors } from '../theme/theme.colors';
 
 type Loading<T> = { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed'; error: Error };
@@ -70,6 +71,43 @@ function useTranslations(locale: AppLocale | undefined, source: TranslationSourc
 interface MyAppProps {
   /** Overrides the device locale, for tests. */
   deviceLocale?: DeviceLocaleLike;
+  /**
+   * Called once per root when the app's services may start without holding up the first screen:
+   * after the frame that drew it (or a start-up problem), or, with a language saved, as soon as
+   * that is read: a returning customer's first screen needs nothing more from the network, and
+   * the screens after it need the services soon.
+   */
+  onStartServices?: () => void;
+}
+
+/** Calls `callback` once: at once when `early`, else after the frame that first showed what `shown` stands for has been painted. */
+function useStartServices(early: boolean, shown: boolean, callback: (() => void) | undefined) {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  const scheduled = useRef(false);
+  const pending = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
+  useEffect(() => {
+    if (scheduled.current) return;
+    if (early) {
+      scheduled.current = true;
+      latest.current?.();
+    } else if (shown) {
+      scheduled.current = true;
+      // A frame callback runs before that frame is painted; a task queued from it runs after.
+      pending.current.frame = requestAnimationFrame(() => {
+        pending.current.timer = setTimeout(() => latest.current?.(), 0);
+      });
+    }
+  }, [early, shown]);
+  useEffect(() => {
+    const handles = pending.current;
+    return () => {
+      if (handles.frame !== undefined) cancelAnimationFrame(handles.frame);
+      if (handles.timer !== undefined) clearTimeout(handles.timer);
+    };
+  }, []);
 }
 
 /** The application root: preferences, locale, translations, order draft, theme and routes. */
@@ -80,7 +118,7 @@ export function MyApp(props: MyAppProps) {
 /** Picks a language from any screen: saves it and restarts the app. */
 MyApp.setLocale = setLocale;
 
-function AppRoot({ deviceLocale }: MyAppProps) {
+function AppRoot({ deviceLocale, onStartServices }: MyAppProps) {
   const { openPreferences, translations } = useAppPorts();
   const restart = useRestart();
   const device = useDeviceLocale();
@@ -106,7 +144,19 @@ function AppRoot({ deviceLocale }: MyAppProps) {
   const firstScreenReady = fontsLoaded || fontError !== null;
   useEffect(() => {
     if (!firstScreenReady) return;
-    loadFonts(laterFontAssets).catch((error: Error) => debugLog(`fonts failed to load: ${error.message}`));
+    const failed = (error: Error) => debugLog(`fonts failed to load: ${error.message}`);
+    loadFonts(nextScreenFontAssets).catch(failed);
+    // The other cuts after the rest of the app, which the next screens wait for, one at a time.
+    let live = true;
+    void restSettled().then(async () => {
+      for (const turn of laterFontTurns) {
+        if (!live) return;
+        await loadFonts(turn).catch(failed);
+      }
+    });
+    return () => {
+      live = false;
+    };
   }, [firstScreenReady]);
 
   const appState = useMemo<MyAppState | undefined>(
@@ -124,6 +174,10 @@ function AppRoot({ deviceLocale }: MyAppProps) {
       },
     [prefs, restart],
   );
+
+  const waiting = !prefs || !appState || !locale || localization.status !== 'ready' || !firstScreenReady;
+  const languageSaved = prefs?.getString(LANGUAGE_CODE) !== undefined;
+  useStartServices(languageSaved, preferences.status === 'failed' || localization.status === 'failed' || !waiting, onStartServices);
 
   if (preferences.status === 'failed') {
     return (

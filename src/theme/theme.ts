@@ -8,7 +8,7 @@ export type FontFamily = keyof typeof fontAssets;
 
 /**
  * The cuts the first screen draws with (the language buttons are bold): the root waits for these
- * only, and the web build preloads them with the page. The others load once it shows.
+ * only, and the web build preloads them with the page. The others load once it shows (below).
  */
 export const FIRST_SCREEN_FONTS: readonly FontFamily[] = ['CairoBold'];
 
@@ -19,9 +19,22 @@ export function fontAssetsOf(families: readonly FontFamily[]): Partial<typeof fo
 // Where a platform has a small face of a first-screen cut (the web), the first screen waits for that
 // and the whole cut comes later, under the same family.
 export const firstScreenFontAssets = { ...fontAssetsOf(FIRST_SCREEN_FONTS), ...firstScreenFaces };
-export const laterFontAssets = fontAssetsOf(
-  (Object.keys(fontAssets) as FontFamily[]).filter((family) => !FIRST_SCREEN_FONTS.includes(family) || family in firstScreenFaces),
-);
+
+/** The whole cuts of the first screen's small faces: the slides after it draw with them, so they load beside the rest of the app. */
+export const nextScreenFontAssets = fontAssetsOf(FIRST_SCREEN_FONTS.filter((family) => family in firstScreenFaces));
+
+// The screens after those draw mostly in these, in this order (text, then store names and prices).
+const LATER_FONT_ORDER: readonly FontFamily[] = ['Cairo', 'CairoSemiBold', 'CairoBlack', 'CairoLignt'];
+const rank = (family: FontFamily) => (LATER_FONT_ORDER.includes(family) ? LATER_FONT_ORDER.indexOf(family) : LATER_FONT_ORDER.length);
+
+/**
+ * Every other cut, one to a turn: they load one after another once the rest of the app has come,
+ * so that they do not share the link with the scripts the next screens wait for.
+ */
+export const laterFontTurns: readonly Partial<typeof fontAssets>[] = (Object.keys(fontAssets) as FontFamily[])
+  .filter((family) => !FIRST_SCREEN_FONTS.includes(family))
+  .sort((a, b) => rank(a) - rank(b))
+  .map((family) => fontAssetsOf([family]));
 
 export const fonts = {
   regular: 'Cairo',

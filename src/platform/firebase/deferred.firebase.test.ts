@@ -18,6 +18,24 @@ describe('createDeferredFirebase', () => {
     expect((await port.firestore.getDoc('clients/u1')).data()).toEqual({ name: 'سارة' });
   });
 
+  it('makes an asynchronous call during the initialisation wait for it, and fail as before when it fails', async () => {
+    const memory = createMemoryFirebase();
+    memory.admin.setDoc('clients/u1', { name: 'سارة' });
+    let arrive: (port: typeof memory.port) => void = () => undefined;
+    const port = createDeferredFirebase(() => new Promise((resolve) => (arrive = resolve)));
+    const starting = port.initializeApp(options);
+    const read = port.firestore.getDoc('clients/u1');
+    arrive(memory.port);
+    await starting;
+    expect((await read).data()).toEqual({ name: 'سارة' });
+
+    const failing = createDeferredFirebase(() => Promise.reject(new Error('chunk failed')));
+    const start = failing.initializeApp(options);
+    const early = failing.firestore.getDoc('clients/u1');
+    await expect(start).rejects.toThrow('chunk failed');
+    await expect(early).rejects.toThrow(FirebasePortError);
+  });
+
   it('tries loading again after a failed load', async () => {
     const memory = createMemoryFirebase();
     const load = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(memory.port);

@@ -17,12 +17,15 @@ export interface DeferredFirebaseOptions {
 
 /**
  * A port whose adapter is loaded when the app is initialised, so a build carries only the
- * chunk of the backend it talks to. Calls before `initializeApp` fail as they would on any adapter.
+ * chunk of the backend it talks to. Calls before `initializeApp` fail as they would on any adapter;
+ * asynchronous calls made while it runs wait for it (start-up brings Firebase up behind the first screen).
  */
 export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferred: DeferredFirebaseOptions = {}): FirebasePort {
   let adapter: FirebasePort | undefined;
   let loading: Promise<FirebasePort> | undefined;
   let backgroundHandler: BackgroundMessageHandler | undefined;
+  // The initialisation under way, if any: asynchronous calls wait for it to settle.
+  let initializing: Promise<void> | undefined;
   // Listeners may come before the adapter: they hear it from its loading on.
   const connectionListeners = new ListenerSet();
 
@@ -30,6 +33,12 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferr
     if (!adapter) throw new FirebasePortError('failed-precondition', 'Firebase is not initialised yet');
     return adapter;
   };
+
+  /** An asynchronous call fails as a rejected promise, as on every adapter, never as a throw at the call. */
+  async function later<T>(call: () => Promise<T>): Promise<T> {
+    if (initializing) await initializing.catch(() => undefined);
+    return call();
+  }
 
   return {
     async initializeApp(options: FirebaseOptions) {
@@ -40,11 +49,19 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferr
         if (!loaded.connection.isUp()) connectionListeners.notify();
         return loaded;
       });
+      const run = (async () => {
+        try {
+          await (await loading).initializeApp(options);
+        } catch (error) {
+          if (!adapter) loading = undefined;
+          throw error;
+        }
+      })();
+      initializing = run;
       try {
-        await (await loading).initializeApp(options);
-      } catch (error) {
-        if (!adapter) loading = undefined;
-        throw error;
+        await run;
+      } finally {
+        if (initializing === run) initializing = undefined;
       }
     },
     auth: {
@@ -86,7 +103,3 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferr
   };
 }
 
-/** An asynchronous call fails as a rejected promise, as on every adapter, never as a throw at the call. */
-async function later<T>(call: () => Promise<T>): Promise<T> {
-  return call();
-}
