@@ -3,7 +3,7 @@
 // A test, or another platform, swaps services here: `createAppServices(parts)`.
 import { type AppPorts, type AppPortsParts, type AppServices, createAppPorts, type ServiceFactories } from './app.services';
 import { FindStorePlaces } from '../modules/find-store/services/find.store.places';
-import { DliveryLocationMapController } from '../modules/delivery-location-map/controllers/delivery.location.map.controller';
+import { DliveryLocationMapController } from '../modules/delivery-location-map/controllers/device.position.controller';
 import { NotificationController } from '../modules/notifications/controllers/notification.controller';
 import { ProfileFormService } from '../modules/profile-form/services/profile.form.service';
 import { AuthService } from '../services/auth.service';

@@ -7,7 +7,7 @@ import { type ComponentType, createContext, type ReactNode, useContext, useState
 import type { LatLng } from '../lib/lat.lng';
 import { bundledTranslations, type TranslationSource } from './localization';
 import type { FindStorePlaces } from '../modules/find-store/services/find.store.places';
-import type { DliveryLocationMapController } from '../modules/delivery-location-map/controllers/delivery.location.map.controller';
+import type { DliveryLocationMapController } from '../modules/delivery-location-map/controllers/device.position.controller';
 import type { NotificationController } from '../modules/notifications/controllers/notification.controller';
 import type { ProfileFormService } from '../modules/profile-form/services/profile.form.service';
 import { createDevicePorts, type DevicePorts } from '../platform/device/device.ports';

@@ -7,23 +7,6 @@ import { fallbackDeliveryLocation } from '../../../lib/fallback.delivery.locatio
 import { LatLng } from '../../../lib/lat.lng';
 import { useIsMounted } from '../../../lib/use.is.mounted';
 import { useOrderProvider } from '../../../app/order.provider.refactored';
-import type { DeviceLocation } from '../../../platform/device/location.port';
-
-/** The device position for the delivery location page. */
-export class DliveryLocationMapController {
-  constructor(private readonly location: DeviceLocation) {}
-
-  /** The current position with the best accuracy, no distance filter and no time limit. */
-  async getUserLocation(): Promise<LatLng> {
-    try {
-      const { latitude, longitude } = await this.location.getCurrentPosition();
-      return new LatLng(latitude, longitude);
-    } catch (error) {
-      debugLog(`Could not get the location: ${errorMessage(error)}`);
-      throw error;
-    }
-  }
-}
 
 /** The state of one of the page's children that the page calls into. */
 export interface MapWidgetState {
