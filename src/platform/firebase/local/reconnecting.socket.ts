@@ -1,8 +1,8 @@
 // The socket of a local adapter, kept open while something needs it: connects, gives up on a
 // socket that does not get ready or goes silent, and comes back with back-off after a drop.
 
-import { ListenerSet } from '../../../lib/listener.set';
 import type { LiveConnection } from '../protocol/firebase.port';
+import { createHeartbeat, createLiveState, createTimeout } from './socket.timers';
 
 // Handler parameters are checked both ways, so that the DOM's and React Native's
 // WebSocket (and the ws package) fit without casts.
@@ -28,25 +28,6 @@ export interface WebSocketLike {
 }
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
-
-/** One pending call at most: starting it again replaces the pending one. */
-function createTimeout() {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return {
-    pending: () => timer !== undefined,
-    start(run: () => void, ms: number): void {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = undefined;
-        run();
-      }, ms);
-    },
-    stop(): void {
-      clearTimeout(timer);
-      timer = undefined;
-    },
-  };
-}
 
 const OPEN = 1;
 
@@ -93,24 +74,59 @@ export interface ReconnectingSocket {
   close(): void;
 }
 
-export function createReconnectingSocket(options: ReconnectingSocketOptions, events: SocketEvents): ReconnectingSocket {
-  const heartbeatMs = options.heartbeatMs ?? 25_000;
-  const reconnectTimeout = createTimeout();
-  const connectTimeout = createTimeout();
-  const idleTimeout = createTimeout();
-  const stateListeners = new ListenerSet();
-  let socket: WebSocketLike | null = null;
-  let lost = false;
-  /** Reconnect attempts since the last ready socket. */
-  let attempt = 0;
-  let heartbeat: ReturnType<typeof setInterval> | undefined;
-  let lastHeard = 0;
-
-  function setLost(value: boolean): void {
-    if (value === lost) return;
-    lost = value;
-    stateListeners.notify();
+/** Closes `ws` without hearing from it again. */
+function silence(ws: WebSocketLike): void {
+  ws.onopen = ws.onmessage = ws.onclose = null;
+  // ws (Node) reports closing a socket that is still connecting as an error event,
+  // and an error event nobody listens to would end the process.
+  ws.onerror = () => {};
+  try {
+    ws.close();
+  } catch {
+    // Closing a socket that never opened may throw; it is gone either way.
   }
+}
+
+/** Hands the events of `ws` on while `current` holds. */
+function watch(ws: WebSocketLike, current: () => boolean, on: { opened(): void; received(data: unknown): void; closed(code: number): void }): void {
+  ws.onopen = () => {
+    if (current()) on.opened();
+  };
+  ws.onmessage = (event) => {
+    if (current()) on.received(event.data);
+  };
+  ws.onclose = (event) => {
+    if (current()) on.closed(event.code);
+  };
+  ws.onerror = () => {
+    // A close event follows.
+  };
+}
+
+interface SocketSlot {
+  readonly open: boolean;
+  readonly empty: boolean;
+  send(message: unknown): void;
+  /** Makes the socket; false when the platform refuses to. */
+  make(): boolean;
+  /** The service accepted the socket: no more connect timeout, a heartbeat instead. */
+  ready(): void;
+  /** Drops the socket at once, without waiting for its close event. */
+  drop(deliberate?: boolean): void;
+}
+
+/** One socket at a time, from its making to its end; `gone` hears of the end of each. */
+function createSocketSlot(
+  options: ReconnectingSocketOptions,
+  on: { opened(): void; received(data: unknown): void; gone(code: number | undefined, deliberate: boolean): void },
+): SocketSlot {
+  const connectTimeout = createTimeout();
+  const heartbeat = createHeartbeat(options.heartbeatMs ?? 25_000, (silent) => {
+    if (!socket) return;
+    if (silent) abandon(socket);
+    else send({ type: 'ping' });
+  });
+  let socket: WebSocketLike | null = null;
 
   function send(message: unknown): void {
     if (!socket || socket.readyState !== OPEN) return;
@@ -125,80 +141,95 @@ export function createReconnectingSocket(options: ReconnectingSocketOptions, eve
   function gone(code: number | undefined, deliberate = false): void {
     socket = null;
     connectTimeout.stop();
-    clearInterval(heartbeat);
-    const refused = events.dropped(code);
-    if (!deliberate && !refused) setLost(true);
-    reconnect();
+    heartbeat.stop();
+    on.gone(code, deliberate);
   }
 
-  /** Drops a socket at once, without waiting for its close event. */
   function abandon(ws: WebSocketLike, deliberate = false): void {
-    ws.onopen = ws.onmessage = ws.onclose = null;
-    // ws (Node) reports closing a socket that is still connecting as an error event,
-    // and an error event nobody listens to would end the process.
-    ws.onerror = () => {};
-    try {
-      ws.close();
-    } catch {
-      // Closing a socket that never opened may throw; it is gone either way.
-    }
+    silence(ws);
     if (socket === ws) gone(undefined, deliberate);
-  }
-
-  function reconnect(): void {
-    if (events.needed() && !reconnectTimeout.pending()) reconnectTimeout.start(connect, events.delay(attempt++));
-  }
-
-  function connect(): void {
-    if (!events.needed() || socket || reconnectTimeout.pending()) return;
-    let ws: WebSocketLike;
-    try {
-      ws = new options.WebSocket(options.url);
-    } catch (error) {
-      options.report(error);
-      setLost(true);
-      reconnect();
-      return;
-    }
-    socket = ws;
-    connectTimeout.start(() => abandon(ws), options.connectTimeoutMs ?? 10_000);
-    ws.onopen = () => {
-      if (socket === ws) events.opened();
-    };
-    ws.onmessage = (event) => {
-      if (socket !== ws) return;
-      lastHeard = Date.now();
-      events.received(event.data);
-    };
-    ws.onclose = (event) => {
-      if (socket === ws) gone(event.code);
-    };
-    ws.onerror = () => {
-      // A close event follows.
-    };
-  }
-
-  function stop(): void {
-    reconnectTimeout.stop();
-    attempt = 0;
-    if (socket) abandon(socket, true);
   }
 
   return {
     get open() {
       return socket !== null && socket.readyState === OPEN;
     },
+    get empty() {
+      return socket === null;
+    },
     send,
+    make() {
+      let ws: WebSocketLike;
+      try {
+        ws = new options.WebSocket(options.url);
+      } catch (error) {
+        options.report(error);
+        return false;
+      }
+      socket = ws;
+      connectTimeout.start(() => abandon(ws), options.connectTimeoutMs ?? 10_000);
+      watch(ws, () => socket === ws, {
+        opened: () => on.opened(),
+        received(data) {
+          heartbeat.heard();
+          on.received(data);
+        },
+        closed: (code) => gone(code),
+      });
+      return true;
+    },
+    ready() {
+      connectTimeout.stop();
+      heartbeat.start();
+    },
+    drop(deliberate = false) {
+      if (socket) abandon(socket, deliberate);
+    },
+  };
+}
+
+export function createReconnectingSocket(options: ReconnectingSocketOptions, events: SocketEvents): ReconnectingSocket {
+  const reconnectTimeout = createTimeout();
+  const idleTimeout = createTimeout();
+  const live = createLiveState();
+  const slot = createSocketSlot(options, {
+    opened: () => events.opened(),
+    received: (data) => events.received(data),
+    gone(code, deliberate) {
+      const refused = events.dropped(code);
+      if (!deliberate && !refused) live.setLost(true);
+      reconnect();
+    },
+  });
+  /** Reconnect attempts since the last ready socket. */
+  let attempt = 0;
+
+  function reconnect(): void {
+    if (events.needed() && !reconnectTimeout.pending()) reconnectTimeout.start(connect, events.delay(attempt++));
+  }
+
+  function connect(): void {
+    if (!events.needed() || !slot.empty || reconnectTimeout.pending()) return;
+    if (slot.make()) return;
+    live.setLost(true);
+    reconnect();
+  }
+
+  function stop(): void {
+    reconnectTimeout.stop();
+    attempt = 0;
+    slot.drop(true);
+  }
+
+  return {
+    get open() {
+      return slot.open;
+    },
+    send: (message) => slot.send(message),
     ready() {
       attempt = 0;
-      setLost(false);
-      connectTimeout.stop();
-      clearInterval(heartbeat);
-      heartbeat = setInterval(() => {
-        if (!socket) return;
-        if (Date.now() - lastHeard > 2 * heartbeatMs) abandon(socket);
-        else send({ type: 'ping' });
-      }, heartbeatMs);
+      live.setLost(false);
+      slot.ready();
     },
     wanted() {
       idleTimeout.stop();
@@ -207,13 +238,10 @@ export function createReconnectingSocket(options: ReconnectingSocketOptions, eve
     idleCheck() {
       if (events.needed() || idleTimeout.pending()) return;
       idleTimeout.start(() => {
-          if (!events.needed()) stop();
-        }, options.idleCloseMs ?? 2_000);
+        if (!events.needed()) stop();
+      }, options.idleCloseMs ?? 2_000);
     },
-    state: {
-      isUp: () => !lost,
-      subscribe: (listener) => stateListeners.add(listener),
-    },
+    state: live.state,
     close() {
       idleTimeout.stop();
       stop();
