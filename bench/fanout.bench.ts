@@ -20,6 +20,7 @@ import WebSocket from 'ws';
 
 import { encodeQuery } from '../src/platform/firebase/protocol/wire';
 import { freePort } from './support/free.port';
+import { stopChild } from './support/stop.child';
 
 const SIZES = process.env.FANOUT_SIZES ? process.env.FANOUT_SIZES.split(',').map(Number) : [1_000, 10_000];
 const WRITES = Math.max(50, Number(process.env.FANOUT_WRITES) || 60);
@@ -270,12 +271,7 @@ class ServiceProcess {
   }
 
   stop(): Promise<void> {
-    const child = this.child;
-    if (!child || child.exitCode !== null) return Promise.resolve();
-    return new Promise((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    return stopChild(this.child);
   }
 }
 

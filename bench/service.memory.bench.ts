@@ -18,6 +18,7 @@ import WebSocket from 'ws';
 
 import { encodeQuery } from '../src/platform/firebase/protocol/wire';
 import { freePort } from './support/free.port';
+import { stopChild } from './support/stop.child';
 
 const DOCS = Number(process.env.MEMORY_DOCS) || 10_000;
 const PER_CUSTOMER = 20;
@@ -113,12 +114,7 @@ class Server {
   }
 
   stop(): Promise<void> {
-    const child = this.child;
-    if (!child || child.exitCode !== null) return Promise.resolve();
-    return new Promise((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    return stopChild(this.child);
   }
 }
 
