@@ -17,7 +17,9 @@
 // app's first screen. The returning customer's road is printed against its goal and fails nothing
 // yet: the app's speed is still being worked on there.
 //
-// BENCH_RUNS (5) loads per build and road; BENCH_KEEP=1 keeps the builds in the temp folder.
+// BENCH_RUNS (5) loads per build and road; BENCH_KEEP=1 keeps the builds in the temp folder;
+// BENCH_ONLY=road (names as printed, comma-separated) loads only those beside the blank app, while
+// working on one figure.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,7 +29,7 @@ import { chromium, devices } from '@playwright/test';
 
 import { bytesBySource, byPackage } from '../scripts/bundle.sizes.mjs';
 import { waitForHealth } from '../scripts/journeys.mjs';
-import { callService, ensureChromium, exportWeb, freePort, log, mapTileUrl, root, startChild } from '../scripts/lib.mjs';
+import { callService, ensureChromium, exportWeb, freePort, log, mapTileUrl, root, SIGNED_IN_HINT_KEY, startChild } from '../scripts/lib.mjs';
 import { serveWeb } from '../scripts/serve.web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -282,7 +284,14 @@ async function measure(browser, url, { marks, seed = {}, road, settle, geolocati
         js: total(scripts),
         all: total(before),
         unfinished: before.filter((request) => request.end > at).length,
-        files: before.map((request) => ({ name: new URL(request.url).pathname, type: request.type, bytes: request.bytes, unfinished: request.end > at })),
+        files: before.map((request) => ({
+          name: new URL(request.url).pathname,
+          type: request.type,
+          bytes: request.bytes,
+          at: request.at,
+          end: request.end,
+          unfinished: request.end > at,
+        })),
       };
     }
     return figures;
@@ -310,7 +319,8 @@ async function returningCustomer(serviceUrl) {
       profileImgUrl: text(''),
     },
   });
-  return { LANGUAGE_CODE: 'ar', INTOR_SLIDES_VIEWD: 'true', 'firebase.local.session': JSON.stringify({ uid, session }) };
+  // As the app keeps them after a sign-in: the language, the slides seen, the session and the signed-in hint.
+  return { LANGUAGE_CODE: 'ar', INTOR_SLIDES_VIEWD: 'true', 'firebase.local.session': JSON.stringify({ uid, session }), [SIGNED_IN_HINT_KEY]: '1' };
 }
 
 const NEXT = '[data-testid="delivery-location-map.next.button"]';
@@ -330,7 +340,9 @@ async function main() {
   const appDir = path.join(work, 'app');
   // The local service's tiles: the returning customer's map draws them, as it would for a customer.
   exportWeb(appDir, ['--source-maps'], { EXPO_PUBLIC_SERVICE_URL: serviceUrl, EXPO_PUBLIC_MAP_TILE_URL: mapTileUrl(serviceUrl) });
-  const firebaseDir = buildFirebase(work);
+  const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+  const wanted = (name) => name === 'blank gzip' || !only || only.some((prefix) => name.startsWith(prefix));
+  const firebaseDir = wanted('firebase gzip') ? buildFirebase(work) : undefined;
   const blankDir = buildBlank(work);
 
   const service = startChild('node', ['--import', 'tsx', 'service/src/main.ts', '--memory', '--port', String(servicePort)], {
@@ -357,7 +369,7 @@ async function main() {
     const loads = {
       'app gzip': { url: await serve(appDir, gzip), marks: appFirst, settle: 'first' },
       'blank gzip': { url: await serve(blankDir, gzip), marks: first('[data-testid="blank.text"]'), settle: 'first' },
-      'firebase gzip': { url: await serve(firebaseDir, gzip), marks: appFirst, settle: 'first' },
+      'firebase gzip': { url: firebaseDir && (await serve(firebaseDir, gzip)), marks: appFirst, settle: 'first' },
       'app raw': { url: await serve(appDir, raw), marks: appFirst },
       'blank raw': { url: await serve(blankDir, raw), marks: first('[data-testid="blank.text"]') },
       'road gzip': {
@@ -372,6 +384,7 @@ async function main() {
       },
     };
     loads['road gzip'].url = loads['app gzip'].url;
+    for (const name of Object.keys(loads)) if (!wanted(name)) delete loads[name];
     for (const load of Object.values(loads)) load.runs = [];
     log(`${RUNS} cold loads of each, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms round trip, ${NETWORK.downloadThroughput.toLocaleString('en')} bytes/s`);
     // Interleaved, so that a busy moment of the machine falls on every build alike.
@@ -384,7 +397,7 @@ async function main() {
       }
     }
 
-    const figure = (name, mark, pick) => median(loads[name].runs.map((result) => pick(result[mark])));
+    const figure = (name, mark, pick) => (loads[name] ? median(loads[name].runs.map((result) => pick(result[mark]))) : NaN);
     const blankMs = figure('blank gzip', 'first', (r) => r.ms);
     const blankJs = figure('blank gzip', 'first', (r) => r.js);
     const blankAll = figure('blank gzip', 'first', (r) => r.all);
@@ -394,7 +407,7 @@ async function main() {
       ['everything asked for before the first screen (gzip)', figure('app gzip', 'first', (r) => r.all), blankAll, KiB],
       ['first screen shown, gzip serving', figure('app gzip', 'first', (r) => r.ms), blankMs, ms, BUDGET_RATIO, true],
       ['first screen shown, served raw', figure('app raw', 'first', (r) => r.ms), figure('blank raw', 'first', (r) => r.ms), ms],
-      ['Firebase build: scripts in index.html (raw)', sizeOf(indexScripts(firebaseDir)), sizeOf(indexScripts(blankDir)), KiB],
+      ['Firebase build: scripts in index.html (raw)', firebaseDir ? sizeOf(indexScripts(firebaseDir)) : NaN, sizeOf(indexScripts(blankDir)), KiB],
       ['Firebase build: JavaScript asked for before its first screen', figure('firebase gzip', 'first', (r) => r.js), blankJs, KiB, FIREBASE_BUDGET, true],
       ['Firebase build: first screen shown', figure('firebase gzip', 'first', (r) => r.ms), blankMs, ms, FIREBASE_BUDGET, true],
       ['returning customer: delivery map usable ("next" enabled)', figure('road gzip', 'usable', (r) => r.ms), blankMs, ms],
@@ -410,20 +423,27 @@ async function main() {
     const enforced = [];
     const goals = [];
     for (const [name, mine, base, show, goal, isBudget] of rows) {
+      if (Number.isNaN(mine)) continue;
       const ratio = mine / base;
       const target = goal === undefined ? '' : `≤ ${goal}×${isBudget ? ' (enforced)' : ''}`;
       console.log(`| ${name} | ${show(mine)} | ${show(base)} | ${ratio.toFixed(2)}× | ${target} |`);
       if (goal !== undefined) (isBudget ? enforced : goals).push([name, ratio, goal]);
     }
 
-    const unfinished = median(loads['app gzip'].runs.map((result) => result.first.unfinished));
-    console.log(`\n  requests asked for but still on their way at this app's first screen (median): ${unfinished}`);
-    const last = loads['app gzip'].runs.at(-1).first;
-    console.log('  this app, asked for before the first screen (last gzip run):');
-    for (const file of last.files) console.log(`    ${KiB(file.bytes).padStart(10)}  ${file.type.padEnd(10)} ${file.name}${file.unfinished ? '  (still coming)' : ''}`);
-    const card = loads['road gzip'].runs.at(-1).card;
-    console.log('  returning customer, scripts asked for before the first store card (last run):');
-    for (const file of card.files.filter((item) => item.type === 'Script')) console.log(`    ${KiB(file.bytes).padStart(10)}  ${file.name}${file.unfinished ? '  (still coming)' : ''}`);
+    if (loads['app gzip']) {
+      const unfinished = median(loads['app gzip'].runs.map((result) => result.first.unfinished));
+      console.log(`\n  requests asked for but still on their way at this app's first screen (median): ${unfinished}`);
+      const last = loads['app gzip'].runs.at(-1).first;
+      console.log('  this app, asked for before the first screen (last gzip run):');
+      for (const file of last.files) console.log(`    ${KiB(file.bytes).padStart(10)}  ${file.type.padEnd(10)} ${file.name}${file.unfinished ? '  (still coming)' : ''}`);
+    }
+    const card = loads['road gzip']?.runs.at(-1).card;
+    // When each request went out and came back: the chain of round trips the road waits on.
+    if (card) console.log(`  returning customer, asked for before the first store card at ${ms(card.ms)} (last run; sent → done):`);
+    for (const file of [...(card?.files ?? [])].sort((a, b) => a.at - b.at)) {
+      const span = `${ms(file.at).padStart(8)} → ${ms(file.end).padStart(8)}`;
+      console.log(`    ${span} ${KiB(file.bytes).padStart(10)}  ${file.type.padEnd(10)} ${file.name}${file.unfinished ? '  (still coming)' : ''}`);
+    }
     const jsDir = path.join(appDir, '_expo', 'static', 'js', 'web');
     const chunks = fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'));
     console.log(`\n  chunks: ${chunks.map((name) => `${name} ${KiB(fs.statSync(path.join(jsDir, name)).size)}`).join(', ')}`);

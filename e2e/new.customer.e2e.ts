@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
-import { enterLiveCode, freshPhone, INTOR_SLIDES_VIEWD, LANGUAGE_CODE, requestCode, SESSION_KEY } from './support/app';
+import { enterLiveCode, freshPhone, INTOR_SLIDES_VIEWD, LANGUAGE_CODE, requestCode, SESSION_KEY, SIGNED_IN_HINT_KEY } from './support/app';
 import { text } from './support/road';
 import { addressAt, getDocument } from './support/service';
 
@@ -75,12 +75,13 @@ test.describe('a new customer, from the first start to the delivery point', () =
     await expect(page.getByTestId('profile-form.page')).toHaveCount(0);
     const address = await addressAt(FALLBACK);
     await expect(page.getByTestId('delivery-location-map.address.text')).toHaveText(address);
-    // The lookup asked for the map's centre at rest, which is the order's point: the fallback, exactly.
+    // One lookup, of the order's point (the fallback, exactly), which the map's first rest there shares.
     expect(reverseLookups).toEqual([FALLBACK]);
     await checkAccessibility(page, 'the delivery map');
 
     const session = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)) ?? 'null') as { uid: string } | null;
     expect(session?.uid).toBeTruthy();
+    expect(await page.evaluate((key) => localStorage.getItem(key), SIGNED_IN_HINT_KEY)).toBe('1');
     expect(await getDocument(`clients/${session!.uid}`)).toMatchObject({
       name: { stringValue: 'Sara Test' },
       email: { stringValue: 'sara@example.com' },

@@ -2,6 +2,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
+import { SIGNED_IN_HINT_KEY } from './support/app';
 import { openHome, RIYADH, text, type Language } from './support/road';
 import { putDocument, signIn, type SignedIn } from './support/service';
 
@@ -98,6 +99,7 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('login.page')).toBeVisible();
       await expect(page.getByTestId('home.page')).toHaveCount(1);
       expect(await page.evaluate(() => localStorage.getItem('firebase.local.session'))).toBeNull();
+      expect(await page.evaluate((key) => localStorage.getItem(key), SIGNED_IN_HINT_KEY)).toBeNull();
       await checkAccessibility(page, `the login page after signing out, in ${next}`);
     });
 

@@ -69,6 +69,7 @@ export function exportWeb(outputDir = 'dist', extraArgs = [], env = {}) {
   });
   addCompileHints(path.resolve(root, outputDir));
   addFirstScreenPreloads(path.resolve(root, outputDir));
+  addSignedInPreloads(path.resolve(root, outputDir), env.EXPO_PUBLIC_BACKEND ?? process.env.EXPO_PUBLIC_BACKEND ?? 'local');
 }
 
 // Chrome's explicit compile hint: every function of the file is compiled while it downloads, on a
@@ -104,6 +105,17 @@ export function addCompileHints(dir) {
   return hinted;
 }
 
+/** The scripts the page itself loads. */
+const pageScripts = (html) => [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+
+/** The chunks of the export whose names are given, as the entry scripts name them. */
+function entryChunks(dir, names) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entryText = pageScripts(html).map((src) => fs.readFileSync(path.join(dir, src), 'utf8')).join('\n');
+  const escape = (name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return names.map((name) => entryText.match(new RegExp(`"(/_expo/static/js/web/${escape(name)}-[0-9a-f]+\\.js)"`))?.[1]).filter(Boolean);
+}
+
 // The web font files of the cuts the first screen waits for (FIRST_SCREEN_FONTS in src/theme/theme.ts,
 // files in src/theme/font.files.web.ts).
 export const FIRST_SCREEN_FONT_FILES = ['Cairo_700Bold_FirstScreen'];
@@ -118,10 +130,8 @@ export const FIRST_SCREEN_FONT_FILES = ['Cairo_700Bold_FirstScreen'];
 export function addFirstScreenPreloads(dir) {
   const indexFile = path.join(dir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
-  const entryText = scripts.map((src) => fs.readFileSync(path.join(dir, src), 'utf8')).join('\n');
-  const chunk = (name) => entryText.match(new RegExp(`"(/_expo/static/js/web/${name}-[0-9a-f]+\\.js)"`))?.[1];
-  const chunks = ['ar', 'en'].map(chunk).filter(Boolean);
+  const scripts = pageScripts(html);
+  const chunks = entryChunks(dir, ['ar', 'en']);
   const fonts = [];
   const assets = path.join(dir, 'assets');
   if (fs.existsSync(assets)) {
@@ -138,6 +148,41 @@ export function addFirstScreenPreloads(dir) {
   ];
   fs.writeFileSync(indexFile, html.replace('</head>', `${links.join('\n')}\n</head>`));
   return { fonts, chunks };
+}
+
+// Written by the app (src/platform/firebase/signed.in.hint.web.ts, the key in signed.in.hint.key.ts) while someone is signed in.
+export const SIGNED_IN_HINT_KEY = 'app.signedIn';
+// What a signed-in start shows first, the delivery map, waits for: the rest of the app, the
+// backend's chunks and the map. The entry names both backends' chunks; a build talks to one
+// (EXPO_PUBLIC_BACKEND, as src/config/build.settings.ts reads it).
+const SIGNED_IN_CHUNKS = { local: ['app', 'local', 'map.view'], firebase: ['app', 'sdk', 'connectivity', 'map.view'] };
+const MAP_STYLESHEET = /^leaflet\.[0-9a-f]+\.css$/;
+
+/**
+ * A returning customer's page asks at once, beside its own scripts, for what the signed-in road
+ * needs next, instead of after the entry script has run (and then one chunk after another). The
+ * page cannot know before its scripts whether anyone is signed in, so it reads the app's hint: a
+ * wrong one costs a download, never a screen. A signed-out start asks for nothing more.
+ */
+export function addSignedInPreloads(dir, backend = 'local') {
+  const names = SIGNED_IN_CHUNKS[backend];
+  if (!names) throw new Error(`unknown backend "${backend}"`);
+  const indexFile = path.join(dir, 'index.html');
+  const files = entryChunks(dir, names).map((href) => [href, 'script']);
+  const assets = path.join(dir, 'assets');
+  if (fs.existsSync(assets)) {
+    for (const file of fs.readdirSync(assets, { recursive: true }).map(String)) {
+      if (MAP_STYLESHEET.test(path.basename(file))) files.push([`/assets/${file.split(path.sep).join('/')}`, 'style']);
+    }
+  }
+  if (files.length === 0) return [];
+  const script =
+    `<script>try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})==="1")` +
+    `for(const[href,as]of ${JSON.stringify(files)}){const link=document.createElement("link");` +
+    `link.rel="preload";link.as=as;link.href=href;document.head.appendChild(link)}}catch(error){}</script>`;
+  const html = fs.readFileSync(indexFile, 'utf8');
+  fs.writeFileSync(indexFile, html.replace('</head>', `${script}\n</head>`));
+  return files;
 }
 
 /**

@@ -157,6 +157,38 @@ describe('the first screen preloads of an export', () => {
     fs.rmSync(build, { recursive: true, force: true });
   });
 
+  it('asks for the signed-in road\'s chunks of its backend and the map stylesheet at once when the app left its hint, and for nothing without it', () => {
+    const { SIGNED_IN_HINT_KEY } = jest.requireActual<typeof import('../src/platform/firebase/signed.in.hint.key')>('../src/platform/firebase/signed.in.hint.key');
+    const build = fs.mkdtempSync(path.join(os.tmpdir(), 'signed-in-'));
+    fs.mkdirSync(path.join(build, '_expo/static/js/web'), { recursive: true });
+    fs.mkdirSync(path.join(build, 'assets/node_modules/leaflet/dist'), { recursive: true });
+    fs.writeFileSync(path.join(build, 'assets/node_modules/leaflet/dist/leaflet.c02c.css'), '');
+    const chunks = ['local-aa11', 'sdk-bb22', 'ar-cc33', 'app-ff66', 'map.view-ee55', 'mapXview-0000'].map((name) => `"/_expo/static/js/web/${name}.js"`);
+    fs.writeFileSync(path.join(build, '_expo/static/js/web/index-1.js'), `var paths={${chunks.map((c, i) => `${i}:${c}`).join(',')}};`);
+    fs.writeFileSync(path.join(build, 'index.html'), '<html><head></head><body><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>');
+    execFileSync(process.execPath, ['--input-type=module', '-e', `import('./scripts/lib.mjs').then((m) => m.addSignedInPreloads(${JSON.stringify(build)}))`], { cwd: root });
+    const inline = /<head><script>(.*)<\/script>/.exec(fs.readFileSync(path.join(build, 'index.html'), 'utf8'))?.[1] ?? '';
+    fs.rmSync(build, { recursive: true, force: true });
+
+    // The page's own script, run against a stand-in document and storage.
+    const preloadsWith = (stored: Record<string, string>) => {
+      const links: { rel?: string; as?: string; href?: string }[] = [];
+      const page = {
+        localStorage: { getItem: (key: string) => stored[key] ?? null },
+        document: { createElement: () => ({}), head: { appendChild: (link: object) => links.push(link) } },
+      };
+      new Function('localStorage', 'document', inline)(page.localStorage, page.document);
+      return links;
+    };
+    expect(preloadsWith({ [SIGNED_IN_HINT_KEY]: '1' })).toEqual([
+      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/app-ff66.js' },
+      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/local-aa11.js' },
+      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/map.view-ee55.js' },
+      { rel: 'preload', as: 'style', href: '/assets/node_modules/leaflet/dist/leaflet.c02c.css' },
+    ]);
+    expect(preloadsWith({})).toEqual([]);
+  });
+
   it('marks every script but the Firebase SDK\'s for compiling as it downloads, once, moving its source map down a line', () => {
     const build = fs.mkdtempSync(path.join(os.tmpdir(), 'hints-'));
     const scripts = path.join(build, '_expo/static/js/web');

@@ -8,6 +8,8 @@ import { liveCode, type SignedIn } from './service';
 export const LANGUAGE_CODE = 'LANGUAGE_CODE';
 export const INTOR_SLIDES_VIEWD = 'INTOR_SLIDES_VIEWD';
 export const SESSION_KEY = 'firebase.local.session';
+// The app's own: index.html reads it to fetch a signed-in start's chunks at once.
+export { SIGNED_IN_HINT_KEY } from '../../src/platform/firebase/signed.in.hint.key';
 
 let phones = 0;
 

@@ -14,9 +14,9 @@ import { GoogleService } from '../services/google.web.service';
 import { LocalNotificationService } from '../services/local_notification_service';
 import { OrderController } from '../services/order.controller';
 import { OrderService } from '../services/order.service';
-import { PlaceApiProvider, reverseLookup } from '../services/place.api.provider';
+import { PlaceApiProvider, repeatedPointLookup } from '../services/place.api.provider';
 import { ProposalService } from '../services/proposal.service';
-import { StoresController, StoresService } from '../services/stores.service';
+import { EarlySearch, StoresController, StoresService } from '../services/stores.service';
 
 /** Every service of the app, made from `ports`. */
 export function createServices(ports: AppPorts): ServiceFactories {
@@ -25,13 +25,15 @@ export function createServices(ports: AppPorts): ServiceFactories {
   const google = () => new GoogleService(ports.google);
   const createDriverService = () => new DriverService(firebase.firestore);
   const createStoresService = () => new StoresService(google);
+  // Shared by every page's controller: the delivery page starts the search the stores list takes.
+  const earlySearch = new EarlySearch();
   return {
     createAuthService: () =>
       new AuthService({ auth: firebase.auth, forgetDevice: () => CloudMessagingService.removeFcmToken(firebase) }),
     createPlaceApiProvider: (sessionToken) => new PlaceApiProvider(sessionToken, google()),
-    lookUpAddress: (position) => reverseLookup(position, google()),
+    lookUpAddress: repeatedPointLookup(google),
     createStoresService,
-    createStoresController: () => new StoresController(createStoresService()),
+    createStoresController: () => new StoresController(createStoresService(), earlySearch),
     createFindStorePlaces: () => new FindStorePlaces(google),
     createOrderService: () => new OrderService({ firestore: firebase.firestore }),
     createOrderController: () => new OrderController(firebase, createDriverService()),

@@ -14,7 +14,7 @@ import {
 import { closedPortUrl, type LoopbackAnswer } from '../../test/loopback';
 import { HttpClient } from '../platform/http/http.client';
 import { GoogleService } from './google.web.service';
-import { AddressLookupError, decimalText, PlaceApiProvider, reverseLookup } from './place.api.provider';
+import { AddressLookupError, decimalText, PlaceApiProvider, repeatedPointLookup, reverseLookup } from './place.api.provider';
 
 const google = new FakeGoogle();
 const TOKEN = '0b6f3a3e-4d5b-4c8e-9a51-6f1f4b8e2c11';
@@ -132,6 +132,23 @@ describe('reverseLookup', () => {
   ])('fails on %s', async (_case, answer) => {
     google.geocode = () => answer;
     await expect(lookUp(1, 2)).rejects.toBeInstanceOf(AddressLookupError);
+  });
+});
+
+describe('repeatedPointLookup', () => {
+  it('asks once for the same point twice in a row, again for another point, and again after a failure', async () => {
+    const lookUp = repeatedPointLookup(() => new GoogleService(google.options()));
+    google.geocode = () => ({ body: { results: [geocodeResult(0, 0, 'العليا')], status: 'OK' } });
+    const first = lookUp(new LatLng(24.7136, 46.6753));
+    expect(await lookUp({ latitude: 24.7136, longitude: 46.6753 })).toBe('العليا');
+    expect(await first).toBe('العليا');
+    expect(google.requests(GEOCODE_PATH)).toHaveLength(1);
+
+    google.geocode = () => ({ status: 500, body: {} });
+    await expect(lookUp(new LatLng(24.72, 46.68))).rejects.toBeInstanceOf(AddressLookupError);
+    google.geocode = () => ({ body: { results: [geocodeResult(0, 0, 'الملز')], status: 'OK' } });
+    expect(await lookUp(new LatLng(24.72, 46.68))).toBe('الملز');
+    expect(google.requests(GEOCODE_PATH).map((params) => params.get('latlng'))).toEqual(['24.7136,46.6753', '24.72,46.68', '24.72,46.68']);
   });
 });
 

@@ -126,3 +126,23 @@ export async function reverseLookup(
   if (typeof address !== 'string') throw new AddressLookupError(`${what}.results[0].formatted_address: expected text`);
   return address;
 }
+
+/**
+ * `reverseLookup` that asks once when the same point comes twice in a row: the delivery page looks
+ * its point up as it opens, and again when its map, drawn later, reports its first rest there. A
+ * failed lookup is not kept.
+ */
+export function repeatedPointLookup(service: () => GoogleService): (position: { readonly latitude: number; readonly longitude: number }) => Promise<string | undefined> {
+  let last: { point: string; address: Promise<string | undefined> } | undefined;
+  return (position) => {
+    const { latitude, longitude } = toMapPosition(position);
+    const point = `${decimalText(latitude)},${decimalText(longitude)}`;
+    if (last?.point === point) return last.address;
+    const entry = { point, address: reverseLookup(position, service()) };
+    last = entry;
+    entry.address.catch(() => {
+      if (last === entry) last = undefined;
+    });
+    return entry.address;
+  };
+}

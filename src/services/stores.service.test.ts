@@ -5,7 +5,7 @@ import { LatLng } from '../lib/lat.lng';
 import { Failure } from '../app/failure';
 import { HttpClient } from '../platform/http/http.client';
 import { GoogleService } from './google.web.service';
-import { StoresController, StoresService } from './stores.service';
+import { EARLY_SEARCH_KEPT_MS, EarlySearch, StoresController, StoresService } from './stores.service';
 
 jest.mock('../lib/debug.log', () => ({ debugLog: jest.fn() }));
 
@@ -45,6 +45,45 @@ describe('the nearby search', () => {
     const stores = await new StoresController(service()).getNearByStores(new LatLng(24.5, 46), 'BOOKSHOP', 'BOOKSHOP');
     expect(stores.map((store) => store.name)).toEqual(['Darb Coffee']);
     expect(google.requests('/maps/api/place/nearbysearch/json')[0]?.get('type')).toBe('BOOKSHOP');
+  });
+
+  describe('started ahead of its page', () => {
+    const RIYADH = new LatLng(24.7136, 46.6753);
+    const searches = () => google.requests('/maps/api/place/nearbysearch/json').map((params) => `${params.get('location')} ${params.get('type')}`);
+    let clock = 0;
+    const controller = () => new StoresController(service(), new EarlySearch(() => clock));
+    beforeEach(() => (clock = 0));
+
+    it('is taken once by the same search, never by another, and not once it is stale', async () => {
+      const stores = controller();
+      stores.startEarly(RIYADH, 'COFFEE', 'COFFEE');
+      stores.startEarly(RIYADH, 'COFFEE', 'COFFEE');
+      expect((await stores.getNearByStores(RIYADH, 'COFFEE', 'COFFEE')).map((store) => store.name)).toEqual(['Darb Coffee']);
+      await stores.getNearByStores(RIYADH, 'COFFEE', 'COFFEE');
+      expect(searches()).toEqual(['24.7136,46.6753 COFFEE', '24.7136,46.6753 COFFEE']);
+
+      google.reset();
+      stores.startEarly(RIYADH, 'COFFEE', 'COFFEE');
+      await stores.getNearByStores(RIYADH, 'BOOKSHOP', 'BOOKSHOP');
+      await stores.getNearByStores(RIYADH, 'COFFEE', 'COFFEE');
+      expect(searches()).toEqual(['24.7136,46.6753 COFFEE', '24.7136,46.6753 BOOKSHOP', '24.7136,46.6753 COFFEE']);
+
+      google.reset();
+      stores.startEarly(RIYADH, 'COFFEE', 'COFFEE');
+      clock += EARLY_SEARCH_KEPT_MS + 1;
+      await stores.getNearByStores(RIYADH, 'COFFEE', 'COFFEE');
+      expect(searches()).toHaveLength(2);
+    });
+
+    it('is dropped when it fails, so that the page asks again', async () => {
+      const early = new EarlySearch(() => 0);
+      const failed = Promise.reject(new Error('no answer'));
+      early.hold('k', failed);
+      // The hold heard the failure first: its handler came before this one.
+      await failed.catch(() => undefined);
+      expect(early.has('k')).toBe(false);
+      expect(early.take('k')).toBeUndefined();
+    });
   });
 
   it.each(['ZERO_RESULTS', 'REQUEST_DENIED', 'OVER_QUERY_LIMIT'])('gives an empty list for empty results, without reading status %s', async (status) => {

@@ -61,11 +61,54 @@ export class StoresService {
   }
 }
 
+/** How long a search started ahead of its page is kept for it. */
+export const EARLY_SEARCH_KEPT_MS = 30_000;
+
+const searchKey = (location: LatLng, type: string, keyword: string) => JSON.stringify([location.latitude, location.longitude, type, keyword]);
+
+/**
+ * The one nearby search started before the page that shows it, so that the stores list need not
+ * wait a round trip after "next": the delivery page starts the search of its point. The same
+ * search takes it once, while it is fresh; a failed one is dropped, so the page asks again.
+ */
+export class EarlySearch {
+  private held: { key: string; at: number; stores: Promise<StoreData[]> } | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  has(key: string): boolean {
+    return this.held?.key === key && this.now() - this.held.at <= EARLY_SEARCH_KEPT_MS;
+  }
+
+  hold(key: string, stores: Promise<StoreData[]>): void {
+    const entry = { key, at: this.now(), stores };
+    this.held = entry;
+    stores.catch(() => {
+      if (this.held === entry) this.held = undefined;
+    });
+  }
+
+  take(key: string): Promise<StoreData[]> | undefined {
+    const stores = this.has(key) ? this.held?.stores : undefined;
+    this.held = undefined;
+    return stores;
+  }
+}
+
 /** The stores list page's front for the nearby search. */
 export class StoresController {
-  constructor(private readonly storesService: StoresService) {}
+  constructor(
+    private readonly storesService: StoresService,
+    private readonly early: EarlySearch = new EarlySearch(),
+  ) {}
 
   getNearByStores(location: LatLng, type: string, keyword: string): Promise<StoreData[]> {
-    return this.storesService.getNearStores(location, type, keyword);
+    return this.early.take(searchKey(location, type, keyword)) ?? this.storesService.getNearStores(location, type, keyword);
+  }
+
+  /** Starts the search the stores list will make next, unless it is under way already. */
+  startEarly(location: LatLng, type: string, keyword: string): void {
+    const key = searchKey(location, type, keyword);
+    if (!this.early.has(key)) this.early.hold(key, this.storesService.getNearStores(location, type, keyword));
   }
 }

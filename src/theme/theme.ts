@@ -27,14 +27,19 @@ export const nextScreenFontAssets = fontAssetsOf(FIRST_SCREEN_FONTS.filter((fami
 const LATER_FONT_ORDER: readonly FontFamily[] = ['Cairo', 'CairoSemiBold', 'CairoBlack', 'CairoLignt'];
 const rank = (family: FontFamily) => (LATER_FONT_ORDER.includes(family) ? LATER_FONT_ORDER.indexOf(family) : LATER_FONT_ORDER.length);
 
+const laterFonts = (Object.keys(fontAssets) as FontFamily[]).filter((family) => !FIRST_SCREEN_FONTS.includes(family)).sort((a, b) => rank(a) - rank(b));
+// A returning customer's road draws in the first two: the delivery map's text, then the store names.
+const ROAD_TURN = 2;
+
 /**
- * Every other cut, one to a turn: they load one after another once the rest of the app has come,
- * so that they do not share the link with the scripts the next screens wait for.
+ * Every other cut, in turns that load one after another once the rest of the app has come, so
+ * that they do not share the link with the scripts the next screens wait for: the road's two
+ * cuts together, then one cut to a turn.
  */
-export const laterFontTurns: readonly Partial<typeof fontAssets>[] = (Object.keys(fontAssets) as FontFamily[])
-  .filter((family) => !FIRST_SCREEN_FONTS.includes(family))
-  .sort((a, b) => rank(a) - rank(b))
-  .map((family) => fontAssetsOf([family]));
+export const laterFontTurns: readonly Partial<typeof fontAssets>[] = [
+  fontAssetsOf(laterFonts.slice(0, ROAD_TURN)),
+  ...laterFonts.slice(ROAD_TURN).map((family) => fontAssetsOf([family])),
+];
 
 export const fonts = {
   regular: 'Cairo',

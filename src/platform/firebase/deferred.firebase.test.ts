@@ -36,6 +36,18 @@ describe('createDeferredFirebase', () => {
     await expect(early).rejects.toThrow(FirebasePortError);
   });
 
+  it('tells whether someone is signed in after start-up, each sign-in and each sign-out, and nothing for a failed one', async () => {
+    const memory = createMemoryFirebase();
+    memory.admin.registerCustomToken('token-1', 'u1');
+    const heard: boolean[] = [];
+    const port = createDeferredFirebase(async () => memory.port, { onSignedIn: (signedIn) => heard.push(signedIn) });
+    await port.initializeApp(options);
+    await port.auth.signInWithCustomToken('token-1');
+    await expect(port.auth.signInWithCustomToken('unknown')).rejects.toThrow(FirebasePortError);
+    await port.auth.signOut();
+    expect(heard).toEqual([false, true, false]);
+  });
+
   it('tries loading again after a failed load', async () => {
     const memory = createMemoryFirebase();
     const load = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(memory.port);

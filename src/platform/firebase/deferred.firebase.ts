@@ -13,6 +13,8 @@ export interface DeferredFirebaseOptions {
    * the bundle loads (phones). Without it the handler reaches the adapter once it is loaded.
    */
   earlyMessaging?: Pick<FirebaseMessagingPort, 'setBackgroundMessageHandler'>;
+  /** Hears whether someone is signed in whenever that is learnt: after start-up, each sign-in and sign-out. */
+  onSignedIn?(signedIn: boolean): void;
 }
 
 /**
@@ -63,11 +65,21 @@ export function createDeferredFirebase(load: () => Promise<FirebasePort>, deferr
       } finally {
         if (initializing === run) initializing = undefined;
       }
+      deferred.onSignedIn?.(current().auth.currentUser() !== null);
     },
     auth: {
       currentUser: () => current().auth.currentUser(),
-      signInWithCustomToken: (token) => later(() => current().auth.signInWithCustomToken(token)),
-      signOut: () => later(() => current().auth.signOut()),
+      signInWithCustomToken: (token) =>
+        later(async () => {
+          const user = await current().auth.signInWithCustomToken(token);
+          deferred.onSignedIn?.(true);
+          return user;
+        }),
+      signOut: () =>
+        later(async () => {
+          await current().auth.signOut();
+          deferred.onSignedIn?.(false);
+        }),
     },
     firestore: {
       getDoc: (path) => later(() => current().firestore.getDoc(path)),

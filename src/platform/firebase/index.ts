@@ -5,6 +5,7 @@ import { requestNotificationPermission } from '../notifications/local.notificati
 import { createDeferredFirebase } from './deferred.firebase';
 import type { FirebasePort } from './protocol/firebase.port';
 import { createEarlyMessaging } from './early.messaging';
+import { writeSignedInHint } from './signed.in.hint';
 
 export * from './protocol/firebase.port';
 
@@ -20,17 +21,20 @@ export function createFirebase(): FirebasePort {
         const [{ createSdkFirebase }, { createNetworkReach }] = await Promise.all([import('./sdk.firebase'), import('../device/connectivity')]);
         return createSdkFirebase({ storageBucket, network: createNetworkReach(), ...(messaging ? { messaging } : {}) });
       },
-      messaging ? { earlyMessaging: messaging } : {},
+      { onSignedIn: writeSignedInHint, ...(messaging ? { earlyMessaging: messaging } : {}) },
     );
   }
-  return createDeferredFirebase(async () => {
-    const { createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore } = await import('./local.firebase');
-    return createLocalFirebase({
-      serviceUrl: settings.localServiceUrl,
-      requestPermission: requestNotificationPermission,
-      sessionStore: createPreferencesSessionStore(preferencesBackend),
-      deviceTokenStore: createPreferencesDeviceTokenStore(preferencesBackend),
-      randomUUID,
-    });
-  });
+  return createDeferredFirebase(
+    async () => {
+      const { createLocalFirebase, createPreferencesDeviceTokenStore, createPreferencesSessionStore } = await import('./local.firebase');
+      return createLocalFirebase({
+        serviceUrl: settings.localServiceUrl,
+        requestPermission: requestNotificationPermission,
+        sessionStore: createPreferencesSessionStore(preferencesBackend),
+        deviceTokenStore: createPreferencesDeviceTokenStore(preferencesBackend),
+        randomUUID,
+      });
+    },
+    { onSignedIn: writeSignedInHint },
+  );
 }

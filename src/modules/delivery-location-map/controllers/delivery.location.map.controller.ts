@@ -26,8 +26,9 @@ export type MapOpening =
 /** The delivery location page's state: where the map opens, and whether "next" may be pressed. */
 export function useDeliveryLocationMapPage() {
   const _orderProvider = useOrderProvider();
-  const { createDeliveryLocationMapController } = useAppServices();
+  const { createDeliveryLocationMapController, createStoresController } = useAppServices();
   const [controller] = useState(createDeliveryLocationMapController);
+  const [stores] = useState(createStoresController);
   // A point already held opens the map at once; otherwise the device position is awaited.
   const [opening, setOpening] = useState<MapOpening>(() => {
     const held = _orderProvider.deliveryLocation;
@@ -62,7 +63,7 @@ export function useDeliveryLocationMapPage() {
 
   const disableNextButtonOnCameraMove = useCallback(() => setNextButtonDisabled(true), []);
 
-  // Every rest starts a lookup; whichever finishes last decides the panel and the button.
+  // Every rest starts a lookup; the one of the point under the pin decides the panel and the button.
   const getMapAddress = useCallback(async () => {
     const mapAddress = mapAddressKey.current;
     if (!mapAddress) return;
@@ -73,6 +74,26 @@ export function useDeliveryLocationMapPage() {
       debugLog(`the address of the delivery point was not found: ${errorMessage(error)}`);
     }
   }, [isMounted]);
+
+  // The stores list after "next" searches around the delivery point: started here, it need not
+  // wait a round trip once that page is drawn.
+  const startStoresSearch = useCallback(() => {
+    const point = _orderProvider.deliveryLocation;
+    const category = _orderProvider.storeCategory;
+    if (point) stores.startEarly(point, category, category);
+  }, [_orderProvider, stores]);
+
+  // The address is looked up as soon as the point is known, while the map is still on its way;
+  // the map's first rest at that point then finds the same lookup. Most customers go on from the
+  // point the page opens at, so its stores search starts too.
+  const ready = opening.status === 'ready';
+  useEffect(() => {
+    if (!ready) return;
+    // It starts a request; the states it sets at once (waiting, "next" off) are those the page opened with.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void getMapAddress();
+    startStoresSearch();
+  }, [ready, getMapAddress, startStoresSearch]);
 
   const animateCamera = useCallback((latitude: number, longitude: number) => {
     mapWidgetKey.current?.animateCamera(latitude, longitude).catch((error: Error) => debugLog(`the map did not move: ${error.message}`));
@@ -93,5 +114,6 @@ export function useDeliveryLocationMapPage() {
     getMapAddress,
     animateCamera,
     chooseOnMap,
+    startStoresSearch,
   };
 }

@@ -47,7 +47,8 @@ export function useMapAddress({ animateCamera, ref }: MapAddressOptions) {
   const searching = useRef(false);
   const isMounted = useIsMounted();
 
-  // A failed lookup leaves the address absent and the bar showing, and fails the call.
+  // A failed lookup leaves the address absent and the bar showing, and fails the call. The answer
+  // for a point the pin has left since is dropped: the lookup of the newer point decides.
   const getAddress = useCallback(async (): Promise<string | undefined> => {
     _address.current = undefined;
     setIsLoading(true);
@@ -55,6 +56,7 @@ export function useMapAddress({ animateCamera, ref }: MapAddressOptions) {
     const position = _orderProvider.deliveryLocation;
     if (!position) throw new Error('there is no delivery point to look up');
     const found = await services.lookUpAddress(position);
+    if (_orderProvider.deliveryLocation !== position) return undefined;
     _address.current = found;
     if (isMounted()) setIsLoading(false);
     _orderProvider.setDeliveryLocationAddress(found);

@@ -168,21 +168,42 @@ describe('the next button', () => {
   });
 });
 
+describe('the stores search ahead of the stores list', () => {
+  const searches = () => google.requests('/maps/api/place/nearbysearch/json').map((params) => `${params.get('location')} ${params.get('type')}`);
+
+  it('starts the search of the point the page opens at, once, and of a new point when "next" is pressed there', async () => {
+    google.geocode = addresses;
+    const { map, orderProvider } = await openAtFallback();
+    await waitFor(() => expect(nextButton()).toBeEnabled());
+    await waitFor(() => expect(searches()).toEqual([`16.904232,42.556073 ${orderProvider.storeCategory}`]));
+
+    act(() => map.move(24.7136, 46.6753));
+    act(() => map.rest());
+    await waitFor(() => expect(nextButton()).toBeEnabled());
+    expect(searches()).toHaveLength(1);
+    fireEvent.press(nextButton());
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    await waitFor(() => expect(searches()).toEqual([`16.904232,42.556073 ${orderProvider.storeCategory}`, `24.7136,46.6753 ${orderProvider.storeCategory}`]));
+  });
+});
+
 describe('the address panel', () => {
-  it('looks up the point under the pin at every rest and writes the address into the order', async () => {
+  it('looks up the point as the page opens and at every rest after, and writes the address into the order', async () => {
     const map = new FakeMap();
     map.restsWhenReady = false;
     google.geocode = addresses;
     const { orderProvider } = await openAtFallback(map);
-    // Before the first lookup: the address the order holds (empty on a fresh start) and the bar.
-    expect(panelText()).toBe('');
-    expect(progressShown()).toBe(true);
-
-    act(() => map.rest());
+    // Before the map has come to rest: the point the page opened at is looked up already.
     expect(await screen.findByText(JIZAN_ADDRESS)).toBeOnTheScreen();
     expect(progressShown()).toBe(false);
     expect(orderProvider.deliveryLocationAddress).toBe(JIZAN_ADDRESS);
     expect(reverseRequests()[0]?.get('latlng')).toBe('16.904232,42.556073');
+    expect(nextButton()).toBeEnabled();
+    // The map's first rest, at that same point, asks no second time.
+    act(() => map.rest());
+    await answersHandled();
+    expect(reverseRequests()).toHaveLength(1);
+    expect(screen.getByText(JIZAN_ADDRESS)).toBeOnTheScreen();
 
     // A drag to Riyadh: the point follows the camera; while the lookup runs the address is absent.
     google.hold();
@@ -199,6 +220,23 @@ describe('the address panel', () => {
     expect(await screen.findByText(RIYADH_ADDRESS)).toBeOnTheScreen();
     expect(orderProvider.deliveryLocationAddress).toBe(RIYADH_ADDRESS);
     expect(reverseRequests()[1]?.get('latlng')).toBe('24.7136,46.6753');
+    expect(nextButton()).toBeEnabled();
+  });
+
+  it('keeps the address of the point under the pin when the lookup of a point it left answers later', async () => {
+    google.geocode = addresses;
+    google.hold();
+    const { map, orderProvider } = await openAtFallback();
+    await waitFor(() => expect(reverseRequests().length).toBe(1));
+    act(() => map.move(24.7136, 46.6753));
+    act(() => map.rest());
+    await waitFor(() => expect(reverseRequests().length).toBe(2));
+    google.releaseNewest();
+    expect(await screen.findByText(RIYADH_ADDRESS)).toBeOnTheScreen();
+    google.release();
+    await answersHandled();
+    expect(screen.getByText(RIYADH_ADDRESS)).toBeOnTheScreen();
+    expect(orderProvider.deliveryLocationAddress).toBe(RIYADH_ADDRESS);
     expect(nextButton()).toBeEnabled();
   });
 

@@ -20,6 +20,7 @@ export function DeliveryLocationMapPage() {
     getMapAddress,
     animateCamera,
     chooseOnMap,
+    startStoresSearch,
   } = useDeliveryLocationMapPage();
 
   if (opening.status === 'waiting') {
@@ -44,7 +45,7 @@ export function DeliveryLocationMapPage() {
         <MapLocationIcon />
         <MapAddress ref={mapAddressKey} animateCamera={animateCamera} />
       </View>
-      <SaveDeliveryLocationButton isDisabled={nextButtonDisabled} />
+      <SaveDeliveryLocationButton isDisabled={nextButtonDisabled} onNext={startStoresSearch} />
     </View>
   );
 }

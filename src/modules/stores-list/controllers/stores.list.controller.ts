@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useLayoutEffect, useState, useSyncExternalStore, type Ref } from 'react';
 
 import { useAppServices } from '../../../app/app.services';
 import { ListenerSet } from '../../../lib/listener.set';
@@ -92,7 +92,9 @@ export function useStoresListPage(ref: Ref<StoresListPageHandle> | undefined) {
   }), [state]);
 
   // Every build looks at reloadPending, as the page does on start and after a category change.
-  useEffect(() => {
+  // Before the build is painted: a search the delivery page started has often answered already,
+  // and its stores then show in the page's first frame rather than after a frame of waiting.
+  useLayoutEffect(() => {
     if (state.reloadPending) state.setStoresFuture(orderProvider.storeCategory);
   });
 
