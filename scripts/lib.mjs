@@ -116,6 +116,14 @@ function entryChunks(dir, names) {
   return names.map((name) => entryText.match(new RegExp(`"(/_expo/static/js/web/${escape(name)}-[0-9a-f]+\\.js)"`))?.[1]).filter(Boolean);
 }
 
+/** The page's addresses of the export's asset files whose names pass `wanted`. */
+function assetAddresses(dir, wanted) {
+  const assets = path.join(dir, 'assets');
+  if (!fs.existsSync(assets)) return [];
+  const files = fs.readdirSync(assets, { recursive: true }).map(String);
+  return files.filter((file) => wanted(path.basename(file))).map((file) => `/assets/${file.split(path.sep).join('/')}`);
+}
+
 // The web font files of the cuts the first screen waits for (FIRST_SCREEN_FONTS in src/theme/theme.ts,
 // files in src/theme/font.files.web.ts).
 export const FIRST_SCREEN_FONT_FILES = ['Cairo_700Bold_FirstScreen'];
@@ -132,15 +140,8 @@ export function addFirstScreenPreloads(dir) {
   const html = fs.readFileSync(indexFile, 'utf8');
   const scripts = pageScripts(html);
   const chunks = entryChunks(dir, ['ar', 'en']);
-  const fonts = [];
-  const assets = path.join(dir, 'assets');
-  if (fs.existsSync(assets)) {
-    for (const file of fs.readdirSync(assets, { recursive: true }).map(String)) {
-      const name = path.basename(file);
-      if (FIRST_SCREEN_FONT_FILES.some((font) => name.startsWith(`${font}.`) && name.endsWith('.woff2'))) fonts.push(`/assets/${file.split(path.sep).join('/')}`);
-    }
-  }
-  if (fonts.length !== FIRST_SCREEN_FONT_FILES.length) throw new Error(`first screen fonts not found in ${assets}: ${fonts.join(', ') || 'none'}`);
+  const fonts = assetAddresses(dir, (name) => FIRST_SCREEN_FONT_FILES.some((font) => name.startsWith(`${font}.`) && name.endsWith('.woff2')));
+  if (fonts.length !== FIRST_SCREEN_FONT_FILES.length) throw new Error(`first screen fonts not found in ${path.join(dir, 'assets')}: ${fonts.join(', ') || 'none'}`);
   const links = [
     ...scripts.map((href) => `<link rel="preload" href="${href}" as="script">`),
     ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`),
@@ -168,13 +169,10 @@ export function addSignedInPreloads(dir, backend = 'local') {
   const names = SIGNED_IN_CHUNKS[backend];
   if (!names) throw new Error(`unknown backend "${backend}"`);
   const indexFile = path.join(dir, 'index.html');
-  const files = entryChunks(dir, names).map((href) => [href, 'script']);
-  const assets = path.join(dir, 'assets');
-  if (fs.existsSync(assets)) {
-    for (const file of fs.readdirSync(assets, { recursive: true }).map(String)) {
-      if (MAP_STYLESHEET.test(path.basename(file))) files.push([`/assets/${file.split(path.sep).join('/')}`, 'style']);
-    }
-  }
+  const files = [
+    ...entryChunks(dir, names).map((href) => [href, 'script']),
+    ...assetAddresses(dir, (name) => MAP_STYLESHEET.test(name)).map((href) => [href, 'style']),
+  ];
   if (files.length === 0) return [];
   const script =
     `<script>try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})==="1")` +

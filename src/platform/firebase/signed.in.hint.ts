@@ -1,5 +1,4 @@
 // Whether this device's last start ended signed in. A phone has its whole bundle at hand and keeps none.
-export { SIGNED_IN_HINT_KEY } from './signed.in.hint.key';
 
 /** Keeps whether the app is signed in, for the next start to fetch what a signed-in start needs. */
 export function writeSignedInHint(_signedIn: boolean): void {}

@@ -2,16 +2,13 @@
 // (scripts/lib.mjs) and then fetches at once what a signed-in start needs: the rest of the app, the
 // backend's chunk and the map. It is a hint only: a wrong one costs a download, never a screen.
 
+import { debugLog } from '../../lib/debug.log';
+import { errorMessage } from '../../lib/error.text';
+import { preferencesBackend } from '../preferences';
 import { SIGNED_IN_HINT_KEY } from './signed.in.hint.key';
-
-export { SIGNED_IN_HINT_KEY };
 
 /** Keeps whether the app is signed in, for the next start; storage that refuses it loses only the head start. */
 export function writeSignedInHint(signedIn: boolean): void {
-  try {
-    if (signedIn) window.localStorage.setItem(SIGNED_IN_HINT_KEY, '1');
-    else window.localStorage.removeItem(SIGNED_IN_HINT_KEY);
-  } catch {
-    // Private modes may refuse storage.
-  }
+  const written = signedIn ? preferencesBackend.write(SIGNED_IN_HINT_KEY, '1') : preferencesBackend.remove(SIGNED_IN_HINT_KEY);
+  written.catch((error: unknown) => debugLog(`the signed-in hint was not kept: ${errorMessage(error)}`));
 }
