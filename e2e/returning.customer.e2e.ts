@@ -1,8 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { checkAccessibility } from './support/axe';
 import { freshPhone, SESSION_KEY, startFrom, watchScreens } from './support/app';
 import { putReturningCustomer, signIn } from './support/service';
+
+/** Each of the road's chunks as the page fetched it: how many times, and what asked for it. */
+const roadChunks = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => [/\/(app|local|map\.view)-[0-9a-f]+\.js$/.exec(entry.name)?.[1], (entry as PerformanceResourceTiming).initiatorType])
+      .filter(([chunk]) => chunk !== undefined),
+  );
 
 const SCREENS = ['select-language.page', 'intro-slides.page', 'login.page', 'verify.page', 'profile-form.page', 'delivery-location-map.page'];
 
@@ -23,6 +32,10 @@ test.describe('to the delivery point without signing in again', () => {
     await expect(page.getByTestId('login.page')).toHaveCount(0);
     expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
     expect(await screensSeen()).toEqual(['delivery-location-map.page', 'login.page']);
+    // Signed out, the page asked for nothing ahead: each chunk came when the app's code asked for it.
+    const chunks = await roadChunks(page);
+    expect(chunks.map(([chunk]) => chunk)).toContain('app');
+    expect(chunks.map(([, initiator]) => initiator)).not.toContain('link');
   });
 
   test('a returning customer goes from "/" straight to the location step', async ({ page }, testInfo) => {
@@ -39,5 +52,11 @@ test.describe('to the delivery point without signing in again', () => {
     await checkAccessibility(page, 'the delivery map');
     // Still signed in as the same customer.
     expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)) ?? 'null')).toEqual(session);
+    // The signed-in hint made the page ask for the road's chunks before its scripts ran, each once.
+    expect((await roadChunks(page)).sort()).toEqual([
+      ['app', 'link'],
+      ['local', 'link'],
+      ['map.view', 'link'],
+    ]);
   });
 });

@@ -3,13 +3,14 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
 import { liveCode, type SignedIn } from './service';
+import { SIGNED_IN_HINT_KEY } from '../../src/platform/firebase/signed.in.hint.key';
 
 // Keys the app keeps in localStorage.
 export const LANGUAGE_CODE = 'LANGUAGE_CODE';
 export const INTOR_SLIDES_VIEWD = 'INTOR_SLIDES_VIEWD';
 export const SESSION_KEY = 'firebase.local.session';
 // The app's own: index.html reads it to fetch a signed-in start's chunks at once.
-export { SIGNED_IN_HINT_KEY } from '../../src/platform/firebase/signed.in.hint.key';
+export { SIGNED_IN_HINT_KEY };
 
 let phones = 0;
 
@@ -36,7 +37,8 @@ export async function startFrom(page: Page, saved: SavedState): Promise<void> {
   const entries: [string, string][] = [];
   if (saved.language) entries.push([LANGUAGE_CODE, saved.language]);
   if (saved.slidesViewed) entries.push([INTOR_SLIDES_VIEWD, 'true']);
-  if (saved.session) entries.push([SESSION_KEY, JSON.stringify({ uid: saved.session.uid, session: saved.session.session })]);
+  // With the hint the app leaves beside a session.
+  if (saved.session) entries.push([SESSION_KEY, JSON.stringify({ uid: saved.session.uid, session: saved.session.session })], [SIGNED_IN_HINT_KEY, '1']);
   // Once per tab: a reload keeps what the app itself saved since.
   await page.addInitScript((items) => {
     if (sessionStorage.getItem('e2e.seeded')) return;
