@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { sizeOf } from './svg.size.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const assets = path.join(root, 'assets');
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -22,13 +24,6 @@ const images = [
   { source: 'arabic.svg', targets: ['arabic.png'], scale: 3 },
   { source: 'english.svg', targets: ['english.png'], scale: 3 },
 ];
-
-function sizeOf(svg, file) {
-  const width = Number(/<svg[^>]*\swidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
-  const height = Number(/<svg[^>]*\sheight="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
-  if (!(width > 0) || !(height > 0)) throw new Error(`${file}: the <svg> element needs width and height`);
-  return { width, height };
-}
 
 const browser = await chromium.launch({ executablePath });
 try {

@@ -7,17 +7,12 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 
+import { sizeOf } from './svg.size.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const folder = path.join(root, 'assets', 'intro-slides');
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const SCALE = 2;
-
-function sizeOf(svg, file) {
-  const width = Number(/<svg[^>]*\swidth="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
-  const height = Number(/<svg[^>]*\sheight="(\d+(?:\.\d+)?)"/.exec(svg)?.[1]);
-  if (!(width > 0) || !(height > 0)) throw new Error(`${file}: the <svg> element needs width and height`);
-  return { width, height };
-}
 
 const browser = await chromium.launch({ executablePath });
 try {
