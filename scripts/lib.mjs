@@ -153,11 +153,27 @@ export function addFirstScreenPreloads(dir) {
 
 // Written by the app (src/platform/firebase/signed.in.hint.web.ts, the key in signed.in.hint.key.ts) while someone is signed in.
 export const SIGNED_IN_HINT_KEY = 'app.signedIn';
-// What a signed-in start shows first, the delivery map, waits for: the rest of the app, the
-// backend's chunks and the map. The entry names both backends' chunks; a build talks to one
-// (EXPO_PUBLIC_BACKEND, as src/config/build.settings.ts reads it).
-const SIGNED_IN_CHUNKS = { local: ['app', 'local', 'map.view'], firebase: ['app', 'sdk', 'connectivity', 'map.view'] };
+// What a signed-in start shows first, the delivery map, waits for, in two waves. First the rest of
+// the app and the backend's chunks: the rest of the app is the largest file and everything after it
+// waits for it to arrive and run. Then, while it runs, the map's chunk and stylesheet and the whole
+// bold cut. The entry names both backends' chunks; a build talks to one (EXPO_PUBLIC_BACKEND, as
+// src/config/build.settings.ts reads it).
+const SIGNED_IN_CHUNKS = { local: ['app', 'local'], firebase: ['app', 'sdk', 'connectivity'] };
+const SIGNED_IN_LATER_CHUNKS = ['map.view'];
 const MAP_STYLESHEET = /^leaflet\.[0-9a-f]+\.css$/;
+// The whole cuts of the first screen's small faces.
+const NEXT_SCREEN_FONT_FILES = FIRST_SCREEN_FONT_FILES.map((file) => file.replace(/_FirstScreen$/, ''));
+
+// The page's script: the first wave at once, the second once the first file of the first has come.
+const signedInScript = (first, then) =>
+  '<script>try{if(localStorage.getItem(' +
+  JSON.stringify(SIGNED_IN_HINT_KEY) +
+  ')==="1"){' +
+  'const add=([href,as])=>{const link=document.createElement("link");link.rel="preload";link.as=as;link.href=href;' +
+  'if(as==="font"){link.type="font/woff2";link.crossOrigin="anonymous"}document.head.appendChild(link);return link};' +
+  `const first=${JSON.stringify(first)},then=${JSON.stringify(then)};` +
+  'const lead=add(first[0]);let sent=false;lead.onload=lead.onerror=()=>{if(!sent){sent=true;then.forEach(add)}};' +
+  'first.slice(1).forEach(add)}}catch(error){}</script>';
 
 /**
  * A returning customer's page asks at once, beside its own scripts, for what the signed-in road
@@ -168,19 +184,17 @@ const MAP_STYLESHEET = /^leaflet\.[0-9a-f]+\.css$/;
 export function addSignedInPreloads(dir, backend = 'local') {
   const names = SIGNED_IN_CHUNKS[backend];
   if (!names) throw new Error(`unknown backend "${backend}"`);
-  const indexFile = path.join(dir, 'index.html');
-  const files = [
-    ...entryChunks(dir, names).map((href) => [href, 'script']),
+  const first = entryChunks(dir, names).map((href) => [href, 'script']);
+  if (first.length === 0) return { first, then: [] };
+  const then = [
+    ...entryChunks(dir, SIGNED_IN_LATER_CHUNKS).map((href) => [href, 'script']),
     ...assetAddresses(dir, (name) => MAP_STYLESHEET.test(name)).map((href) => [href, 'style']),
+    ...assetAddresses(dir, (name) => NEXT_SCREEN_FONT_FILES.some((font) => name.startsWith(`${font}.`) && name.endsWith('.woff2'))).map((href) => [href, 'font']),
   ];
-  if (files.length === 0) return [];
-  const script =
-    `<script>try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT_KEY)})==="1")` +
-    `for(const[href,as]of ${JSON.stringify(files)}){const link=document.createElement("link");` +
-    `link.rel="preload";link.as=as;link.href=href;document.head.appendChild(link)}}catch(error){}</script>`;
+  const indexFile = path.join(dir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  fs.writeFileSync(indexFile, html.replace('</head>', `${script}\n</head>`));
-  return files;
+  fs.writeFileSync(indexFile, html.replace('</head>', `${signedInScript(first, then)}\n</head>`));
+  return { first, then };
 }
 
 /**

@@ -157,12 +157,14 @@ describe('the first screen preloads of an export', () => {
     fs.rmSync(build, { recursive: true, force: true });
   });
 
-  it('asks for the signed-in road\'s chunks of its backend and the map stylesheet at once when the app left its hint, and for nothing without it', () => {
+  it('asks for the signed-in road of its backend in two waves when the app left its hint, and for nothing without it', () => {
     const { SIGNED_IN_HINT_KEY } = jest.requireActual<typeof import('../src/platform/firebase/signed.in.hint.key')>('../src/platform/firebase/signed.in.hint.key');
     const build = fs.mkdtempSync(path.join(os.tmpdir(), 'signed-in-'));
     fs.mkdirSync(path.join(build, '_expo/static/js/web'), { recursive: true });
     fs.mkdirSync(path.join(build, 'assets/node_modules/leaflet/dist'), { recursive: true });
+    fs.mkdirSync(path.join(build, 'assets/assets/fonts/web'), { recursive: true });
     fs.writeFileSync(path.join(build, 'assets/node_modules/leaflet/dist/leaflet.c02c.css'), '');
+    for (const font of ['Cairo_700Bold.d6fd', 'Cairo_700Bold_FirstScreen.8e6f', 'Cairo_400Regular.5935']) fs.writeFileSync(path.join(build, `assets/assets/fonts/web/${font}.woff2`), '');
     const chunks = ['local-aa11', 'sdk-bb22', 'ar-cc33', 'app-ff66', 'map.view-ee55', 'mapXview-0000'].map((name) => `"/_expo/static/js/web/${name}.js"`);
     fs.writeFileSync(path.join(build, '_expo/static/js/web/index-1.js'), `var paths={${chunks.map((c, i) => `${i}:${c}`).join(',')}};`);
     fs.writeFileSync(path.join(build, 'index.html'), '<html><head></head><body><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>');
@@ -171,22 +173,34 @@ describe('the first screen preloads of an export', () => {
     fs.rmSync(build, { recursive: true, force: true });
 
     // The page's own script, run against a stand-in document and storage.
-    const preloadsWith = (stored: Record<string, string>) => {
-      const links: { rel?: string; as?: string; href?: string }[] = [];
+    type Link = { rel?: string; as?: string; href?: string; type?: string; crossOrigin?: string; onload?: () => void; onerror?: () => void };
+    const run = (stored: Record<string, string>) => {
+      const links: Link[] = [];
       const page = {
         localStorage: { getItem: (key: string) => stored[key] ?? null },
-        document: { createElement: () => ({}), head: { appendChild: (link: object) => links.push(link) } },
+        document: { createElement: () => ({}), head: { appendChild: (link: Link) => links.push(link) } },
       };
       new Function('localStorage', 'document', inline)(page.localStorage, page.document);
       return links;
     };
-    expect(preloadsWith({ [SIGNED_IN_HINT_KEY]: '1' })).toEqual([
-      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/app-ff66.js' },
-      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/local-aa11.js' },
-      { rel: 'preload', as: 'script', href: '/_expo/static/js/web/map.view-ee55.js' },
-      { rel: 'preload', as: 'style', href: '/assets/node_modules/leaflet/dist/leaflet.c02c.css' },
+    const shown = (links: Link[]) => links.map(({ as, href, type, crossOrigin }) => ({ as, href, ...(type ? { type, crossOrigin } : {}) }));
+    const links = run({ [SIGNED_IN_HINT_KEY]: '1' });
+    const firstWave = [
+      { as: 'script', href: '/_expo/static/js/web/app-ff66.js' },
+      { as: 'script', href: '/_expo/static/js/web/local-aa11.js' },
+    ];
+    expect(shown(links)).toEqual(firstWave);
+    expect(links.every((link) => link.rel === 'preload')).toBe(true);
+    // Once the rest of the app has come (or failed), the second wave, once.
+    links[0]?.onload?.();
+    links[0]?.onerror?.();
+    expect(shown(links)).toEqual([
+      ...firstWave,
+      { as: 'script', href: '/_expo/static/js/web/map.view-ee55.js' },
+      { as: 'style', href: '/assets/node_modules/leaflet/dist/leaflet.c02c.css' },
+      { as: 'font', href: '/assets/assets/fonts/web/Cairo_700Bold.d6fd.woff2', type: 'font/woff2', crossOrigin: 'anonymous' },
     ]);
-    expect(preloadsWith({})).toEqual([]);
+    expect(run({})).toEqual([]);
   });
 
   it('marks every script but the Firebase SDK\'s for compiling as it downloads, once, moving its source map down a line', () => {

@@ -17,6 +17,7 @@ import { loadMapStylesheet } from '../platform/map/map.stylesheet';
 import { loadFonts } from '../platform/fonts/font.loader';
 import { RestartWidget } from './restart.widget';
 import { FirebaseConfig } from '../secrets/firebase.config';
+import { readSignedInHint } from '../platform/firebase/signed.in.hint';
 import { CloudMessagingService } from '../services/cloud.message.service';
 import { firstScreenFontAssets } from '../theme/theme';
 
@@ -136,4 +137,10 @@ export function main(services: AppPorts): void {
   const startup = new StartupState();
   registerRootComponent(() => <StartupHost startup={startup} services={services} />);
   if (!startsAfterFirstScreen()) void run(startup, services);
+  // A signed-in start's page has asked for the backend and the rest of the app already
+  // (scripts/lib.mjs), and its first screen is the one after the gate: nothing to hold back for.
+  else if (readSignedInHint()) {
+    void run(startup, services);
+    loadRest().catch(() => undefined);
+  }
 }

@@ -14,6 +14,7 @@ import { OrderProvider, OrderProviderContext } from './order.provider.refactored
 import { applyDocumentDirection } from '../platform/locale/document.direction';
 import AppRoutes from './app.routes';
 import { restSettled } from './app.rest.loader';
+import { readSignedInHint } from '../platform/firebase/signed.in.hint';
 import { loadFonts, useFontsLoaded } from '../platform/fonts/font.loader';
 import { useDeviceLocale } from '../platform/locale/device.locale';
 import type { Preferences } from '../platform/preferences';
@@ -145,10 +146,14 @@ function AppRoot({ deviceLocale, onStartServices }: MyAppProps) {
   useEffect(() => {
     if (!firstScreenReady) return;
     const failed = (error: Error) => debugLog(`fonts failed to load: ${error.message}`);
-    loadFonts(nextScreenFontAssets).catch(failed);
+    // A signed-in start's next screen waits for the rest of the app first: the page fetches the
+    // bold cut once that has come (see scripts/lib.mjs), and the cut is added after it.
+    const signedIn = readSignedInHint();
+    if (!signedIn) loadFonts(nextScreenFontAssets).catch(failed);
     // The other cuts after the rest of the app, which the next screens wait for, one at a time.
     let live = true;
     void restSettled().then(async () => {
+      if (signedIn) loadFonts(nextScreenFontAssets).catch(failed);
       for (const turn of laterFontTurns) {
         if (!live) return;
         await loadFonts(turn).catch(failed);

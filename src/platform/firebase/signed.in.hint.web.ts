@@ -12,3 +12,12 @@ export function writeSignedInHint(signedIn: boolean): void {
   const written = signedIn ? preferencesBackend.write(SIGNED_IN_HINT_KEY, '1') : preferencesBackend.remove(SIGNED_IN_HINT_KEY);
   written.catch((error: unknown) => debugLog(`the signed-in hint was not kept: ${errorMessage(error)}`));
 }
+
+/** Whether the last start ended signed in; read at once, as the page itself reads it. */
+export function readSignedInHint(): boolean {
+  try {
+    return window.localStorage.getItem(SIGNED_IN_HINT_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
