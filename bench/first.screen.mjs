@@ -13,9 +13,9 @@
 // link with what the screen waits for.
 //
 // The run fails when a budget is over: the first screen and the JavaScript before it within 1.5× the
-// blank app's, in this build and in the Firebase build, and the page settled within 2× the blank
-// app's first screen. The returning customer's road is printed against its goal and fails nothing
-// yet: the app's speed is still being worked on there.
+// blank app's, in this build and in the Firebase build; the page settled within 2× the blank app's
+// first screen; and the returning customer's first store card within 2.5× of it. The JavaScript
+// that road asks for is printed beside it, with no budget: the road is judged by when the stores show.
 //
 // BENCH_RUNS (5) loads per build and road; BENCH_KEEP=1 keeps the builds in the temp folder;
 // BENCH_ONLY=road (names as printed, comma-separated) loads only those beside the blank app, while
@@ -37,8 +37,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUDGET_RATIO = 1.5;
 const FIREBASE_BUDGET = 1.5;
 const SETTLED_BUDGET = 2;
-// Printed only, for now.
-const ROAD_GOAL = 2.5;
+const ROAD_BUDGET = 2.5;
 // A slow mobile network: 562.5 ms round trip, 180,000 bytes/s down, 84,375 bytes/s up.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const CPU_SLOWDOWN = 4;
@@ -403,17 +402,17 @@ async function main() {
     const blankAll = figure('blank gzip', 'first', (r) => r.all);
     const rows = [
       ['scripts in index.html (raw)', sizeOf(indexScripts(appDir)), sizeOf(indexScripts(blankDir)), KiB],
-      ['JavaScript asked for before the first screen (gzip)', figure('app gzip', 'first', (r) => r.js), blankJs, KiB, BUDGET_RATIO, true],
+      ['JavaScript asked for before the first screen (gzip)', figure('app gzip', 'first', (r) => r.js), blankJs, KiB, BUDGET_RATIO],
       ['everything asked for before the first screen (gzip)', figure('app gzip', 'first', (r) => r.all), blankAll, KiB],
-      ['first screen shown, gzip serving', figure('app gzip', 'first', (r) => r.ms), blankMs, ms, BUDGET_RATIO, true],
+      ['first screen shown, gzip serving', figure('app gzip', 'first', (r) => r.ms), blankMs, ms, BUDGET_RATIO],
       ['first screen shown, served raw', figure('app raw', 'first', (r) => r.ms), figure('blank raw', 'first', (r) => r.ms), ms],
       ['Firebase build: scripts in index.html (raw)', firebaseDir ? sizeOf(indexScripts(firebaseDir)) : NaN, sizeOf(indexScripts(blankDir)), KiB],
-      ['Firebase build: JavaScript asked for before its first screen', figure('firebase gzip', 'first', (r) => r.js), blankJs, KiB, FIREBASE_BUDGET, true],
-      ['Firebase build: first screen shown', figure('firebase gzip', 'first', (r) => r.ms), blankMs, ms, FIREBASE_BUDGET, true],
+      ['Firebase build: JavaScript asked for before its first screen', figure('firebase gzip', 'first', (r) => r.js), blankJs, KiB, FIREBASE_BUDGET],
+      ['Firebase build: first screen shown', figure('firebase gzip', 'first', (r) => r.ms), blankMs, ms, FIREBASE_BUDGET],
       ['returning customer: delivery map usable ("next" enabled)', figure('road gzip', 'usable', (r) => r.ms), blankMs, ms],
-      ['returning customer: JavaScript asked for before the first store card', figure('road gzip', 'card', (r) => r.js), blankJs, KiB, ROAD_GOAL],
-      ['returning customer: first store card shown', figure('road gzip', 'card', (r) => r.ms), blankMs, ms, ROAD_GOAL],
-      ['settled: no long task for 5 s after the first screen', figure('app gzip', 'settled', (r) => r.ms), blankMs, ms, SETTLED_BUDGET, true],
+      ['returning customer: JavaScript asked for before the first store card', figure('road gzip', 'card', (r) => r.js), blankJs, KiB],
+      ['returning customer: first store card shown', figure('road gzip', 'card', (r) => r.ms), blankMs, ms, ROAD_BUDGET],
+      ['settled: no long task for 5 s after the first screen', figure('app gzip', 'settled', (r) => r.ms), blankMs, ms, SETTLED_BUDGET],
       ['Firebase build: settled', figure('firebase gzip', 'settled', (r) => r.ms), blankMs, ms],
       ['blank app: settled', figure('blank gzip', 'settled', (r) => r.ms), blankMs, ms],
     ];
@@ -421,13 +420,12 @@ async function main() {
     console.log('the baseline is the blank app\'s same figure, or its first screen (time, JavaScript) for the roads and the settling\n');
     console.log('| figure | this app | baseline (blank app) | ratio | goal |\n|---|---|---|---|---|');
     const enforced = [];
-    const goals = [];
-    for (const [name, mine, base, show, goal, isBudget] of rows) {
+    for (const [name, mine, base, show, budget] of rows) {
       if (Number.isNaN(mine)) continue;
       const ratio = mine / base;
-      const target = goal === undefined ? '' : `≤ ${goal}×${isBudget ? ' (enforced)' : ''}`;
+      const target = budget === undefined ? '' : `≤ ${budget}× (enforced)`;
       console.log(`| ${name} | ${show(mine)} | ${show(base)} | ${ratio.toFixed(2)}× | ${target} |`);
-      if (goal !== undefined) (isBudget ? enforced : goals).push([name, ratio, goal]);
+      if (budget !== undefined) enforced.push([name, ratio, budget]);
     }
 
     if (loads['app gzip']) {
@@ -459,9 +457,6 @@ async function main() {
       over ||= !ok;
       console.log(`    ${name}: ${ratio.toFixed(2)}× (budget ≤ ${goal}×) ${ok ? 'within budget' : 'OVER BUDGET'}`);
     }
-    // Printed, not enforced: these fail nothing until the app's speed work has reached them.
-    console.log('  goals, printed only (they do not fail the run):');
-    for (const [name, ratio, goal] of goals) console.log(`    ${name}: ${ratio.toFixed(2)}× (goal ≤ ${goal}×) goal ${ratio <= goal ? 'met' : 'NOT met'}`);
     if (over) process.exitCode = 1;
   } finally {
     await browser.close();
