@@ -52,11 +52,10 @@ test.describe('to the delivery point without signing in again', () => {
     await checkAccessibility(page, 'the delivery map');
     // Still signed in as the same customer.
     expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)) ?? 'null')).toEqual(session);
-    // The signed-in hint made the page ask for the road's chunks before its scripts ran, each once.
-    expect((await roadChunks(page)).sort()).toEqual([
-      ['app', 'link'],
-      ['local', 'link'],
-      ['map.view', 'link'],
-    ]);
+    // The signed-in hint made the page ask for the rest of the app and the backend before its
+    // scripts ran; the map's chunk comes once, from the page or from the signed-in start, whichever asks first.
+    const chunks = await roadChunks(page);
+    expect(chunks.map(([chunk]) => chunk).sort()).toEqual(['app', 'local', 'map.view']);
+    expect(chunks.filter(([chunk]) => chunk !== 'map.view').map(([, initiator]) => initiator)).toEqual(['link', 'link']);
   });
 });
