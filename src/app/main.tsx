@@ -91,7 +91,7 @@ function startSignedInRoad({ firebase }: AppPorts): void {
   loadMapStylesheet().catch(() => undefined);
 }
 
-function StartupHost({ startup, services }: { startup: StartupState; services: AppPorts }) {
+function StartupHost({ startup, services, signedInStart }: { startup: StartupState; services: AppPorts; signedInStart: boolean }) {
   const state = useSyncExternalStore(startup.subscribe, () => startup.current);
   const start = () => void run(startup, services);
   // The rest of the app too: with a language saved, the screen after the first one comes from it.
@@ -110,7 +110,7 @@ function StartupHost({ startup, services }: { startup: StartupState; services: A
           />
         ) : (
           <RestartWidget>
-            <MyApp onStartServices={startsAfterFirstScreen() ? startAll : undefined} />
+            <MyApp onStartServices={startsAfterFirstScreen() ? startAll : undefined} signedInStart={signedInStart} />
           </RestartWidget>
         )}
       </AppServicesProvider>
@@ -135,11 +135,13 @@ export function main(services: AppPorts): void {
   loadFonts(firstScreenFontAssets).catch(() => undefined);
   for (const language of ['ar', 'en']) services.translations(language).catch(() => undefined);
   const startup = new StartupState();
-  registerRootComponent(() => <StartupHost startup={startup} services={services} />);
+  // Read once, as the page read it before its scripts (scripts/lib.mjs).
+  const signedInStart = readSignedInHint();
+  registerRootComponent(() => <StartupHost startup={startup} services={services} signedInStart={signedInStart} />);
   if (!startsAfterFirstScreen()) void run(startup, services);
-  // A signed-in start's page has asked for the backend and the rest of the app already
-  // (scripts/lib.mjs), and its first screen is the one after the gate: nothing to hold back for.
-  else if (readSignedInHint()) {
+  // A signed-in start's page has asked for the backend and the rest of the app already, and its
+  // first screen is the one after the gate: nothing to hold back for.
+  else if (signedInStart) {
     void run(startup, services);
     loadRest().catch(() => undefined);
   }

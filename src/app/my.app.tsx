@@ -14,7 +14,6 @@ import { OrderProvider, OrderProviderContext } from './order.provider.refactored
 import { applyDocumentDirection } from '../platform/locale/document.direction';
 import AppRoutes from './app.routes';
 import { restSettled } from './app.rest.loader';
-import { readSignedInHint } from '../platform/firebase/signed.in.hint';
 import { loadFonts, useFontsLoaded } from '../platform/fonts/font.loader';
 import { useDeviceLocale } from '../platform/locale/device.locale';
 import type { Preferences } from '../platform/preferences';
@@ -79,6 +78,8 @@ interface MyAppProps {
    * the screens after it need the services soon.
    */
   onStartServices?: () => void;
+  /** The page started with the signed-in hint set (the web): it fetches the bold cut itself, after the rest of the app. */
+  signedInStart?: boolean;
 }
 
 /** Calls `callback` once: at once when `early`, else after the frame that first showed what `shown` stands for has been painted. */
@@ -119,7 +120,7 @@ export function MyApp(props: MyAppProps) {
 /** Picks a language from any screen: saves it and restarts the app. */
 MyApp.setLocale = setLocale;
 
-function AppRoot({ deviceLocale, onStartServices }: MyAppProps) {
+function AppRoot({ deviceLocale, onStartServices, signedInStart = false }: MyAppProps) {
   const { openPreferences, translations } = useAppPorts();
   const restart = useRestart();
   const device = useDeviceLocale();
@@ -148,12 +149,11 @@ function AppRoot({ deviceLocale, onStartServices }: MyAppProps) {
     const failed = (error: Error) => debugLog(`fonts failed to load: ${error.message}`);
     // A signed-in start's next screen waits for the rest of the app first: the page fetches the
     // bold cut once that has come (see scripts/lib.mjs), and the cut is added after it.
-    const signedIn = readSignedInHint();
-    if (!signedIn) loadFonts(nextScreenFontAssets).catch(failed);
+    if (!signedInStart) loadFonts(nextScreenFontAssets).catch(failed);
     // The other cuts after the rest of the app, which the next screens wait for, one at a time.
     let live = true;
     void restSettled().then(async () => {
-      if (signedIn) loadFonts(nextScreenFontAssets).catch(failed);
+      if (signedInStart) loadFonts(nextScreenFontAssets).catch(failed);
       for (const turn of laterFontTurns) {
         if (!live) return;
         await loadFonts(turn).catch(failed);
@@ -162,7 +162,7 @@ function AppRoot({ deviceLocale, onStartServices }: MyAppProps) {
     return () => {
       live = false;
     };
-  }, [firstScreenReady]);
+  }, [firstScreenReady, signedInStart]);
 
   const appState = useMemo<MyAppState | undefined>(
     () =>
