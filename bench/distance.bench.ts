@@ -2,7 +2,8 @@
 //
 // One million random pairs no farther apart than 100 km, anywhere between 80° S and 80° N, made
 // with geographiclib's direct problem; the largest difference of our Vincenty from geographiclib's
-// inverse, and our calls per second over the same pairs. Prints figures, asserts nothing.
+// inverse, and our calls per second over the same pairs against geographiclib's inverse (distance
+// only) timed the same way in the same run, taking turns. Prints figures, asserts nothing.
 // DISTANCE_PAIRS=… chooses the count.
 import { performance } from 'node:perf_hooks';
 
@@ -44,14 +45,34 @@ for (let i = 0; i < PAIRS; i++) {
   }
 }
 
-// Timed apart from the comparison; the sum keeps the calls from being optimised away.
+// Timed apart from the comparison, each side three times in turn (the best of each counts, as the
+// least disturbed by the machine); the sums keep the calls from being optimised away.
 let sum = 0;
-const started = performance.now();
-for (let i = 0; i < PAIRS; i++) sum += geodesicDistanceMetres(from[i]!, to[i]!);
-const seconds = (performance.now() - started) / 1000;
+const ours = (): number => {
+  const started = performance.now();
+  for (let i = 0; i < PAIRS; i++) sum += geodesicDistanceMetres(from[i]!, to[i]!);
+  return performance.now() - started;
+};
+const theirs = (): number => {
+  const started = performance.now();
+  for (let i = 0; i < PAIRS; i++) sum += Geodesic.WGS84.Inverse(from[i]!.latitude, from[i]!.longitude, to[i]!.latitude, to[i]!.longitude, Geodesic.DISTANCE).s12!;
+  return performance.now() - started;
+};
+const oursMs: number[] = [];
+const theirsMs: number[] = [];
+for (let round = 0; round < 3; round++) {
+  oursMs.push(ours());
+  theirsMs.push(theirs());
+}
+const perSecond = (msTaken: number) => Math.round(PAIRS / (msTaken / 1000));
+const best = { ours: Math.min(...oursMs), theirs: Math.min(...theirsMs) };
+const ratio = best.ours / best.theirs;
+// A geodesic written for this one use should cost no more than the general library's.
+const RATIO_GOAL = 1;
 
 console.log(`distance: ${PAIRS.toLocaleString('en')} random pairs within ${MAX_METRES / 1000} km`);
 console.log(`  largest error against geographiclib: ${(worst * 1000).toFixed(4)} mm (goal: at most 0.5 mm)`);
 console.log(`    at ${JSON.stringify(from[worstAt])} → ${JSON.stringify(to[worstAt])}`);
-console.log(`  calls per second: ${Math.round(PAIRS / seconds).toLocaleString('en')} (goal: at least 1,000,000)`);
+console.log(`  calls per second: ${perSecond(best.ours).toLocaleString('en')}; geographiclib's inverse, same pairs, same run: ${perSecond(best.theirs).toLocaleString('en')}`);
+console.log(`  time against geographiclib's: ${ratio.toFixed(2)}× (goal: at most ${RATIO_GOAL}×): goal ${ratio <= RATIO_GOAL ? 'met' : 'missed'}`);
 console.log(`  (checksum ${sum.toExponential(6)})`);

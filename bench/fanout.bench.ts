@@ -6,8 +6,10 @@
 // many admin writes, one after another, and the time from each write to each listener's receipt:
 // p50/p95/p99 over every delivery of every write, and over each write's last delivery. Then the
 // service drops every socket, a write happens during the outage, the clients reconnect and
-// re-listen, and it counts the clients that never see that write. Loopback only; bounded in
-// clients and time; prints figures, asserts nothing. The service's own access rules apply.
+// re-listen, and it counts the clients that never see that write. Before each size, the same
+// clients and writes go through a bare pipeline (bench/support/bare.fanout.ts: a node:http write,
+// a ws broadcast) in the same run, and the service's figures are given against it. Loopback only;
+// bounded in clients and time; prints figures, asserts nothing. The service's own access rules apply.
 // FANOUT_SIZES=1000,10000, FANOUT_WRITES=60 and FANOUT_PROCESSES=13 choose the runs, the measured
 // writes of each and the client processes.
 import { type ChildProcess, fork, spawn, spawnSync } from 'node:child_process';
@@ -24,7 +26,8 @@ import { stopChild } from './support/stop.child';
 
 const SIZES = process.env.FANOUT_SIZES ? process.env.FANOUT_SIZES.split(',').map(Number) : [1_000, 10_000];
 const WRITES = Math.max(50, Number(process.env.FANOUT_WRITES) || 60);
-const GOALS: Record<number, number> = { 1_000: 25, 10_000: 150 };
+// The service's p95 from write to receipt, at most this many times the bare pipeline's.
+const RATIO_GOAL = 3;
 const DELIVERY_TIMEOUT_MS = 10_000;
 const RECONNECT_TIMEOUT_MS = 30_000;
 const BENCH_TIMEOUT_MS = 900_000;
@@ -222,8 +225,29 @@ function summarize(reports: { times: number[]; complete: boolean }[]): { times: 
   return { times: reports.flatMap((r) => r.times), complete: reports.every((r) => r.complete) };
 }
 
+/** What the clients listen to and the writes go to: the service, or the bare pipeline. */
+interface Backend {
+  readonly url: string;
+  admin(method: string, route: string, body?: unknown): Promise<unknown>;
+  session(uid: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+async function waitUntilUp(url: string, what: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error(`${what} did not start`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 /** The local service in a process of its own, in memory, with its own access rules. */
-class ServiceProcess {
+class ServiceProcess implements Backend {
   readonly adminKey = randomBytes(24).toString('base64url');
   private child: ChildProcess | undefined;
 
@@ -236,16 +260,8 @@ class ServiceProcess {
       env: { ...process.env, ADMIN_KEY: service.adminKey, SIM_ENABLED: '0' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      try {
-        if ((await fetch(`${service.url}/health`)).ok) return service;
-      } catch {
-        // not up yet
-      }
-      if (Date.now() > deadline) throw new Error('the local service did not start');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await waitUntilUp(service.url, 'the local service');
+    return service;
   }
 
   async admin(method: string, route: string, body?: unknown): Promise<unknown> {
@@ -275,6 +291,34 @@ class ServiceProcess {
   }
 }
 
+/** The bare pipeline in a process of its own: it takes any write and has no sessions. */
+class BareProcess implements Backend {
+  private child: ChildProcess | undefined;
+
+  constructor(readonly url: string) {}
+
+  static async start(): Promise<BareProcess> {
+    const port = await freePort();
+    const bare = new BareProcess(`http://127.0.0.1:${port}`);
+    bare.child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'support', 'bare.fanout.ts'), String(port)], { stdio: ['ignore', 'ignore', 'inherit'] });
+    await waitUntilUp(bare.url, 'the bare pipeline');
+    return bare;
+  }
+
+  async admin(method: string, route: string, body?: unknown): Promise<unknown> {
+    const answer = await fetch(`${this.url}${route}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    return answer.json();
+  }
+
+  async session(): Promise<string> {
+    return 'bare';
+  }
+
+  stop(): Promise<void> {
+    return stopChild(this.child);
+  }
+}
+
 
 const order = (i: number, seq: number) => ({
   clientId: { stringValue: CUSTOMER },
@@ -284,7 +328,7 @@ const order = (i: number, seq: number) => ({
   total: { integerValue: 10 + i },
 });
 
-async function adminWrite(service: ServiceProcess, seq: number): Promise<number> {
+async function adminWrite(service: Backend, seq: number): Promise<number> {
   const start = clock();
   await service.admin('PATCH', '/admin/documents/orders/o0', { fields: { seq: { integerValue: seq }, createdAt: { integerValue: 1_000_000 + seq } } });
   return start;
@@ -295,22 +339,31 @@ const spread = (values: number[]) => {
   return `p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted.at(-1) ?? NaN)}`;
 };
 
-async function scenario(listeners: number): Promise<void> {
-  const service = await ServiceProcess.start();
-  const session = await service.session(CUSTOMER);
-  for (let i = 0; i < SEEDED_ORDERS; i++) await service.admin('PUT', `/admin/documents/orders/o${i}`, { fields: order(i, 0) });
+/**
+ * `listeners` clients on `backend`, the measured writes one after another, and the figures printed
+ * under `label`; `afterwards` runs before the clients go (the service's reconnect). Gives every
+ * delivery's latency, sorted.
+ */
+async function deliveriesThrough(
+  backend: Backend,
+  listeners: number,
+  label: string,
+  afterwards?: (workers: Workers, seq: number) => Promise<void>,
+): Promise<number[]> {
+  const session = await backend.session(CUSTOMER);
+  for (let i = 0; i < SEEDED_ORDERS; i++) await backend.admin('PUT', `/admin/documents/orders/o${i}`, { fields: order(i, 0) });
   const cores = os.availableParallelism();
   const processes = Number(process.env.FANOUT_PROCESSES) || Math.max(1, Math.min(cores - 3, Math.ceil(listeners / 50)));
   const sizes = Array.from({ length: processes }, (_, i) => Math.floor(listeners / processes) + (i < listeners % processes ? 1 : 0));
-  const workers = new Workers(service.url, session, sizes);
+  const workers = new Workers(backend.url, session, sizes);
   try {
     const opening = clock();
     await workers.gather((m) => (m.type === 'ready' ? m : undefined), 60_000);
-    console.log(`\n${listeners} listeners on one query (the service in its own process, ${processes} client processes, connected and listening in ${ms(clock() - opening)})`);
+    console.log(`  ${label} (in its own process, ${processes} client processes, connected and listening in ${ms(clock() - opening)})`);
 
     // A first write warms the code paths; the next ones are measured, one after the other.
     let seq = 1;
-    await adminWrite(service, seq);
+    await adminWrite(backend, seq);
     await collect(workers, seq, DELIVERY_TIMEOUT_MS);
 
     const deliveries: number[] = [];
@@ -318,7 +371,7 @@ async function scenario(listeners: number): Promise<void> {
     let missing = 0;
     for (let write = 0; write < WRITES; write++) {
       seq++;
-      const written = await adminWrite(service, seq);
+      const written = await adminWrite(backend, seq);
       const delivered = await collect(workers, seq, DELIVERY_TIMEOUT_MS);
       const latencies = delivered.times.map((t) => t - written);
       deliveries.push(...latencies);
@@ -326,27 +379,38 @@ async function scenario(listeners: number): Promise<void> {
       missing += listeners - latencies.length;
     }
     const span = drains.reduce((sum, value) => sum + value, 0) || 1;
-    console.log(`  ${WRITES} writes → ${deliveries.length.toLocaleString('en')} deliveries (${missing} missed within ${DELIVERY_TIMEOUT_MS / 1000} s)`);
-    console.log(`  write to receipt, every delivery: ${spread(deliveries)}`);
-    console.log(`  write to its last receipt, per write: ${spread(drains)}; ${Math.round((deliveries.length / span) * 1000).toLocaleString('en')} deliveries/s`);
-    const goal = GOALS[listeners];
-    const p95 = percentile([...deliveries].sort((a, b) => a - b), 95);
-    if (goal !== undefined) console.log(`  goal p95 ≤ ${goal} ms: ${p95 <= goal ? 'met' : 'missed'} (${ms(p95)})`);
-
-    // Every socket dropped at once; the write lands while nobody is connected.
-    seq++;
-    const { closed } = (await service.admin('POST', '/admin/disconnectAll')) as { closed: number };
-    const outage = await adminWrite(service, seq);
-    const after = await collect(workers, seq, RECONNECT_TIMEOUT_MS);
-    const back = after.times.length ? Math.max(...after.times) - outage : NaN;
-    console.log(
-      `  reconnect: ${closed} sockets dropped, a write during the outage; ${after.times.length}/${listeners} re-listened and saw it ` +
-        `(the last after ${ms(back)}); lost: ${listeners - after.times.length}`,
-    );
+    console.log(`    ${WRITES} writes → ${deliveries.length.toLocaleString('en')} deliveries (${missing} missed within ${DELIVERY_TIMEOUT_MS / 1000} s)`);
+    console.log(`    write to receipt, every delivery: ${spread(deliveries)}`);
+    console.log(`    write to its last receipt, per write: ${spread(drains)}; ${Math.round((deliveries.length / span) * 1000).toLocaleString('en')} deliveries/s`);
+    await afterwards?.(workers, seq);
+    return deliveries.sort((a, b) => a - b);
   } finally {
     workers.stop();
-    await service.stop();
+    await backend.stop();
   }
+}
+
+/** Every socket dropped at once; the write lands while nobody is connected. */
+async function reconnect(service: ServiceProcess, workers: Workers, listeners: number, seq: number): Promise<void> {
+  const { closed } = (await service.admin('POST', '/admin/disconnectAll')) as { closed: number };
+  const outage = await adminWrite(service, seq);
+  const after = await collect(workers, seq, RECONNECT_TIMEOUT_MS);
+  const back = after.times.length ? Math.max(...after.times) - outage : NaN;
+  console.log(
+    `    reconnect: ${closed} sockets dropped, a write during the outage; ${after.times.length}/${listeners} re-listened and saw it ` +
+      `(the last after ${ms(back)}); lost: ${listeners - after.times.length}`,
+  );
+}
+
+async function scenario(listeners: number): Promise<void> {
+  console.log(`\n${listeners} listeners on one query`);
+  const bare = await deliveriesThrough(await BareProcess.start(), listeners, 'the bare pipeline');
+  const service = await ServiceProcess.start();
+  const app = await deliveriesThrough(service, listeners, 'the service', (workers, seq) => reconnect(service, workers, listeners, seq + 1));
+  const against = (p: number) => `${p}th ${(percentile(app, p) / percentile(bare, p)).toFixed(2)}×`;
+  const ratio = percentile(app, 95) / percentile(bare, 95);
+  console.log(`  the service against the bare pipeline: ${[50, 95, 99].map(against).join(', ')}`);
+  console.log(`  goal p95 at most ${RATIO_GOAL}× the bare pipeline's: ${ratio <= RATIO_GOAL ? 'met' : 'missed'} (${ratio.toFixed(2)}×)`);
 }
 
 function openFileLimit(): number {
