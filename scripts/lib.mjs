@@ -124,6 +124,9 @@ function assetAddresses(dir, wanted) {
   return files.filter((file) => wanted(path.basename(file))).map((file) => `/assets/${file.split(path.sep).join('/')}`);
 }
 
+/** Whether a file name is the web font of one of `fonts` (names before the content hash). */
+const woff2Of = (fonts) => (name) => fonts.some((font) => name.startsWith(`${font}.`) && name.endsWith('.woff2'));
+
 // The web font files of the cuts the first screen waits for (FIRST_SCREEN_FONTS in src/theme/theme.ts,
 // files in src/theme/font.files.web.ts).
 export const FIRST_SCREEN_FONT_FILES = ['Cairo_700Bold_FirstScreen'];
@@ -140,7 +143,7 @@ export function addFirstScreenPreloads(dir) {
   const html = fs.readFileSync(indexFile, 'utf8');
   const scripts = pageScripts(html);
   const chunks = entryChunks(dir, ['ar', 'en']);
-  const fonts = assetAddresses(dir, (name) => FIRST_SCREEN_FONT_FILES.some((font) => name.startsWith(`${font}.`) && name.endsWith('.woff2')));
+  const fonts = assetAddresses(dir, woff2Of(FIRST_SCREEN_FONT_FILES));
   if (fonts.length !== FIRST_SCREEN_FONT_FILES.length) throw new Error(`first screen fonts not found in ${path.join(dir, 'assets')}: ${fonts.join(', ') || 'none'}`);
   const links = [
     ...scripts.map((href) => `<link rel="preload" href="${href}" as="script">`),
@@ -189,7 +192,7 @@ export function addSignedInPreloads(dir, backend = 'local') {
   const then = [
     ...entryChunks(dir, SIGNED_IN_LATER_CHUNKS).map((href) => [href, 'script']),
     ...assetAddresses(dir, (name) => MAP_STYLESHEET.test(name)).map((href) => [href, 'style']),
-    ...assetAddresses(dir, (name) => NEXT_SCREEN_FONT_FILES.some((font) => name.startsWith(`${font}.`) && name.endsWith('.woff2'))).map((href) => [href, 'font']),
+    ...assetAddresses(dir, woff2Of(NEXT_SCREEN_FONT_FILES)).map((href) => [href, 'font']),
   ];
   const indexFile = path.join(dir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
